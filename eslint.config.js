@@ -1,0 +1,49 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Outside services are reached only through src/platform; screens, services and analytics never import
+// a vendor SDK or a device API directly.
+const outsideSdks = [
+  '@react-native-firebase/*',
+  '@react-native-async-storage/async-storage',
+  '@react-native-google-signin/*',
+  '@notifee/*',
+  'clevertap-react-native',
+  'mixpanel-react-native',
+  'react-native-fbsdk-next',
+  'react-native-webview',
+  'react-native-device-info',
+  'react-native-play-install-referrer',
+  'expo-splash-screen',
+  'expo-updates',
+  'expo-notifications',
+  'expo-linking',
+  'expo-status-bar',
+  'expo-crypto',
+  'lottie-react-native',
+];
+const deviceApis = ['Alert', 'AppState', 'BackHandler', 'Linking', 'NativeModules', 'PermissionsAndroid', 'ToastAndroid', 'StatusBar', 'AppRegistry'];
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['**/*.json', 'dist/*', 'node_modules/*', '.sandbox-data/*', 'test-results/*', 'playwright-report/*'] },
+  {
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: outsideSdks, message: 'Outside SDKs are used only inside src/platform.' }],
+          paths: [
+            {
+              name: 'react-native',
+              importNames: deviceApis,
+              message: 'Device APIs are reached through src/platform.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,6 @@
+module.exports = {
+  preset: 'jest-expo/android',
+  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+  setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
+  clearMocks: true,
+};

@@ -1,0 +1,162 @@
+import { randomUUID } from 'node:crypto';
+import type { Ctx } from './context';
+import { getSetting, setSetting } from './db';
+import { invalid } from './errors';
+import { ATTRIBUTION_FIELDS, encodeReferrer, type Campaign } from './referrer';
+import { describe, integer, isPlainObject, oneOf, type JsonObject } from './validate';
+
+export const COLOR_SCHEMES = ['light', 'dark'] as const;
+export const NOTIFICATION_PERMISSIONS = ['undetermined', 'granted', 'denied', 'blocked'] as const;
+/** What the system prompt can leave behind; "undetermined" is only the state before any answer. */
+export const PROMPT_ANSWERS = ['granted', 'denied', 'blocked'] as const;
+
+export interface UpiApp {
+  packageName: string;
+  applicationName: string;
+}
+
+export interface DeviceProfile {
+  apiLevel: number;
+  buildNumber: number;
+  systemVersion: string;
+  model: string;
+  brand: string;
+  carrier: string;
+  colorScheme: (typeof COLOR_SCHEMES)[number];
+  notificationPermission: (typeof NOTIFICATION_PERMISSIONS)[number];
+  upiApps: UpiApp[];
+  installReferrer: string | null;
+  advertisingId: string;
+  limitAdTracking: boolean;
+  locale: string;
+  timeZone: string;
+}
+
+export const DEFAULT_CAMPAIGN: Campaign = {
+  adgroup_name: 'credit-score-25-40-metro',
+  campaign_group_name: 'kredlio-acquisition',
+  campaign_name: 'credit-score-750-india',
+  publisher_platform: 'facebook',
+  utm_source: 'facebook',
+  utm_medium: 'paid_social',
+  utm_campaign: 'credit_score_750',
+  utm_content: 'carousel_score_meter',
+};
+
+export function defaultProfile(): DeviceProfile {
+  return {
+    apiLevel: 34,
+    buildNumber: 100,
+    systemVersion: '14',
+    model: 'Pixel 7',
+    brand: 'google',
+    carrier: 'Jio',
+    colorScheme: 'light',
+    notificationPermission: 'undetermined',
+    upiApps: [
+      { packageName: 'com.phonepe.app', applicationName: 'PhonePe' },
+      { packageName: 'com.google.android.apps.nbu.paisa.user', applicationName: 'Google Pay' },
+      { packageName: 'net.one97.paytm', applicationName: 'Paytm' },
+    ],
+    installReferrer: encodeReferrer(DEFAULT_CAMPAIGN),
+    advertisingId: randomUUID(),
+    limitAdTracking: false,
+    locale: 'en-IN',
+    timeZone: 'Asia/Kolkata',
+  };
+}
+
+const S = 'control';
+const KEY = 'deviceProfile';
+
+export function getProfile(ctx: Ctx): DeviceProfile {
+  return getSetting<DeviceProfile>(ctx.db, KEY) ?? defaultProfile();
+}
+
+export function setProfile(ctx: Ctx, profile: DeviceProfile): void {
+  setSetting(ctx.db, KEY, profile);
+}
+
+function shortText(value: unknown, key: string): string {
+  if (typeof value !== 'string') throw invalid(S, `"${key}" must be text, not ${describe(value)}.`);
+  if (value.length > 200) throw invalid(S, `"${key}" is longer than 200 characters.`);
+  return value;
+}
+
+function upiApps(value: unknown): UpiApp[] {
+  if (!Array.isArray(value)) throw invalid(S, `"upiApps" must be a list of {packageName, applicationName}, not ${describe(value)}.`);
+  return value.map((app, i) => {
+    if (!isPlainObject(app)) throw invalid(S, `"upiApps[${i}]" must be an object {packageName, applicationName}.`);
+    const extra = Object.keys(app).filter((k) => k !== 'packageName' && k !== 'applicationName');
+    if (extra.length) throw invalid(S, `"upiApps[${i}]" has unknown field(s) ${extra.join(', ')}.`);
+    const packageName = shortText(app.packageName, `upiApps[${i}].packageName`);
+    const applicationName = shortText(app.applicationName, `upiApps[${i}].applicationName`);
+    if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(packageName)) {
+      throw invalid(S, `"upiApps[${i}].packageName" "${packageName}" is not an Android package name.`);
+    }
+    if (applicationName.trim() === '') throw invalid(S, `"upiApps[${i}].applicationName" must not be empty.`);
+    return { packageName, applicationName };
+  });
+}
+
+function campaign(value: unknown): Campaign {
+  if (!isPlainObject(value)) throw invalid(S, `"referrerCampaign" must be an object of the eight attribution fields, or null.`);
+  const extra = Object.keys(value).filter((k) => !(ATTRIBUTION_FIELDS as readonly string[]).includes(k));
+  if (extra.length) throw invalid(S, `"referrerCampaign" has unknown field(s) ${extra.join(', ')}; allowed: ${ATTRIBUTION_FIELDS.join(', ')}.`);
+  const out = {} as Campaign;
+  for (const key of ATTRIBUTION_FIELDS) out[key] = value[key] === undefined ? '' : shortText(value[key], `referrerCampaign.${key}`);
+  return out;
+}
+
+/**
+ * Merges a control-API change into the profile. `referrerCampaign` is a convenience for the inspector:
+ * the sandbox encodes it into `installReferrer` (null: the referrer facility fails).
+ */
+export function mergeProfile(current: DeviceProfile, patch: JsonObject): DeviceProfile {
+  const next: DeviceProfile = { ...current, upiApps: [...current.upiApps] };
+  if ('referrerCampaign' in patch && 'installReferrer' in patch) {
+    throw invalid(S, 'Give either "installReferrer" or "referrerCampaign", not both.');
+  }
+  for (const [key, value] of Object.entries(patch)) {
+    switch (key) {
+      case 'apiLevel':
+        next.apiLevel = integer(S, value, key, 21, 99);
+        break;
+      case 'buildNumber':
+        next.buildNumber = integer(S, value, key, 0, 2_100_000_000);
+        break;
+      case 'systemVersion':
+      case 'model':
+      case 'brand':
+      case 'carrier':
+      case 'advertisingId':
+      case 'locale':
+      case 'timeZone':
+        next[key] = shortText(value, key);
+        break;
+      case 'colorScheme':
+        next.colorScheme = oneOf(S, value, key, COLOR_SCHEMES);
+        break;
+      case 'notificationPermission':
+        next.notificationPermission = oneOf(S, value, key, NOTIFICATION_PERMISSIONS);
+        break;
+      case 'upiApps':
+        next.upiApps = upiApps(value);
+        break;
+      case 'installReferrer':
+        if (value !== null && typeof value !== 'string') throw invalid(S, `"installReferrer" must be text or null, not ${describe(value)}.`);
+        next.installReferrer = value;
+        break;
+      case 'referrerCampaign':
+        next.installReferrer = value === null ? null : encodeReferrer(campaign(value));
+        break;
+      case 'limitAdTracking':
+        if (typeof value !== 'boolean') throw invalid(S, `"limitAdTracking" must be true or false, not ${describe(value)}.`);
+        next.limitAdTracking = value;
+        break;
+      default:
+        throw invalid(S, `Unknown device profile field "${key}".`);
+    }
+  }
+  return next;
+}

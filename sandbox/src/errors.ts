@@ -1,0 +1,18 @@
+/** A failed request: the status and the `{error: {code, message}}` body it is answered with. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function invalid(service: string, message: string): ApiError {
+  return new ApiError(400, `${service}/invalid-argument`, message);
+}
+
+export function errorBody(code: string, message: string) {
+  return { error: { code, message } };
+}

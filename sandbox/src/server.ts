@@ -1,0 +1,387 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { appendBatch, listCalls } from './analytics';
+import { accountForToken, bearerToken, confirmPhoneSignIn, sessionAccount, smsOutbox, startPhoneSignIn } from './auth';
+import { getDecryptionData, optInGupShup } from './backend';
+import type { Ctx, EventName } from './context';
+import * as control from './control';
+import { openDb, type Db } from './db';
+import { PROMPT_ANSWERS, getProfile, mergeProfile, setProfile } from './device';
+import { ApiError, errorBody } from './errors';
+import { inspectorPage } from './inspector';
+import { getOutages, setOutages, type OutageName } from './outages';
+import { getTemplate, replaceTemplate } from './remoteConfig';
+import { callerAdd, callerGet, callerList, callerUpdate, collectionName, documentId, fieldsOf, type Caller } from './store';
+import { bodyObject, oneOf, onlyKeys } from './validate';
+
+export interface SandboxOptions {
+  port?: number;
+  host?: string;
+  /** A SQLite file, or ':memory:' (the default) for a sandbox that forgets everything on close. */
+  dbPath?: string;
+  /** The clock, in epoch milliseconds; tests move it to reach code expiry and send windows. */
+  now?: () => number;
+}
+
+export interface Sandbox {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const BODY_LIMIT = 1024 * 1024;
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+  'Access-Control-Max-Age': '600',
+};
+
+interface Call {
+  params: Record<string, string>;
+  query: URLSearchParams;
+  headers: IncomingMessage['headers'];
+  body: unknown;
+}
+
+interface Reply {
+  status: number;
+  body: unknown;
+}
+
+interface Route {
+  method: string;
+  path: string;
+  /** Error-code prefix for problems with the request itself. */
+  service: string;
+  outage?: OutageName;
+  /** Routes that take no body ignore whatever is sent. */
+  noBody?: boolean;
+  handle(ctx: Ctx, call: Call): Reply;
+}
+
+const ok = (body: unknown): Reply => ({ status: 200, body });
+
+const OUTAGE_SERVICE: Record<OutageName, string> = {
+  'remote-config': 'remote-config',
+  store: 'firestore',
+  auth: 'auth',
+  optInGupShup: 'functions',
+  getDecryptionData: 'functions',
+  analytics: 'analytics',
+  'dynamic-links': 'dynamic-links',
+};
+
+function caller(ctx: Ctx, headers: IncomingMessage['headers']): Caller {
+  if (headers.authorization === undefined) return null;
+  const token = bearerToken(headers.authorization);
+  const account = token ? accountForToken(ctx, token) : null;
+  if (!account) throw new ApiError(401, 'firestore/unauthenticated', 'The request does not have valid authentication credentials for the operation.');
+  return account.uid;
+}
+
+const ROUTES: Route[] = [
+  { method: 'POST', path: '/auth/phone/start', service: 'auth', outage: 'auth', handle: (ctx, c) => ok(startPhoneSignIn(ctx, c.body)) },
+  {
+    method: 'POST',
+    path: '/auth/phone/confirm',
+    service: 'auth',
+    outage: 'auth',
+    handle: (ctx, c) => {
+      const result = confirmPhoneSignIn(ctx, c.body);
+      return result.ok ? ok(result.value) : { status: result.status, body: result.body };
+    },
+  },
+  { method: 'GET', path: '/auth/session', service: 'auth', outage: 'auth', handle: (ctx, c) => ok(sessionAccount(ctx, c.headers.authorization)) },
+
+  {
+    method: 'GET',
+    path: '/store/:collection',
+    service: 'firestore',
+    outage: 'store',
+    handle: (ctx, c) => ok(callerList(ctx, caller(ctx, c.headers), collectionName(c.params.collection))),
+  },
+  {
+    method: 'POST',
+    path: '/store/:collection',
+    service: 'firestore',
+    outage: 'store',
+    handle: (ctx, c) => {
+      const collection = collectionName(c.params.collection);
+      return { status: 201, body: callerAdd(ctx, caller(ctx, c.headers), collection, fieldsOf(c.body)) };
+    },
+  },
+  {
+    method: 'GET',
+    path: '/store/:collection/:id',
+    service: 'firestore',
+    outage: 'store',
+    handle: (ctx, c) => ok(callerGet(ctx, caller(ctx, c.headers), collectionName(c.params.collection), documentId(c.params.id))),
+  },
+  {
+    method: 'PATCH',
+    path: '/store/:collection/:id',
+    service: 'firestore',
+    outage: 'store',
+    handle: (ctx, c) => {
+      const collection = collectionName(c.params.collection);
+      const id = documentId(c.params.id);
+      return ok(callerUpdate(ctx, caller(ctx, c.headers), collection, id, fieldsOf(c.body)));
+    },
+  },
+
+  { method: 'GET', path: '/remote-config', service: 'remote-config', outage: 'remote-config', handle: (ctx) => ok(getTemplate(ctx)) },
+  { method: 'GET', path: '/device/profile', service: 'device', handle: (ctx) => ok(getProfile(ctx)) },
+  {
+    method: 'POST',
+    path: '/device/notification-permission',
+    service: 'device',
+    handle: (ctx, c) => {
+      const obj = bodyObject('device', c.body);
+      onlyKeys('device', obj, ['state']);
+      const profile = mergeProfile(getProfile(ctx), { notificationPermission: oneOf('device', obj.state, 'state', PROMPT_ANSWERS) });
+      setProfile(ctx, profile);
+      return ok(profile);
+    },
+  },
+  { method: 'GET', path: '/dynamic-links/initial', service: 'dynamic-links', outage: 'dynamic-links', handle: (ctx) => ok(control.takeInitialLink(ctx)) },
+
+  {
+    method: 'POST',
+    path: '/functions/optInGupShup',
+    service: 'functions',
+    outage: 'optInGupShup',
+    noBody: true,
+    handle: (ctx, c) => ok(optInGupShup(ctx, c.query.get('phone'))),
+  },
+  {
+    method: 'POST',
+    path: '/functions/getDecryptionData',
+    service: 'functions',
+    outage: 'getDecryptionData',
+    handle: (ctx, c) => ok(getDecryptionData(ctx, c.body)),
+  },
+  { method: 'POST', path: '/analytics/batch', service: 'analytics', outage: 'analytics', handle: (ctx, c) => ok(appendBatch(ctx, c.body)) },
+
+  { method: 'POST', path: '/control/reset', service: 'control', noBody: true, handle: (ctx) => ok(control.reset(ctx)) },
+  { method: 'POST', path: '/control/seed', service: 'control', handle: (ctx, c) => ok(control.seedScenario(ctx, c.body)) },
+  { method: 'GET', path: '/control/state', service: 'control', handle: (ctx) => ok(control.state(ctx)) },
+  { method: 'GET', path: '/control/sms', service: 'control', handle: (ctx) => ok({ sms: smsOutbox(ctx) }) },
+  { method: 'GET', path: '/control/analytics', service: 'control', handle: (ctx) => ok({ calls: listCalls(ctx) }) },
+  {
+    method: 'PUT',
+    path: '/control/app-config/:id',
+    service: 'control',
+    handle: (ctx, c) => ok(control.putAppConfig(ctx, documentId(c.params.id), c.body)),
+  },
+  {
+    method: 'DELETE',
+    path: '/control/app-config/:id',
+    service: 'control',
+    noBody: true,
+    handle: (ctx, c) => ok(control.removeAppConfig(ctx, documentId(c.params.id))),
+  },
+  {
+    method: 'PUT',
+    path: '/control/remote-config',
+    service: 'control',
+    handle: (ctx, c) => {
+      const obj = bodyObject('control', c.body);
+      onlyKeys('control', obj, ['values']);
+      return ok(replaceTemplate(ctx, obj.values));
+    },
+  },
+  { method: 'PUT', path: '/control/device-profile', service: 'control', handle: (ctx, c) => ok(control.putDeviceProfile(ctx, c.body)) },
+  { method: 'PUT', path: '/control/dynamic-link', service: 'control', handle: (ctx, c) => ok(control.putDynamicLink(ctx, c.body)) },
+  { method: 'POST', path: '/control/open-link', service: 'control', handle: (ctx, c) => ok(control.openLink(ctx, c.body)) },
+  { method: 'GET', path: '/control/outages', service: 'control', handle: (ctx) => ok(getOutages(ctx)) },
+  { method: 'PUT', path: '/control/outages', service: 'control', handle: (ctx, c) => ok(setOutages(ctx, c.body)) },
+];
+
+/** Paths served outside the JSON route table, listed so a wrong method there gets 405. */
+const SPECIAL_PATHS: Record<string, string> = { '/': 'GET', '/events': 'GET' };
+
+function matchPath(pattern: string, path: string): Record<string, string> | null {
+  const want = pattern.split('/');
+  const have = path.split('/');
+  if (want.length !== have.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < want.length; i++) {
+    if (want[i].startsWith(':')) {
+      if (have[i] === '') return null;
+      try {
+        params[want[i].slice(1)] = decodeURIComponent(have[i]);
+      } catch {
+        throw new ApiError(400, 'sandbox/invalid-argument', `The path segment "${have[i]}" has a malformed percent escape.`);
+      }
+    } else if (want[i] !== have[i]) {
+      return null;
+    }
+  }
+  return params;
+}
+
+function readBody(req: IncomingMessage): Promise<{ text: string; tooLarge: boolean }> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= BODY_LIMIT) chunks.push(chunk);
+    });
+    req.on('end', () => resolve({ text: Buffer.concat(chunks).toString('utf8'), tooLarge: size > BODY_LIMIT }));
+    req.on('error', reject);
+  });
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown, extra: Record<string, string> = {}): void {
+  const payload = JSON.stringify(body);
+  res.writeHead(status, {
+    ...CORS,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(payload),
+    'Cache-Control': 'no-store',
+    ...extra,
+  });
+  res.end(payload);
+}
+
+const sendError = (res: ServerResponse, error: ApiError, extra?: Record<string, string>) => sendJson(res, error.status, errorBody(error.code, error.message), extra);
+
+class EventHub {
+  private readonly clients = new Set<ServerResponse>();
+
+  attach(req: IncomingMessage, res: ServerResponse): void {
+    res.writeHead(200, { ...CORS, 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-store', Connection: 'keep-alive' });
+    res.write('retry: 2000\n: connected\n\n');
+    this.clients.add(res);
+    // Comments keep proxies and the browser from timing out an idle stream.
+    const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), 15_000);
+    keepAlive.unref();
+    req.on('close', () => {
+      clearInterval(keepAlive);
+      this.clients.delete(res);
+    });
+  }
+
+  broadcast(event: EventName, data: unknown): void {
+    const frame = `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
+    for (const client of this.clients) client.write(frame);
+  }
+
+  closeAll(): void {
+    for (const client of this.clients) client.end();
+    this.clients.clear();
+  }
+}
+
+async function handle(db: Db, now: () => number, hub: EventHub, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const method = req.method ?? 'GET';
+  const url = new URL(req.url ?? '/', 'http://sandbox');
+  const path = url.pathname.length > 1 ? url.pathname.replace(/\/+$/, '') : url.pathname;
+
+  if (method === 'OPTIONS') {
+    res.writeHead(204, CORS);
+    res.end();
+    return;
+  }
+
+  let route: Route | undefined;
+  let params: Record<string, string> | null = null;
+  const allowed = new Set<string>();
+  if (SPECIAL_PATHS[path]) allowed.add(SPECIAL_PATHS[path]);
+  for (const candidate of ROUTES) {
+    const match = matchPath(candidate.path, path);
+    if (!match) continue;
+    allowed.add(candidate.method);
+    if (candidate.method === method && !route) {
+      route = candidate;
+      params = match;
+    }
+  }
+
+  if (!route) {
+    if (SPECIAL_PATHS[path] === method) {
+      if (path === '/events') return hub.attach(req, res);
+      const page = inspectorPage();
+      res.writeHead(200, { ...CORS, 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': Buffer.byteLength(page), 'Cache-Control': 'no-store' });
+      res.end(page);
+      return;
+    }
+    req.resume();
+    if (allowed.size === 0) return sendError(res, new ApiError(404, 'sandbox/not-found', `No endpoint at ${path}.`));
+    const allow = [...allowed].join(', ');
+    return sendError(res, new ApiError(405, 'sandbox/method-not-allowed', `${method} is not allowed on ${path}; use ${allow}.`), { Allow: allow });
+  }
+
+  const { text, tooLarge } = await readBody(req);
+  if (tooLarge) return sendError(res, new ApiError(413, 'sandbox/payload-too-large', `The request body is larger than ${BODY_LIMIT} bytes.`));
+
+  const pending: { event: EventName; data: unknown }[] = [];
+  const ctx: Ctx = { db, nowMs: now, emit: (event, data) => pending.push({ event, data }) };
+
+  if (route.outage && getOutages(ctx)[route.outage]) {
+    const service = OUTAGE_SERVICE[route.outage];
+    return sendError(res, new ApiError(503, `${service}/unavailable`, `The service is currently unavailable (simulated outage of "${route.outage}").`));
+  }
+
+  let body: unknown;
+  if (!route.noBody && text.trim() !== '') {
+    try {
+      body = JSON.parse(text);
+    } catch (error) {
+      return sendError(res, new ApiError(400, `${route.service}/invalid-argument`, `The request body is not valid JSON: ${(error as Error).message}.`));
+    }
+  }
+
+  const call: Call = { params: params ?? {}, query: url.searchParams, headers: req.headers, body };
+  const chosen = route;
+  // One transaction per request: a failing request leaves nothing behind.
+  const reply = db.transaction(() => chosen.handle(ctx, call))();
+  for (const { event, data } of pending) hub.broadcast(event, data);
+  sendJson(res, reply.status, reply.body);
+}
+
+export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
+  const db = openDb(opts.dbPath ?? ':memory:');
+  const now = opts.now ?? Date.now;
+  db.transaction(() => control.seedIfNew({ db, nowMs: now, emit: () => undefined }))();
+  const hub = new EventHub();
+
+  const server = createServer((req, res) => {
+    handle(db, now, hub, req, res).catch((error: unknown) => {
+      if (res.headersSent) return res.destroy();
+      if (error instanceof ApiError) return sendError(res, error);
+      console.error('sandbox: unexpected failure', error);
+      sendError(res, new ApiError(500, 'sandbox/internal', `The sandbox failed: ${(error as Error)?.message ?? String(error)}.`));
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  let closed: Promise<void> | undefined;
+
+  return {
+    url: `http://${host}:${address.port}`,
+    port: address.port,
+    close() {
+      closed ??= new Promise<void>((resolve, reject) => {
+        hub.closeAll();
+        server.close((error) => {
+          db.close();
+          if (error) reject(error);
+          else resolve();
+        });
+        server.closeAllConnections();
+      });
+      return closed;
+    },
+  };
+}

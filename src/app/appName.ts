@@ -1,0 +1,1 @@
+export const appName = { name: 'Kredlio', displayName: 'Kredlio' } as const;

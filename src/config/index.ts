@@ -1,0 +1,78 @@
+// Settings come from the build's environment (EXPO_PUBLIC_… variables are inlined by the bundler, so each
+// must be read by its literal name). Every default points at the local sandbox.
+
+const sandboxUrl = stripSlash(process.env.EXPO_PUBLIC_SANDBOX_URL || 'http://127.0.0.1:8787');
+
+function stripSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+export interface Settings {
+  /** Base of the sandbox cloud that the web bindings talk to. */
+  sandboxUrl: string;
+  /** Sign-in service base URL. */
+  authUrl: string;
+  /** Document store base URL. */
+  storeUrl: string;
+  /** Remote configuration base URL. */
+  remoteConfigUrl: string;
+  /** Analytics collector base URL (stands in for the vendors' endpoints). */
+  analyticsUrl: string;
+  /** Device facts of the simulated device (web binding only). */
+  deviceUrl: string;
+  optInGupShupUrl: string;
+  getDecryptionDataUrl: string;
+  checkTransactionByPhoneUrl: string;
+  createTransactionUrl: string;
+  getTransactionStatusUrl: string;
+  createOrderBilldeskUrl: string;
+  createTransactionEasebuzzUrl: string;
+  getCrifReportUrl: string;
+  verifyCrifAnswerUrl: string;
+  getExperianReportUrl: string;
+  verifyExperianMaskedMobileUrl: string;
+  sendFbConversionApiEventUrl: string;
+  scoreWebAppUrl: string;
+  dynamicLinkPrefix: string;
+  storeListingUrl: string;
+  mixpanelToken: string;
+  behaviourAnalyticsProjectId: string;
+  googleOAuthWebClientId: string;
+  billDeskMerchantId: string;
+  billDeskReturnUrl: string;
+}
+
+const fn = (name: string) => `${sandboxUrl}/functions/${name}`;
+
+export const settings: Settings = {
+  sandboxUrl,
+  authUrl: stripSlash(process.env.EXPO_PUBLIC_AUTH_URL || sandboxUrl),
+  storeUrl: stripSlash(process.env.EXPO_PUBLIC_STORE_URL || sandboxUrl),
+  remoteConfigUrl: stripSlash(process.env.EXPO_PUBLIC_REMOTE_CONFIG_URL || sandboxUrl),
+  analyticsUrl: stripSlash(process.env.EXPO_PUBLIC_ANALYTICS_URL || sandboxUrl),
+  deviceUrl: stripSlash(process.env.EXPO_PUBLIC_DEVICE_URL || sandboxUrl),
+  optInGupShupUrl: process.env.EXPO_PUBLIC_OPT_IN_GUPSHUP_URL || fn('optInGupShup'),
+  getDecryptionDataUrl: process.env.EXPO_PUBLIC_GET_DECRYPTION_DATA_URL || fn('getDecryptionData'),
+  checkTransactionByPhoneUrl: process.env.EXPO_PUBLIC_CHECK_TRANSACTION_BY_PHONE_URL || fn('checkTransactionByPhone'),
+  createTransactionUrl: process.env.EXPO_PUBLIC_CREATE_TRANSACTION_URL || fn('createTransaction'),
+  getTransactionStatusUrl: process.env.EXPO_PUBLIC_GET_TRANSACTION_STATUS_URL || fn('getTransactionStatus'),
+  createOrderBilldeskUrl: process.env.EXPO_PUBLIC_CREATE_ORDER_BILLDESK_URL || fn('createOrderBilldesk'),
+  createTransactionEasebuzzUrl:
+    process.env.EXPO_PUBLIC_CREATE_TRANSACTION_EASEBUZZ_URL || fn('createTransactionEasebuzz'),
+  getCrifReportUrl: process.env.EXPO_PUBLIC_GET_CRIF_REPORT_URL || fn('getCrifReport'),
+  verifyCrifAnswerUrl: process.env.EXPO_PUBLIC_VERIFY_CRIF_ANSWER_URL || fn('verifyCrifAnswer'),
+  getExperianReportUrl: process.env.EXPO_PUBLIC_GET_EXPERIAN_REPORT_URL || fn('getExperianReport'),
+  verifyExperianMaskedMobileUrl:
+    process.env.EXPO_PUBLIC_VERIFY_EXPERIAN_MASKED_MOBILE_URL || fn('verifyExperianMaskedMobile'),
+  sendFbConversionApiEventUrl:
+    process.env.EXPO_PUBLIC_SEND_FB_CONVERSION_API_EVENT_URL || fn('sendFbConversionApiEvent'),
+  scoreWebAppUrl: stripSlash(process.env.EXPO_PUBLIC_SCORE_WEB_APP_URL || 'http://127.0.0.1:8788'),
+  dynamicLinkPrefix: process.env.EXPO_PUBLIC_DYNAMIC_LINK_PREFIX || 'https://kredlio.page.link',
+  storeListingUrl:
+    process.env.EXPO_PUBLIC_STORE_LISTING_URL || 'https://play.google.com/store/apps/details?id=com.tessaly.score',
+  mixpanelToken: process.env.EXPO_PUBLIC_MIXPANEL_TOKEN || '0123456789abcdef0123456789abcdef',
+  behaviourAnalyticsProjectId: process.env.EXPO_PUBLIC_BEHAVIOUR_ANALYTICS_PROJECT_ID || 'kredlio0001',
+  googleOAuthWebClientId: process.env.EXPO_PUBLIC_GOOGLE_OAUTH_WEB_CLIENT_ID || 'sandbox-web-client-id',
+  billDeskMerchantId: process.env.EXPO_PUBLIC_BILLDESK_MERCHANT_ID || 'SANDBOXMID',
+  billDeskReturnUrl: process.env.EXPO_PUBLIC_BILLDESK_RETURN_URL || `${sandboxUrl}/billdesk/return`,
+};

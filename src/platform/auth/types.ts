@@ -1,0 +1,18 @@
+/** The signed-in account as the sign-in service gives it. */
+export interface Account {
+  uid: string;
+  /** International form, "+91" and ten digits. */
+  phoneNumber: string;
+}
+
+/** Handle of a started phone sign-in; confirming it with the SMS code signs the account in. */
+export interface PhoneConfirmation {
+  verificationId: string;
+  confirm(code: string): Promise<Account>;
+}
+
+export interface AuthFacility {
+  /** Delivers the current state at once (asynchronously), then every change. Returns the unsubscribe. */
+  onAuthStateChanged(listener: (account: Account | null) => void): () => void;
+  signInWithPhoneNumber(phoneNumber: string): Promise<PhoneConfirmation>;
+}

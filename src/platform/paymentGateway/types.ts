@@ -1,0 +1,14 @@
+/** A UPI app installed on the phone. Further fields travel unchanged to the score web app. */
+export interface UpiApp {
+  packageName: string;
+  applicationName: string;
+  [extra: string]: unknown;
+}
+
+/** The app's own Android module around the payment gateway's UPI intent flow. */
+export interface PaymentGatewayFacility {
+  /** Calls back once with the UPI apps installed on the phone (possibly none). */
+  getUpiApps(callback: (apps: UpiApp[]) => void): void;
+  /** Hands a prepared payment to a UPI app; "PHONEPE_INTENT_COMPLETED" when the intent ran to its end. */
+  startPayment(base64: string, checksum: string, packageName: string): Promise<string>;
+}

@@ -1,0 +1,281 @@
+import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+
+import { systemUi, type ShownAlert } from './systemUi';
+
+const useSystemUi = () => useSyncExternalStore(systemUi.subscribe, systemUi.get);
+
+function Clock() {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const t = setInterval(() => setNow(new Date()), 15000);
+    return () => clearInterval(t);
+  }, []);
+  return <span>{now.toLocaleTimeString('en-IN', { hour: '2-digit', minute: '2-digit', hour12: false })}</span>;
+}
+
+function useFrameSize() {
+  const measure = () => {
+    const phoneSized = window.innerWidth <= 500;
+    return phoneSized
+      ? { width: window.innerWidth, height: window.innerHeight, framed: false }
+      : { width: 412, height: Math.min(915, window.innerHeight - 32), framed: true };
+  };
+  const [size, setSize] = useState(measure);
+  useEffect(() => {
+    const onResize = () => setSize(measure());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
+}
+
+const font = 'Roboto, "Segoe UI", system-ui, sans-serif';
+
+function AlertDialog({ alert }: { alert: ShownAlert }) {
+  return (
+    <div
+      style={styles.scrim}
+      data-testid="system-alert-scrim"
+      onClick={(e) => {
+        if (e.target === e.currentTarget && alert.cancelable) systemUi.pressAlertButton(alert.id, null);
+      }}
+    >
+      <div role="alertdialog" aria-label={alert.title} data-testid="system-alert" style={styles.dialog}>
+        <div style={styles.dialogTitle}>{alert.title}</div>
+        {alert.message ? <div style={styles.dialogMessage}>{alert.message}</div> : null}
+        <div style={styles.dialogButtons}>
+          {alert.buttons.map((b, i) => (
+            <button
+              key={i}
+              type="button"
+              style={styles.dialogButton}
+              onClick={() => systemUi.pressAlertButton(alert.id, b)}
+            >
+              {b.text}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function Launcher() {
+  return (
+    <div style={styles.launcher} data-testid="launcher">
+      <button type="button" aria-label="Open Kredlio" style={styles.appIcon} onClick={() => systemUi.openApp()}>
+        <span style={styles.appIconGlyph}>K</span>
+      </button>
+      <span style={styles.appIconLabel}>Kredlio</span>
+    </div>
+  );
+}
+
+function ForeignApp({ url }: { url: string }) {
+  const store = url.includes('play.google.com');
+  return (
+    <div style={styles.foreign} data-testid="foreign-app" aria-label={store ? 'Google Play' : 'Opened address'}>
+      <div style={styles.foreignBar}>{store ? 'Google Play' : 'Browser'}</div>
+      <div style={{ padding: 20 }}>
+        <div style={{ fontSize: 18, fontWeight: 600, marginBottom: 8 }}>{store ? 'Kredlio' : 'Opened address'}</div>
+        <div style={{ fontSize: 13, color: '#555', wordBreak: 'break-all' }} data-testid="foreign-app-url">
+          {url}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The simulated Android phone around the app: status bar, system layers, navigation bar. */
+export function DeviceShell({ children }: { children: ReactNode }) {
+  const ui = useSystemUi();
+  const size = useFrameSize();
+  const dark = ui.statusBar.content === 'light';
+  return (
+    <div style={styles.page}>
+      <div
+        data-testid="device"
+        style={{ ...styles.frame, width: size.width, height: size.height, ...(size.framed ? styles.framed : null) }}
+      >
+        <div
+          data-testid="device-status-bar"
+          data-content={ui.statusBar.content}
+          style={{ ...styles.statusBar, background: ui.statusBar.backgroundColor, color: dark ? '#FFF' : '#111' }}
+        >
+          <Clock />
+          <span aria-hidden>▲ ◢ ▮</span>
+        </div>
+        <div style={styles.screen}>
+          {ui.phase !== 'exited' ? (
+            <div style={{ ...styles.appArea, visibility: ui.phase === 'running' ? 'visible' : 'hidden' }}>
+              {children}
+              {ui.launchScreenVisible ? (
+                <div style={styles.launchScreen} data-testid="launch-screen" aria-label="Kredlio is starting">
+                  <span style={styles.launchMark}>Kredlio</span>
+                </div>
+              ) : null}
+            </div>
+          ) : null}
+          {ui.phase !== 'running' ? <Launcher /> : null}
+          {ui.foreignApp ? <ForeignApp url={ui.foreignApp.url} /> : null}
+          {ui.toasts.map((t) => (
+            <div key={t.id} role="status" data-testid="toast" style={styles.toast}>
+              {t.message}
+            </div>
+          ))}
+          {ui.alerts.length > 0 ? <AlertDialog alert={ui.alerts[ui.alerts.length - 1]} /> : null}
+        </div>
+        <div style={styles.navBar}>
+          <button
+            type="button"
+            aria-label="Back"
+            data-testid="device-back"
+            style={styles.navButton}
+            onClick={() => systemUi.pressBack()}
+          >
+            ◁
+          </button>
+          <button
+            type="button"
+            aria-label="Home"
+            data-testid="device-home"
+            style={styles.navButton}
+            onClick={() => systemUi.pressHome()}
+          >
+            ○
+          </button>
+          <button type="button" aria-label="Recents" style={styles.navButton} disabled>
+            □
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const styles: Record<string, CSSProperties> = {
+  page: {
+    position: 'fixed',
+    inset: 0,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    background: '#1E2430',
+    fontFamily: font,
+  },
+  frame: { display: 'flex', flexDirection: 'column', overflow: 'hidden', background: '#000', position: 'relative' },
+  framed: { borderRadius: 28, border: '8px solid #0B0B0B', boxShadow: '0 12px 40px rgba(0,0,0,0.5)' },
+  statusBar: {
+    height: 24,
+    flex: '0 0 24px',
+    display: 'flex',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    padding: '0 14px',
+    fontSize: 12,
+    fontWeight: 500,
+  },
+  screen: { flex: 1, position: 'relative', overflow: 'hidden', background: '#FFF' },
+  appArea: { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' },
+  launchScreen: {
+    position: 'absolute',
+    inset: 0,
+    zIndex: 10000,
+    background: '#FFFFFF',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  launchMark: { color: '#008EFF', fontSize: 36, fontWeight: 700, letterSpacing: 0.5 },
+  launcher: {
+    position: 'absolute',
+    inset: 0,
+    zIndex: 10001,
+    background: 'linear-gradient(180deg, #2B5876 0%, #4E4376 100%)',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  appIcon: {
+    width: 64,
+    height: 64,
+    borderRadius: 18,
+    border: 'none',
+    background: '#008EFF',
+    cursor: 'pointer',
+    boxShadow: '0 4px 10px rgba(0,0,0,0.3)',
+  },
+  appIconGlyph: { color: '#FFF', fontSize: 30, fontWeight: 700 },
+  appIconLabel: { color: '#FFF', fontSize: 13 },
+  foreign: { position: 'absolute', inset: 0, zIndex: 10002, background: '#FFF' },
+  foreignBar: {
+    height: 56,
+    display: 'flex',
+    alignItems: 'center',
+    padding: '0 16px',
+    fontSize: 18,
+    fontWeight: 600,
+    background: '#F1F3F4',
+  },
+  toast: {
+    position: 'absolute',
+    left: '50%',
+    bottom: 56,
+    transform: 'translateX(-50%)',
+    zIndex: 10003,
+    background: 'rgba(40,40,40,0.92)',
+    color: '#FFF',
+    padding: '10px 16px',
+    borderRadius: 20,
+    fontSize: 14,
+    maxWidth: '80%',
+    textAlign: 'center',
+  },
+  scrim: {
+    position: 'absolute',
+    inset: 0,
+    zIndex: 10004,
+    background: 'rgba(0,0,0,0.45)',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialog: {
+    background: '#FFF',
+    borderRadius: 8,
+    width: '82%',
+    padding: '20px 20px 8px',
+    boxShadow: '0 8px 24px rgba(0,0,0,0.35)',
+  },
+  dialogTitle: { fontSize: 18, fontWeight: 600, color: '#1B1B1B', marginBottom: 10 },
+  dialogMessage: { fontSize: 15, color: '#444', lineHeight: '21px', marginBottom: 8 },
+  dialogButtons: { display: 'flex', justifyContent: 'flex-end', gap: 4, marginTop: 8 },
+  dialogButton: {
+    background: 'transparent',
+    border: 'none',
+    color: '#008EFF',
+    fontSize: 15,
+    fontWeight: 600,
+    padding: '10px 12px',
+    cursor: 'pointer',
+  },
+  navBar: {
+    height: 48,
+    flex: '0 0 48px',
+    display: 'flex',
+    justifyContent: 'space-around',
+    alignItems: 'center',
+    background: '#000',
+  },
+  navButton: {
+    background: 'transparent',
+    border: 'none',
+    color: '#EEE',
+    fontSize: 20,
+    width: 64,
+    height: 44,
+    cursor: 'pointer',
+  },
+};

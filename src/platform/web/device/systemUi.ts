@@ -1,0 +1,124 @@
+import type { AlertButton, AppStateStatus } from '../../system/types';
+
+export interface ShownAlert {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+  cancelable: boolean;
+}
+
+export interface ShownToast {
+  id: number;
+  message: string;
+}
+
+export type AppPhase = 'running' | 'background' | 'exited';
+
+export interface SystemUiState {
+  launchScreenVisible: boolean;
+  phase: AppPhase;
+  alerts: ShownAlert[];
+  toasts: ShownToast[];
+  /** Another app in front of ours, opened through an address. */
+  foreignApp: { url: string } | null;
+  statusBar: { content: 'light' | 'dark'; backgroundColor: string };
+}
+
+let state: SystemUiState = {
+  launchScreenVisible: true,
+  phase: 'running',
+  alerts: [],
+  toasts: [],
+  foreignApp: null,
+  statusBar: { content: 'dark', backgroundColor: '#FFFFFF' },
+};
+let nextId = 1;
+const listeners = new Set<() => void>();
+const appStateListeners = new Set<(s: AppStateStatus) => void>();
+const backHandlers: (() => boolean)[] = [];
+
+function set(patch: Partial<SystemUiState>) {
+  state = { ...state, ...patch };
+  listeners.forEach((l) => l());
+}
+
+export const systemUi = {
+  get: () => state,
+  subscribe(listener: () => void) {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+
+  hideLaunchScreen: () => set({ launchScreenVisible: false }),
+
+  showAlert(alert: Omit<ShownAlert, 'id'>) {
+    set({ alerts: [...state.alerts, { ...alert, id: nextId++ }] });
+  },
+  /** Closes the alert, then runs the button's action, as the platform does. */
+  pressAlertButton(id: number, button: AlertButton | null) {
+    set({ alerts: state.alerts.filter((a) => a.id !== id) });
+    button?.onPress?.();
+  },
+
+  showToast(message: string, durationMs: number) {
+    const id = nextId++;
+    set({ toasts: [...state.toasts, { id, message }] });
+    setTimeout(() => set({ toasts: state.toasts.filter((t) => t.id !== id) }), durationMs);
+  },
+
+  setStatusBar: (statusBar: SystemUiState['statusBar']) => set({ statusBar }),
+
+  appState: (): AppStateStatus => (state.phase === 'running' ? 'active' : 'background'),
+  onAppState(listener: (s: AppStateStatus) => void) {
+    appStateListeners.add(listener);
+    return () => appStateListeners.delete(listener);
+  },
+  onBack(handler: () => boolean) {
+    backHandlers.push(handler);
+    return () => {
+      const i = backHandlers.lastIndexOf(handler);
+      if (i >= 0) backHandlers.splice(i, 1);
+    };
+  },
+
+  openForeignApp: (url: string) => set({ foreignApp: { url } }),
+
+  exitApp() {
+    const wasActive = state.phase === 'running';
+    set({ phase: 'exited', alerts: [], toasts: [] });
+    if (wasActive) appStateListeners.forEach((l) => l('background'));
+  },
+
+  /** The navigation bar's Back key. */
+  pressBack() {
+    const top = state.alerts[state.alerts.length - 1];
+    if (top) {
+      if (top.cancelable) systemUi.pressAlertButton(top.id, null);
+      return;
+    }
+    if (state.foreignApp) return set({ foreignApp: null });
+    if (state.phase !== 'running' || state.launchScreenVisible) return;
+    for (let i = backHandlers.length - 1; i >= 0; i--) if (backHandlers[i]()) return;
+    systemUi.exitApp();
+  },
+
+  /** The navigation bar's Home key: our app goes to the background, the launcher shows. */
+  pressHome() {
+    const wasActive = state.phase === 'running';
+    set({ foreignApp: null, phase: state.phase === 'exited' ? 'exited' : 'background' });
+    if (wasActive) appStateListeners.forEach((l) => l('background'));
+  },
+
+  /** The app's icon on the launcher: back to the foreground, or a fresh process after an exit. */
+  openApp() {
+    if (state.phase === 'exited') {
+      window.location.reload();
+      return;
+    }
+    if (state.phase === 'background') {
+      set({ phase: 'running', foreignApp: null });
+      appStateListeners.forEach((l) => l('active'));
+    }
+  },
+};

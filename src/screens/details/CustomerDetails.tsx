@@ -1,0 +1,5 @@
+import { Placeholder } from '../Placeholder';
+
+export function CustomerDetails() {
+  return <Placeholder route="CustomerDetails" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '../Placeholder';
+
+export function VerifyMobile() {
+  return <Placeholder route="VerifyMobile" />;
+}

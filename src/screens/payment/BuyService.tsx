@@ -1,0 +1,5 @@
+import { Placeholder } from '../Placeholder';
+
+export function BuyService() {
+  return <Placeholder route="BuyService" />;
+}

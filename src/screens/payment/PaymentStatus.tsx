@@ -1,0 +1,5 @@
+import { Placeholder } from '../Placeholder';
+
+export function PaymentStatus() {
+  return <Placeholder route="PaymentStatus" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '../Placeholder';
+
+export function ErrorScreen() {
+  return <Placeholder route="Error" />;
+}

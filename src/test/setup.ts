@@ -1,0 +1,12 @@
+import { installPlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+
+declare global {
+  // Fresh fake bindings for every test; tests reach them through `fakePlatform()`.
+  var __fakePlatform: FakePlatform;
+}
+
+beforeEach(() => {
+  globalThis.__fakePlatform = createFakePlatform();
+  installPlatform(globalThis.__fakePlatform);
+});

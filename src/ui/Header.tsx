@@ -1,0 +1,62 @@
+import type { StackHeaderProps } from '@react-navigation/stack';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { Theme } from './theme';
+
+const SLOT = 48;
+
+export function BackArrow() {
+  return (
+    <Svg width={32} height={32} viewBox="0 0 32 32" fill="none">
+      <Path
+        d="M27 16H5M14 7l-9 9 9 9"
+        stroke="#6F6D6D"
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        fill="none"
+      />
+    </Svg>
+  );
+}
+
+/** Header of the sign-in stack: back arrow only with a screen behind, title centred between equal slots. */
+export function Header({ navigation, route, options, back }: StackHeaderProps) {
+  const title = typeof options.title === 'string' ? options.title : route.name;
+  return (
+    <View style={styles.bar}>
+      {back ? (
+        <Pressable
+          style={styles.slot}
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel="Go back"
+          testID="header-back"
+        >
+          <BackArrow />
+        </Pressable>
+      ) : (
+        <View style={styles.slot} testID="header-left-spacer" />
+      )}
+      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={styles.slot} testID="header-right-spacer" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    width: '100%',
+    height: 56,
+    paddingHorizontal: 8,
+    backgroundColor: Theme.palette.white,
+  },
+  slot: { width: SLOT, height: SLOT, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: '#1B1B1B' },
+});
