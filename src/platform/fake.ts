@@ -1,6 +1,12 @@
 import { createFakeAnalytics, type FakeAnalytics } from './analytics/fake';
 import { createFakeAuth, type FakeAuth } from './auth/fake';
 import type { Platform } from './index';
+import { createFakeInstallReferrer, type FakeInstallReferrer } from './installReferrer/fake';
+import { createFakeLinks, type FakeLinks } from './links/fake';
+import { createFakeDebugLog, type FakeDebugLog } from './log/fake';
+import { createFakePaymentGateway, type FakePaymentGateway } from './paymentGateway/fake';
+import { createFakeNotificationPermission, type FakeNotificationPermission } from './permissions/fake';
+import { createFakeRemoteConfig, type FakeRemoteConfig } from './remoteConfig/fake';
 import { createFakeStorage, type FakeStorage } from './storage/fake';
 import { createFakeStore, type FakeStore } from './store/fake';
 import { createFakeSystem, type FakeSystem } from './system/fake';
@@ -11,6 +17,12 @@ export type FakePlatform = Platform &
     storage: FakeStorage;
     store: FakeStore;
     auth: FakeAuth;
+    remoteConfig: FakeRemoteConfig;
+    installReferrer: FakeInstallReferrer;
+    notificationPermission: FakeNotificationPermission;
+    links: FakeLinks;
+    debugLog: FakeDebugLog;
+    paymentGateway: FakePaymentGateway;
   };
 
 /** In-memory bindings for unit and component tests; each records what the app asked of it. */
@@ -21,5 +33,12 @@ export function createFakePlatform(): FakePlatform {
     storage: createFakeStorage(),
     store: createFakeStore(),
     auth: createFakeAuth(),
+    remoteConfig: createFakeRemoteConfig(),
+    installReferrer: createFakeInstallReferrer(),
+    notificationPermission: createFakeNotificationPermission(),
+    links: createFakeLinks(),
+    debugLog: createFakeDebugLog(),
+    paymentGateway: createFakePaymentGateway(),
+    updates: { wrap: (Root) => Root },
   } satisfies Platform;
 }

@@ -6,6 +6,13 @@ import type {
   MixpanelFacility,
 } from './analytics/types';
 import type { AuthFacility } from './auth/types';
+import type { InstallReferrerFacility } from './installReferrer/types';
+import type { LinksFacility } from './links/types';
+import type { DebugLogFacility } from './log/types';
+import type { PaymentGatewayFacility } from './paymentGateway/types';
+import type { NotificationPermissionFacility } from './permissions/types';
+import type { RemoteConfigFacility } from './remoteConfig/types';
+import type { UpdatesFacility } from './updates/types';
 import type { StorageFacility } from './storage/types';
 import type { DocumentStoreFacility } from './store/types';
 import type {
@@ -24,6 +31,12 @@ export * from './storage/types';
 export * from './store/types';
 export * from './system/types';
 export * from './paymentGateway/types';
+export * from './installReferrer/types';
+export * from './links/types';
+export * from './log/types';
+export * from './permissions/types';
+export * from './remoteConfig/types';
+export * from './updates/types';
 export { PlatformError } from './errors';
 
 /** Everything the app needs from outside its own code, one facility per member. */
@@ -43,6 +56,13 @@ export interface Platform {
   appAnalytics: AppAnalyticsFacility;
   behaviourAnalytics: BehaviourAnalyticsFacility;
   facebook: FacebookEventsFacility;
+  remoteConfig: RemoteConfigFacility;
+  installReferrer: InstallReferrerFacility;
+  notificationPermission: NotificationPermissionFacility;
+  links: LinksFacility;
+  debugLog: DebugLogFacility;
+  paymentGateway: PaymentGatewayFacility;
+  updates: UpdatesFacility;
 }
 
 const missing = new Proxy(
@@ -74,6 +94,13 @@ export const platform: Platform = {
   appAnalytics: missing as AppAnalyticsFacility,
   behaviourAnalytics: missing as BehaviourAnalyticsFacility,
   facebook: missing as FacebookEventsFacility,
+  remoteConfig: missing as RemoteConfigFacility,
+  installReferrer: missing as InstallReferrerFacility,
+  notificationPermission: missing as NotificationPermissionFacility,
+  links: missing as LinksFacility,
+  debugLog: missing as DebugLogFacility,
+  paymentGateway: missing as PaymentGatewayFacility,
+  updates: missing as UpdatesFacility,
 };
 
 export function installPlatform(bindings: Partial<Platform>): void {

@@ -1,6 +1,13 @@
 import { webAppAnalytics, webBehaviourAnalytics, webCleverTap, webFacebook, webMixpanel } from './analytics/web';
 import { webAuth } from './auth/web';
 import { installPlatform, type Platform } from './index';
+import { webInstallReferrer } from './installReferrer/web';
+import { webLinks } from './links/web';
+import { webDebugLog } from './log/web';
+import { webPaymentGateway } from './paymentGateway/web';
+import { webNotificationPermission } from './permissions/web';
+import { webRemoteConfig } from './remoteConfig/web';
+import { webUpdates } from './updates/web';
 import { webStorage } from './storage/web';
 import { webStore } from './store/web';
 import {
@@ -30,5 +37,12 @@ export function loadPlatform(): void {
     appAnalytics: webAppAnalytics,
     behaviourAnalytics: webBehaviourAnalytics,
     facebook: webFacebook,
+    remoteConfig: webRemoteConfig,
+    installReferrer: webInstallReferrer,
+    notificationPermission: webNotificationPermission,
+    links: webLinks,
+    debugLog: webDebugLog,
+    paymentGateway: webPaymentGateway,
+    updates: webUpdates,
   } satisfies Platform);
 }

@@ -9,6 +9,4 @@ export interface UpiApp {
 export interface PaymentGatewayFacility {
   /** Calls back once with the UPI apps installed on the phone (possibly none). */
   getUpiApps(callback: (apps: UpiApp[]) => void): void;
-  /** Hands a prepared payment to a UPI app; "PHONEPE_INTENT_COMPLETED" when the intent ran to its end. */
-  startPayment(base64: string, checksum: string, packageName: string): Promise<string>;
 }

@@ -1,0 +1,77 @@
+import { settings } from '../../config';
+import { requestJson } from '../web/http';
+import { onSandboxEvent } from '../web/events';
+import type { RemoteConfigFacility } from './types';
+import { configValue, toText } from './value';
+
+// Activated values and the last fetch survive restarts, as the service keeps them on the device.
+const KEY = 'kl.platform.remoteConfig';
+
+interface Persisted {
+  active: Record<string, string> | null;
+  fetched: Record<string, string> | null;
+  fetchedAt: number;
+}
+
+function load(): Persisted {
+  try {
+    return { active: null, fetched: null, fetchedAt: 0, ...JSON.parse(window.localStorage.getItem(KEY) ?? '{}') };
+  } catch {
+    return { active: null, fetched: null, fetchedAt: 0 };
+  }
+}
+
+let state = load();
+let defaults: Record<string, string> = {};
+
+function save(patch: Partial<Persisted>) {
+  state = { ...state, ...patch };
+  window.localStorage.setItem(KEY, JSON.stringify(state));
+}
+
+async function fetchTemplate(): Promise<void> {
+  const { values } = await requestJson<{ values: Record<string, string> }>(
+    `${settings.remoteConfigUrl}/remote-config`,
+    {
+      service: 'remoteconfig',
+    },
+  );
+  save({ fetched: values, fetchedAt: Date.now() });
+}
+
+function activate(): boolean {
+  if (!state.fetched) return false;
+  const changed = JSON.stringify(state.fetched) !== JSON.stringify(state.active);
+  save({ active: state.fetched, fetched: null });
+  return changed;
+}
+
+export const webRemoteConfig = {
+  async setDefaults(values) {
+    defaults = Object.fromEntries(Object.entries(values).map(([k, v]) => [k, toText(v)]));
+  },
+  async fetchAndActivate() {
+    await fetchTemplate();
+    return activate();
+  },
+  async fetch(expirationSeconds = 43200) {
+    if (Date.now() - state.fetchedAt < expirationSeconds * 1000 && state.fetched) return;
+    await fetchTemplate();
+  },
+  async activate() {
+    return activate();
+  },
+  getValue(key) {
+    const remote = state.active?.[key];
+    return remote !== undefined ? configValue(remote, 'remote') : configValue(defaults[key], 'default');
+  },
+  onConfigUpdated(listener) {
+    return onSandboxEvent('remote-config', (data) => {
+      const updatedKeys = ((data as { updatedKeys?: unknown })?.updatedKeys ?? []) as string[];
+      fetchTemplate().then(
+        () => listener({ updatedKeys }),
+        () => undefined,
+      );
+    });
+  },
+} satisfies RemoteConfigFacility;
