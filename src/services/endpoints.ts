@@ -1,0 +1,34 @@
+import { settings } from '../config';
+
+type Body = Record<string, unknown>;
+
+/**
+ * The backend's HTTPS functions take a JSON object by POST; the answer is parsed as JSON whatever its status,
+ * and the caller judges its fields. Absent fields are left out of the body.
+ */
+export async function postJson<T = Record<string, unknown>>(url: string, body: Body): Promise<T> {
+  const present = Object.fromEntries(Object.entries(body).filter(([, v]) => v !== undefined));
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    body: JSON.stringify(present),
+  });
+  return (await response.json()) as T;
+}
+
+export interface DecryptionAnswer {
+  id?: string;
+  decryptedInstallReferrer?: Record<string, unknown>;
+  [field: string]: unknown;
+}
+
+/** Has the backend decrypt the campaign data in the install referrer and register the device. */
+export function getDecryptionData(installReferrer: unknown): Promise<DecryptionAnswer> {
+  return postJson<DecryptionAnswer>(settings.getDecryptionDataUrl, { installReferrer });
+}
+
+/** Messaging opt-in for the ten-digit national number; completes whatever the HTTP status. */
+export async function optInGupShup(phone: string): Promise<Response> {
+  const url = `${settings.optInGupShupUrl}${settings.optInGupShupUrl.includes('?') ? '&' : '?'}phone=${encodeURIComponent(phone)}`;
+  return fetch(url, { method: 'POST', headers: { 'Content-type': 'application/json; charset=UTF-8' } });
+}
