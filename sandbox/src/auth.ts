@@ -1,5 +1,5 @@
 import { isoAt, type Ctx } from './context';
-import { ApiError, errorBody } from './errors';
+import { ApiError, errorBody, invalid } from './errors';
 import { newSmsCode, newToken, newUid, newVerificationId } from './ids';
 import { readDoc, writeDoc } from './store';
 import { bodyObject, describe, onlyKeys, type JsonObject } from './validate';
@@ -24,7 +24,7 @@ export const MESSAGES = {
 
 const tooMany = () => new ApiError(429, `${S}/too-many-requests`, MESSAGES.tooManyRequests);
 const expired = () => new ApiError(400, `${S}/session-expired`, MESSAGES.sessionExpired);
-const argumentError = (message: string) => new ApiError(400, `${S}/argument-error`, message);
+const argumentError = (message: string) => invalid(S, message);
 
 export interface Account {
   uid: string;

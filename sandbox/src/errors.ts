@@ -10,7 +10,8 @@ export class ApiError extends Error {
 }
 
 export function invalid(service: string, message: string): ApiError {
-  return new ApiError(400, `${service}/invalid-argument`, message);
+  // The sign-in service names malformed arguments its own way.
+  return new ApiError(400, service === 'auth' ? 'auth/argument-error' : `${service}/invalid-argument`, message);
 }
 
 export function errorBody(code: string, message: string) {

@@ -7,7 +7,7 @@ import type { Ctx, EventName } from './context';
 import * as control from './control';
 import { openDb, type Db } from './db';
 import { PROMPT_ANSWERS, getProfile, mergeProfile, setProfile } from './device';
-import { ApiError, errorBody } from './errors';
+import { ApiError, errorBody, invalid } from './errors';
 import { inspectorPage } from './inspector';
 import { getOutages, setOutages, type OutageName } from './outages';
 import { getTemplate, replaceTemplate } from './remoteConfig';
@@ -315,8 +315,6 @@ async function handle(db: Db, now: () => number, hub: EventHub, req: IncomingMes
   }
 
   const { text, tooLarge } = await readBody(req);
-  if (tooLarge) return sendError(res, new ApiError(413, 'sandbox/payload-too-large', `The request body is larger than ${BODY_LIMIT} bytes.`));
-
   const pending: { event: EventName; data: unknown }[] = [];
   const ctx: Ctx = { db, nowMs: now, emit: (event, data) => pending.push({ event, data }) };
 
@@ -324,13 +322,14 @@ async function handle(db: Db, now: () => number, hub: EventHub, req: IncomingMes
     const service = OUTAGE_SERVICE[route.outage];
     return sendError(res, new ApiError(503, `${service}/unavailable`, `The service is currently unavailable (simulated outage of "${route.outage}").`));
   }
+  if (tooLarge) return sendError(res, new ApiError(413, 'sandbox/payload-too-large', `The request body is larger than ${BODY_LIMIT} bytes.`));
 
   let body: unknown;
   if (!route.noBody && text.trim() !== '') {
     try {
       body = JSON.parse(text);
     } catch (error) {
-      return sendError(res, new ApiError(400, `${route.service}/invalid-argument`, `The request body is not valid JSON: ${(error as Error).message}.`));
+      return sendError(res, invalid(route.service, `The request body is not valid JSON: ${(error as Error).message}.`));
     }
   }
 

@@ -1,0 +1,389 @@
+// The inspector: one self-contained page over the control API. Its script avoids template literals so
+// the page can live in this TypeScript string unescaped.
+const PAGE = String.raw`<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Kredlio sandbox</title>
+<link rel="icon" href="data:,">
+<style>
+  :root { --ink:#1d2433; --muted:#667085; --line:#e3e6ec; --bg:#f6f7f9; --card:#fff; --accent:#3451d1; --bad:#c62828; --ok:#1b7f3b; }
+  * { box-sizing: border-box; }
+  body { margin:0; font:14px/1.45 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color:var(--ink); background:var(--bg); }
+  header { display:flex; align-items:center; gap:16px; padding:12px 20px; background:var(--card); border-bottom:1px solid var(--line); position:sticky; top:0; z-index:1; }
+  header h1 { font-size:18px; margin:0; }
+  #status { color:var(--muted); font-size:12px; }
+  #notice { flex:1; font-size:13px; }
+  #notice.error { color:var(--bad); } #notice.ok { color:var(--ok); }
+  main { display:grid; grid-template-columns:repeat(auto-fill, minmax(440px, 1fr)); gap:16px; padding:16px 20px 40px; }
+  section { background:var(--card); border:1px solid var(--line); border-radius:8px; padding:14px 16px; min-width:0; }
+  section.wide { grid-column:1 / -1; }
+  h2 { font-size:15px; margin:0 0 10px; display:flex; justify-content:space-between; align-items:center; }
+  h2 small { color:var(--muted); font-weight:normal; font-size:12px; }
+  table { width:100%; border-collapse:collapse; }
+  th, td { text-align:left; padding:5px 6px; border-bottom:1px solid var(--line); vertical-align:top; }
+  th { font-size:12px; color:var(--muted); font-weight:600; }
+  td.mono, .mono { font-family:ui-monospace, SFMono-Regular, Menlo, monospace; font-size:12px; word-break:break-all; }
+  .code { font:700 26px/1.1 ui-monospace, SFMono-Regular, Menlo, monospace; letter-spacing:4px; color:var(--accent); }
+  .empty { color:var(--muted); font-style:italic; }
+  label { display:block; font-size:12px; color:var(--muted); margin:6px 0 2px; }
+  input[type=text], input[type=number], select { width:100%; padding:5px 7px; border:1px solid #cfd4dc; border-radius:5px; font:inherit; background:#fff; }
+  .grid2 { display:grid; grid-template-columns:1fr 1fr; gap:0 12px; }
+  .grid4 { display:grid; grid-template-columns:repeat(4, 1fr); gap:0 10px; }
+  .row { display:flex; gap:6px; align-items:center; margin:4px 0; }
+  .row input { flex:1; }
+  button { font:inherit; padding:5px 12px; border-radius:5px; border:1px solid #c3c9d3; background:#fff; cursor:pointer; }
+  button.primary { background:var(--accent); border-color:var(--accent); color:#fff; }
+  button.danger { color:var(--bad); border-color:#e5b4b4; }
+  .actions { display:flex; gap:8px; margin-top:10px; }
+  .toggle { display:flex; align-items:center; gap:8px; padding:4px 0; font-family:ui-monospace, Menlo, monospace; font-size:13px; }
+  .toggle.on { color:var(--bad); font-weight:600; }
+  .scroll { max-height:360px; overflow:auto; }
+  fieldset { border:1px solid var(--line); border-radius:6px; margin:10px 0 0; padding:6px 10px 10px; }
+  legend { font-size:12px; color:var(--muted); padding:0 4px; }
+  .dirty-note { color:#b26a00; font-size:12px; }
+</style>
+</head>
+<body>
+<header>
+  <h1>Kredlio sandbox</h1>
+  <span id="status" data-testid="status">loading…</span>
+  <span id="notice" role="status" data-testid="notice"></span>
+  <button id="reset" class="danger" data-testid="reset">Reset everything</button>
+</header>
+<main>
+  <section id="sms-outbox" data-testid="sms-outbox">
+    <h2>SMS outbox <small>newest first</small></h2>
+    <div class="scroll"><table><thead><tr><th>Phone</th><th>Code</th><th>Sent</th></tr></thead><tbody id="sms-rows"></tbody></table></div>
+  </section>
+
+  <section id="users" data-testid="users">
+    <h2>Users</h2>
+    <div class="scroll"><table><thead><tr><th>Phone</th><th>uid</th><th>Document</th></tr></thead><tbody id="user-rows"></tbody></table></div>
+    <h2 style="margin-top:12px">Messaging opt-ins</h2>
+    <div id="opt-ins" data-testid="opt-ins" class="mono"></div>
+  </section>
+
+  <section id="devices" data-testid="devices">
+    <h2>Devices</h2>
+    <div class="scroll"><table><thead><tr><th>id</th><th>Document</th></tr></thead><tbody id="device-rows"></tbody></table></div>
+  </section>
+
+  <section id="app-config" data-testid="app-config">
+    <h2>App config <small>kredlio-app-config; the lowest id counts</small></h2>
+    <div id="app-config-docs"></div>
+    <span id="app-config-dirty" class="dirty-note"></span>
+  </section>
+
+  <section id="remote-config" data-testid="remote-config">
+    <h2>Remote config <small>version <span id="rc-version" data-testid="rc-version"></span></small></h2>
+    <div id="rc-rows"></div>
+    <div class="actions">
+      <button id="rc-add" data-testid="rc-add">Add key</button>
+      <button id="rc-save" class="primary" data-testid="rc-save">Save template</button>
+      <button id="rc-revert" data-testid="rc-revert">Revert</button>
+      <span id="rc-dirty" class="dirty-note"></span>
+    </div>
+  </section>
+
+  <section id="device-profile" data-testid="device-profile" class="wide">
+    <h2>Device profile</h2>
+    <form id="dp-form" onsubmit="return false">
+      <div class="grid4">
+        <div><label for="dp-apiLevel">API level</label><input type="number" id="dp-apiLevel" name="apiLevel" data-testid="dp-apiLevel"></div>
+        <div><label for="dp-buildNumber">Build number</label><input type="number" id="dp-buildNumber" name="buildNumber" data-testid="dp-buildNumber"></div>
+        <div><label for="dp-notificationPermission">Notification permission</label>
+          <select id="dp-notificationPermission" name="notificationPermission" data-testid="dp-notificationPermission">
+            <option>undetermined</option><option>granted</option><option>denied</option><option>blocked</option></select></div>
+        <div><label for="dp-colorScheme">Colour scheme</label>
+          <select id="dp-colorScheme" name="colorScheme" data-testid="dp-colorScheme"><option>light</option><option>dark</option></select></div>
+        <div><label for="dp-systemVersion">Android version</label><input type="text" id="dp-systemVersion" data-testid="dp-systemVersion"></div>
+        <div><label for="dp-model">Model</label><input type="text" id="dp-model" data-testid="dp-model"></div>
+        <div><label for="dp-brand">Brand</label><input type="text" id="dp-brand" data-testid="dp-brand"></div>
+        <div><label for="dp-carrier">Carrier</label><input type="text" id="dp-carrier" data-testid="dp-carrier"></div>
+        <div><label for="dp-locale">Locale</label><input type="text" id="dp-locale" data-testid="dp-locale"></div>
+        <div><label for="dp-timeZone">Time zone</label><input type="text" id="dp-timeZone" data-testid="dp-timeZone"></div>
+        <div><label for="dp-advertisingId">Advertising id</label><input type="text" id="dp-advertisingId" data-testid="dp-advertisingId"></div>
+        <div><label><input type="checkbox" id="dp-limitAdTracking" data-testid="dp-limitAdTracking"> Limit ad tracking</label></div>
+      </div>
+      <fieldset><legend>Installed UPI apps</legend>
+        <div id="upi-rows" data-testid="upi-apps"></div>
+        <button type="button" id="upi-add" data-testid="upi-add">Add UPI app</button>
+      </fieldset>
+      <fieldset><legend>Install referrer</legend>
+        <label class="toggle"><input type="checkbox" id="ref-unavailable" data-testid="ref-unavailable"> referrer unavailable (the facility fails)</label>
+        <div class="grid4" id="ref-fields"></div>
+        <label>Encoded referrer</label><div id="dp-installReferrer" class="mono" data-testid="dp-installReferrer"></div>
+      </fieldset>
+      <div class="actions">
+        <button type="button" id="dp-save" class="primary" data-testid="dp-save">Save device profile</button>
+        <button type="button" id="dp-revert" data-testid="dp-revert">Revert</button>
+        <span id="dp-dirty" class="dirty-note"></span>
+      </div>
+    </form>
+  </section>
+
+  <section id="dynamic-link" data-testid="dynamic-link">
+    <h2>Links</h2>
+    <label>Pending dynamic link (handed to the next launch, once)</label>
+    <div id="dl-pending" class="mono" data-testid="dl-pending"></div>
+    <div class="row"><input type="text" id="dl-input" data-testid="dl-input" placeholder="kl://buyservice">
+      <button id="dl-set" data-testid="dl-set">Set</button><button id="dl-clear" data-testid="dl-clear">Clear</button></div>
+    <label>Open a link on the running app</label>
+    <div class="row" id="open-link" data-testid="open-link"><input type="text" id="open-link-input" data-testid="open-link-input" placeholder="kl://home/https%3A%2F%2Fexample.org">
+      <button id="open-link-send" data-testid="open-link-send">Open</button></div>
+  </section>
+
+  <section id="outages" data-testid="outages">
+    <h2>Outages <small>ticked endpoints answer 503</small></h2>
+    <div id="outage-toggles"></div>
+  </section>
+
+  <section id="analytics" data-testid="analytics" class="wide">
+    <h2>Analytics stream <small>in order received</small></h2>
+    <div class="scroll"><table><thead><tr><th>#</th><th>Received</th><th>Service</th><th>Op</th><th>Args</th></tr></thead><tbody id="analytics-rows"></tbody></table></div>
+  </section>
+</main>
+<script>
+"use strict";
+var FIELDS = ["adgroup_name", "campaign_group_name", "campaign_name", "publisher_platform", "utm_source", "utm_medium", "utm_campaign", "utm_content"];
+var TEXT_FIELDS = ["systemVersion", "model", "brand", "carrier", "locale", "timeZone", "advertisingId"];
+var state = null;
+var dirty = { appConfig: false, rc: false, dp: false };
+
+function $(id) { return document.getElementById(id); }
+function el(tag, attrs, children) {
+  var node = document.createElement(tag);
+  Object.keys(attrs || {}).forEach(function (k) {
+    if (k === "text") node.textContent = attrs[k];
+    else if (k === "className") node.className = attrs[k];
+    else if (k.slice(0, 2) === "on") node.addEventListener(k.slice(2), attrs[k]);
+    else node.setAttribute(k, attrs[k]);
+  });
+  (children || []).forEach(function (c) { node.appendChild(typeof c === "string" ? document.createTextNode(c) : c); });
+  return node;
+}
+function clear(node) { while (node.firstChild) node.removeChild(node.firstChild); return node; }
+function time(iso) { return new Date(iso).toLocaleTimeString(); }
+function notice(text, kind) { var n = $("notice"); n.textContent = text; n.className = kind || ""; }
+function api(method, path, body) {
+  var init = { method: method, headers: {} };
+  if (body !== undefined) { init.headers["Content-Type"] = "application/json"; init.body = JSON.stringify(body); }
+  return fetch(path, init).then(function (res) {
+    return res.json().then(function (json) {
+      if (!res.ok) throw new Error(json.error ? json.error.code + ": " + json.error.message : "HTTP " + res.status);
+      return json;
+    });
+  });
+}
+function act(promise, done) {
+  // Resolves true once the change is in and the state reloaded, false when the sandbox refused it.
+  return promise.then(function () { notice(done, "ok"); return refresh().then(function () { return true; }); })
+    .catch(function (e) { notice(e.message, "error"); return false; });
+}
+function emptyRow(cols, text) { return el("tr", {}, [el("td", { colspan: String(cols), className: "empty", text: text })]); }
+function editing(id) { var root = $(id); return root.contains(document.activeElement) && document.activeElement !== document.body; }
+
+function renderSms() {
+  var body = clear($("sms-rows"));
+  var rows = state.sms.slice().reverse();
+  if (!rows.length) body.appendChild(emptyRow(3, "No codes sent yet"));
+  rows.forEach(function (m) {
+    body.appendChild(el("tr", { "data-testid": "sms-row" }, [
+      el("td", { className: "mono", "data-testid": "sms-phone", text: m.phoneNumber }),
+      el("td", {}, [el("span", { className: "code", "data-testid": "sms-code", text: m.code })]),
+      el("td", { "data-testid": "sms-time", title: m.sentAt, text: time(m.sentAt) })
+    ]));
+  });
+}
+function renderUsers() {
+  var body = clear($("user-rows"));
+  if (!state.users.length) body.appendChild(emptyRow(3, "No accounts yet"));
+  state.users.forEach(function (u) {
+    body.appendChild(el("tr", { "data-testid": "user-row", "data-uid": u.uid }, [
+      el("td", { className: "mono", "data-testid": "user-phone", text: u.phoneNumber }),
+      el("td", { className: "mono", "data-testid": "user-uid", text: u.uid }),
+      el("td", { className: "mono", "data-testid": "user-data", text: JSON.stringify(u.data) })
+    ]));
+  });
+  $("opt-ins").textContent = state.optIns.length ? state.optIns.map(function (o) { return o.phone + " @ " + time(o.receivedAt); }).join("\n") : "none";
+}
+function renderDevices() {
+  var body = clear($("device-rows"));
+  if (!state.devices.length) body.appendChild(emptyRow(2, "No devices registered"));
+  state.devices.forEach(function (d) {
+    body.appendChild(el("tr", { "data-testid": "device-row", "data-id": d.id }, [
+      el("td", { className: "mono", "data-testid": "device-id", text: d.id }),
+      el("td", { className: "mono", "data-testid": "device-data", text: JSON.stringify(d.data) })
+    ]));
+  });
+}
+
+function renderAppConfig(force) {
+  if (!force && (dirty.appConfig || editing("app-config"))) return;
+  dirty.appConfig = false; $("app-config-dirty").textContent = "";
+  var box = clear($("app-config-docs"));
+  if (!state.appConfig.length) box.appendChild(el("p", { className: "empty", text: "No app-config document: the version gate stays silent." }));
+  state.appConfig.forEach(function (doc) {
+    var hard = el("input", { type: "number", id: "app-config-" + doc.id + "-hard", "data-testid": "app-config-hard", "data-doc-id": doc.id, value: doc.data.minSupportedVersionHard === undefined ? "" : String(doc.data.minSupportedVersionHard) });
+    var soft = el("input", { type: "number", id: "app-config-" + doc.id + "-soft", "data-testid": "app-config-soft", "data-doc-id": doc.id, value: doc.data.minSupportedVersionSoft === undefined ? "" : String(doc.data.minSupportedVersionSoft) });
+    [hard, soft].forEach(function (i) { i.addEventListener("input", function () { dirty.appConfig = true; $("app-config-dirty").textContent = "unsaved changes"; }); });
+    var save = el("button", { className: "primary", "data-testid": "app-config-save", "data-doc-id": doc.id, text: "Save", onclick: function () {
+      var fields = {};
+      if (hard.value !== "") fields.minSupportedVersionHard = Number(hard.value);
+      if (soft.value !== "") fields.minSupportedVersionSoft = Number(soft.value);
+      act(api("PUT", "/control/app-config/" + encodeURIComponent(doc.id), { fields: fields }), "Saved " + doc.id).then(function (done) { if (done) renderAppConfig(true); });
+    } });
+    box.appendChild(el("form", { "data-testid": "app-config-form", "data-doc-id": doc.id, onsubmit: function (e) { e.preventDefault(); } }, [
+      el("div", { className: "mono", text: doc.id }),
+      el("div", { className: "grid2" }, [
+        el("div", {}, [el("label", { "for": hard.id, text: "minSupportedVersionHard" }), hard]),
+        el("div", {}, [el("label", { "for": soft.id, text: "minSupportedVersionSoft" }), soft])
+      ]),
+      el("div", { className: "actions" }, [save])
+    ]));
+  });
+}
+
+function rcRow(key, value) {
+  var k = el("input", { type: "text", "data-testid": "rc-key", placeholder: "key", value: key });
+  var v = el("input", { type: "text", "data-testid": "rc-value", placeholder: "value", value: value });
+  var row = el("div", { className: "row", "data-testid": "rc-row" }, [k, v]);
+  row.appendChild(el("button", { "data-testid": "rc-remove", className: "danger", text: "Remove", onclick: function () { row.remove(); markRc(); } }));
+  return row;
+}
+function markRc() { dirty.rc = true; $("rc-dirty").textContent = "unsaved changes"; }
+function renderRemoteConfig(force) {
+  $("rc-version").textContent = String(state.remoteConfig.version);
+  if (!force && (dirty.rc || editing("remote-config"))) return;
+  dirty.rc = false; $("rc-dirty").textContent = "";
+  var box = clear($("rc-rows"));
+  var keys = Object.keys(state.remoteConfig.values).sort();
+  if (!keys.length) box.appendChild(el("p", { className: "empty", "data-testid": "rc-empty", text: "Empty template: the app runs on its defaults." }));
+  keys.forEach(function (k) { box.appendChild(rcRow(k, state.remoteConfig.values[k])); });
+}
+function saveRemoteConfig() {
+  var values = {};
+  var rows = $("rc-rows").querySelectorAll("[data-testid=rc-row]");
+  for (var i = 0; i < rows.length; i++) {
+    var key = rows[i].querySelector("[data-testid=rc-key]").value.trim();
+    if (key) values[key] = rows[i].querySelector("[data-testid=rc-value]").value;
+  }
+  act(api("PUT", "/control/remote-config", { values: values }), "Remote config published").then(function (done) { if (done) renderRemoteConfig(true); });
+}
+
+function upiRow(app) {
+  var p = el("input", { type: "text", "data-testid": "upi-package", placeholder: "package name", value: app.packageName });
+  var n = el("input", { type: "text", "data-testid": "upi-name", placeholder: "application name", value: app.applicationName });
+  var row = el("div", { className: "row", "data-testid": "upi-row" }, [p, n]);
+  row.appendChild(el("button", { type: "button", className: "danger", "data-testid": "upi-remove", text: "Remove", onclick: function () { row.remove(); markDp(); } }));
+  return row;
+}
+function markDp() { dirty.dp = true; $("dp-dirty").textContent = "unsaved changes"; }
+function renderProfile(force) {
+  var p = state.deviceProfile;
+  $("dp-installReferrer").textContent = p.installReferrer === null ? "null (unavailable)" : p.installReferrer;
+  if (!force && (dirty.dp || editing("device-profile"))) return;
+  dirty.dp = false; $("dp-dirty").textContent = "";
+  $("dp-apiLevel").value = String(p.apiLevel);
+  $("dp-buildNumber").value = String(p.buildNumber);
+  $("dp-notificationPermission").value = p.notificationPermission;
+  $("dp-colorScheme").value = p.colorScheme;
+  TEXT_FIELDS.forEach(function (f) { $("dp-" + f).value = p[f]; });
+  $("dp-limitAdTracking").checked = p.limitAdTracking;
+  var upi = clear($("upi-rows"));
+  p.upiApps.forEach(function (a) { upi.appendChild(upiRow(a)); });
+  $("ref-unavailable").checked = p.installReferrer === null;
+  var campaign = state.referrerCampaign || {};
+  FIELDS.forEach(function (f) { $("ref-" + f).value = campaign[f] || ""; });
+}
+function saveProfile() {
+  var upiApps = [];
+  var rows = $("upi-rows").querySelectorAll("[data-testid=upi-row]");
+  for (var i = 0; i < rows.length; i++) {
+    upiApps.push({ packageName: rows[i].querySelector("[data-testid=upi-package]").value.trim(), applicationName: rows[i].querySelector("[data-testid=upi-name]").value.trim() });
+  }
+  var body = {
+    apiLevel: Number($("dp-apiLevel").value),
+    buildNumber: Number($("dp-buildNumber").value),
+    notificationPermission: $("dp-notificationPermission").value,
+    colorScheme: $("dp-colorScheme").value,
+    limitAdTracking: $("dp-limitAdTracking").checked,
+    upiApps: upiApps
+  };
+  TEXT_FIELDS.forEach(function (f) { body[f] = $("dp-" + f).value; });
+  if ($("ref-unavailable").checked) body.referrerCampaign = null;
+  else { body.referrerCampaign = {}; FIELDS.forEach(function (f) { body.referrerCampaign[f] = $("ref-" + f).value; }); }
+  act(api("PUT", "/control/device-profile", body), "Device profile saved").then(function (done) { if (done) renderProfile(true); });
+}
+
+function renderLinks() { $("dl-pending").textContent = state.pendingLink === null ? "none" : state.pendingLink; }
+function renderOutages() {
+  var box = clear($("outage-toggles"));
+  Object.keys(state.outages).forEach(function (name) {
+    var on = state.outages[name];
+    var box2 = el("input", { type: "checkbox", id: "outage-" + name, "data-testid": "outage-" + name, onchange: function (e) {
+      var body = {}; body[name] = e.target.checked;
+      act(api("PUT", "/control/outages", body), "Outage " + name + (e.target.checked ? " on" : " off"));
+    } });
+    box2.checked = on;
+    box.appendChild(el("label", { className: "toggle" + (on ? " on" : ""), "for": "outage-" + name }, [box2, name]));
+  });
+}
+function renderAnalytics() {
+  var body = clear($("analytics-rows"));
+  if (!state.analytics.length) body.appendChild(emptyRow(5, "No calls received"));
+  state.analytics.forEach(function (c) {
+    body.appendChild(el("tr", { "data-testid": "analytics-row" }, [
+      el("td", { text: String(c.seq) }),
+      el("td", { title: c.receivedAt, text: time(c.receivedAt) }),
+      el("td", { "data-testid": "analytics-service", text: c.service }),
+      el("td", { className: "mono", "data-testid": "analytics-op", text: c.op }),
+      el("td", { className: "mono", "data-testid": "analytics-args", text: JSON.stringify(c.args) })
+    ]));
+  });
+}
+
+function render() {
+  renderSms(); renderUsers(); renderDevices(); renderAppConfig(false); renderRemoteConfig(false);
+  renderProfile(false); renderLinks(); renderOutages(); renderAnalytics();
+}
+function refresh() {
+  return api("GET", "/control/state").then(function (s) {
+    state = s; render();
+    $("status").textContent = "updated " + new Date().toLocaleTimeString();
+  }).catch(function (e) { $("status").textContent = "sandbox unreachable: " + e.message; });
+}
+
+FIELDS.forEach(function (f) {
+  $("ref-fields").appendChild(el("div", {}, [el("label", { "for": "ref-" + f, text: f }), el("input", { type: "text", id: "ref-" + f, "data-testid": "ref-" + f })]));
+});
+$("dp-form").addEventListener("input", markDp);
+$("dp-form").addEventListener("change", markDp);
+$("rc-rows").addEventListener("input", markRc);
+$("rc-add").addEventListener("click", function () {
+  var empty = $("rc-rows").querySelector("[data-testid=rc-empty]"); if (empty) empty.remove();
+  var row = rcRow("", ""); $("rc-rows").appendChild(row); row.querySelector("input").focus(); markRc();
+});
+$("rc-save").addEventListener("click", saveRemoteConfig);
+$("rc-revert").addEventListener("click", function () { renderRemoteConfig(true); });
+$("upi-add").addEventListener("click", function () { var row = upiRow({ packageName: "", applicationName: "" }); $("upi-rows").appendChild(row); row.querySelector("input").focus(); markDp(); });
+$("dp-save").addEventListener("click", saveProfile);
+$("dp-revert").addEventListener("click", function () { renderProfile(true); });
+$("dl-set").addEventListener("click", function () { act(api("PUT", "/control/dynamic-link", { link: $("dl-input").value.trim() }), "Pending link set"); });
+$("dl-clear").addEventListener("click", function () { act(api("PUT", "/control/dynamic-link", { link: null }), "Pending link cleared"); });
+$("open-link-send").addEventListener("click", function () { act(api("POST", "/control/open-link", { url: $("open-link-input").value.trim() }), "Link sent to the app"); });
+$("reset").addEventListener("click", function () {
+  act(api("POST", "/control/reset"), "Sandbox reset").then(function (done) { if (done) { renderAppConfig(true); renderRemoteConfig(true); renderProfile(true); } });
+});
+refresh();
+setInterval(refresh, 2000);
+</script>
+</body>
+</html>
+`;
+
+export function inspectorPage(): string {
+  return PAGE;
+}
