@@ -1,30 +1,66 @@
-import { useEffect, useState } from 'react';
-import { View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { platform } from '../platform';
-import { Theme } from '../ui/theme';
 import { ContextProvider } from './context';
+import { runRemoteConfigChain } from './remoteConfig';
 import { RootNavigator } from './RootNavigator';
+import { runVersionGate } from './versionGate';
 
 const LAUNCH_SCREEN_DELAY_MS = 200;
+const DARK_BACKGROUND = '#121212';
+const LIGHT_BACKGROUND = '#FFFFFF';
 
 export function Root() {
+  const [configLoading, setConfigLoading] = useState(true);
   const [isReadyToRender, setIsReadyToRender] = useState(false);
+  const [darkMode, setDarkMode] = useState(() => platform.deviceInfo.colorScheme() === 'dark');
+  const launchScreenHidden = useRef(false);
+
+  // Runs on every draw: each run activates what the previous run's cached fetch brought.
+  useEffect(() => {
+    void runRemoteConfigChain(() => setConfigLoading(false));
+  });
 
   useEffect(() => {
-    if (!isReadyToRender) return;
-    const timer = setTimeout(() => void platform.launchScreen.hide(), LAUNCH_SCREEN_DELAY_MS);
+    const stopAppState = platform.appState.subscribe((state) => {
+      if (state === 'active') void runVersionGate();
+    });
+    const stopConfig = platform.remoteConfig.onConfigUpdated(() => {
+      void platform.remoteConfig.activate().catch(() => undefined);
+    });
+    const stopScheme = platform.deviceInfo.onColorSchemeChange((scheme) => setDarkMode(scheme === 'dark'));
+    return () => {
+      stopAppState();
+      stopConfig();
+      stopScheme();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (configLoading || !isReadyToRender || launchScreenHidden.current) return;
+    const timer = setTimeout(() => {
+      launchScreenHidden.current = true;
+      void platform.launchScreen.hide().catch(() => undefined);
+    }, LAUNCH_SCREEN_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [isReadyToRender]);
+  }, [configLoading, isReadyToRender]);
+
+  const background = darkMode ? DARK_BACKGROUND : LIGHT_BACKGROUND;
+  useEffect(() => {
+    platform.system.setStatusBar({ content: darkMode ? 'light' : 'dark', backgroundColor: background });
+  }, [darkMode, background]);
 
   return (
     <ContextProvider>
       <SafeAreaProvider>
-        <View style={{ flex: 1, backgroundColor: Theme.palette.white }}>
+        <SafeAreaView style={[styles.root, { backgroundColor: background }]}>
           <RootNavigator setIsReadyToRender={setIsReadyToRender} />
-        </View>
+        </SafeAreaView>
       </SafeAreaProvider>
     </ContextProvider>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -30,6 +30,19 @@ export const stackScreenOptions: StackNavigationOptions = {
 
 const hidden = { headerShown: false } as const;
 
+export const AUTH_ROUTES = ['Welcome', 'VerifyMobile', 'VerifyOtp', 'CrifConsent', 'ExperianConsent'] as const;
+export const ORBANIX_ROUTES = [
+  'CustomerDetails',
+  'BillDesk',
+  'BuyService',
+  'Home',
+  'PaymentStatus',
+  'FreeJourneyPullReport',
+  'CRQ',
+  'ExperianMasked',
+  'Error',
+] as const;
+
 export function AuthStack() {
   return (
     <Auth.Navigator initialRouteName="Welcome" screenOptions={stackScreenOptions}>

@@ -10,3 +10,5 @@ beforeEach(() => {
   globalThis.__fakePlatform = createFakePlatform();
   installPlatform(globalThis.__fakePlatform);
 });
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -1,0 +1,163 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { fakePlatform, renderWithApp } from '../test/render';
+import { RootNavigator } from './RootNavigator';
+
+const ACCOUNT = { uid: 'uid-1', phoneNumber: '+919876543210' };
+const REFERRER = {
+  adgroup_name: 'ag',
+  campaign_group_name: 'cg',
+  campaign_name: 'cn',
+  publisher_platform: 'fb',
+  utm_source: 'facebook',
+  utm_medium: 'cpc',
+  utm_campaign: 'launch',
+  utm_content: 'video',
+};
+
+let fetchMock: jest.Mock;
+beforeEach(() => {
+  fetchMock = jest.fn(async () => ({ ok: true, json: async () => ({}) }));
+  global.fetch = fetchMock as unknown as typeof fetch;
+});
+
+const mixpanelCalls = () =>
+  fakePlatform()
+    .calls.filter((c) => c.service !== 'firebase')
+    .map((c) => `${c.service}.${c.op}`);
+
+async function start() {
+  const ready = jest.fn();
+  renderWithApp(<RootNavigator setIsReadyToRender={ready} />);
+  await waitFor(() => expect(ready).toHaveBeenCalledWith(true));
+  return ready;
+}
+
+describe('RootNavigator', () => {
+  it('signed out: opens the sign-in stack and identifies nobody', async () => {
+    await start();
+    expect(screen.getByTestId('placeholder-Welcome')).toBeTruthy();
+    expect(mixpanelCalls()).toEqual([
+      'mixpanel.create',
+      'mixpanel.init',
+      'behaviour.start',
+      'clevertap.createNotificationChannel',
+      'mixpanel.track',
+    ]);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('first sign-in with a stored referrer: attribution once, then the identification steps in order', async () => {
+    const fake = fakePlatform();
+    fake.auth.account = ACCOUNT;
+    fake.store.seed('users', 'uid-1', { processState: 6 });
+    fake.storage.data.set('installReferrerReceived', JSON.stringify(REFERRER));
+    await start();
+
+    expect(screen.getByTestId('placeholder-Home')).toBeTruthy();
+    const identification = fake.calls.filter(
+      (c) => !['create', 'init', 'start', 'createNotificationChannel'].includes(c.op),
+    );
+    const ops = identification.filter((c) => c.op !== 'track').map((c) => `${c.service}.${c.op}`);
+    expect(ops).toEqual([
+      ...Array(8).fill('mixpanel.people.append'),
+      'mixpanel.people.set',
+      'mixpanel.registerSuperProperties',
+      'mixpanel.identify',
+      'mixpanel.registerSuperProperties',
+      'clevertap.onUserLogin',
+      'clevertap.profileSet',
+      'mixpanel.people.set',
+      'behaviour.setCustomUserId',
+    ]);
+    const args = identification.filter((c) => c.op !== 'track').map((c) => c.args);
+    expect(args[0]).toEqual(['kredlio_adgroup_name_track', 'ag']);
+    expect(args[8]).toEqual([expect.objectContaining({ kredlio_app_referrer_utm_source: 'facebook' })]);
+    expect(args[10]).toEqual(['+919876543210']);
+    expect(args[11]).toEqual([{ userId: 'uid-1', phoneNumber: '+919876543210' }]);
+    expect(args[12]).toEqual([{ Identity: '9876543210', Phone: '+919876543210' }]);
+    expect(args[13]).toEqual([{ 'MSG-email': true, 'MSG-push': true, 'MSG-sms': true, 'MSG-whatsapp': true }]);
+    expect(args[14]).toEqual(['$CleverTap_user_id', '9876543210']);
+    expect(args[15]).toEqual(['9876543210']);
+    expect(fake.storage.data.get('isTrackAppendUtmSet')).toBe('true');
+    expect(fetchMock).toHaveBeenCalledWith(
+      expect.stringContaining('optInGupShup?phone=9876543210'),
+      expect.objectContaining({ method: 'POST', headers: { 'Content-type': 'application/json; charset=UTF-8' } }),
+    );
+  });
+
+  it('skips the attribution block once the flag is set, and sends "" for a missing referrer', async () => {
+    const fake = fakePlatform();
+    fake.auth.account = ACCOUNT;
+    fake.store.seed('users', 'uid-1', {});
+    fake.storage.data.set('isTrackAppendUtmSet', 'true');
+    await start();
+    expect(fake.calls.some((c) => c.op === 'people.append')).toBe(false);
+    expect(screen.getByTestId('placeholder-CustomerDetails')).toBeTruthy();
+  });
+
+  it('still opens the app when the opt-in request cannot be made', async () => {
+    const fake = fakePlatform();
+    fake.auth.account = ACCOUNT;
+    fake.store.seed('users', 'uid-1', { processState: 1 });
+    fetchMock.mockRejectedValue(new TypeError('Network request failed'));
+    await start();
+    expect(screen.getByTestId('placeholder-BuyService')).toBeTruthy();
+    expect(fake.calls.some((c) => c.op === 'setCustomUserId')).toBe(true);
+  });
+
+  it('offers a retry when the users document cannot be read, and never leaves the launch screen up', async () => {
+    const fake = fakePlatform();
+    fake.auth.account = ACCOUNT;
+    fake.store.seed('users', 'uid-1', { processState: 6 });
+    fake.store.failWith = new Error('unavailable');
+    await start();
+    expect(screen.getByText('We couldn’t load your account')).toBeTruthy();
+    fake.store.failWith = null;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    await waitFor(() => expect(screen.getByTestId('placeholder-Home')).toBeTruthy());
+  });
+
+  it('follows an opening link of its own stack and tags the session with its query', async () => {
+    const fake = fakePlatform();
+    fake.auth.account = ACCOUNT;
+    fake.store.seed('users', 'uid-1', { processState: 2 });
+    fake.links.initialURL = 'kl://buyservice?utm_source=fb';
+    await start();
+    expect(screen.getByTestId('placeholder-BuyService')).toBeTruthy();
+    const registrations = fake.calls.filter((c) => c.op === 'registerSuperProperties').map((c) => c.args[0]);
+    expect(registrations[registrations.length - 1]).toEqual({
+      adgroup_name: '',
+      campaign_group_name: '',
+      campaign_name: '',
+      publisher_platform: '',
+      utm_source: 'fb',
+      utm_medium: '',
+      utm_campaign: '',
+      utm_content: '',
+    });
+  });
+
+  it('does not follow a link into the other stack', async () => {
+    fakePlatform().links.initialURL = 'kl://buyservice';
+    await start();
+    expect(screen.getByTestId('placeholder-Welcome')).toBeTruthy();
+  });
+
+  it('swaps in the main stack when the user signs in', async () => {
+    const fake = fakePlatform();
+    fake.store.seed('users', 'uid-1', {});
+    await start();
+    await act(async () => fake.auth.signIn(ACCOUNT));
+    await waitFor(() => expect(screen.getByTestId('placeholder-CustomerDetails')).toBeTruthy());
+  });
+
+  it('stores the UPI apps and logs their names', async () => {
+    await start();
+    const track = fakePlatform().calls.find((c) => c.op === 'track');
+    expect(track?.args).toEqual([
+      'Kredlio: Payment apps fetched',
+      { upiApps: ['PhonePe', 'Paytm'], pgName: 'phonepe' },
+    ]);
+  });
+});

@@ -1,0 +1,40 @@
+import { render, screen, fireEvent } from '@testing-library/react-native';
+import type { StackHeaderProps } from '@react-navigation/stack';
+
+import { Header } from './Header';
+
+function props(over: Partial<StackHeaderProps> = {}): StackHeaderProps {
+  return {
+    navigation: { goBack: jest.fn() },
+    route: { key: 'VerifyMobile-1', name: 'VerifyMobile' },
+    options: { title: 'CRIF Terms of use' },
+    back: { title: 'Welcome', href: undefined },
+    ...over,
+  } as unknown as StackHeaderProps;
+}
+
+describe('Header', () => {
+  it('shows the arrow only with a screen to go back to, and goes back on press', () => {
+    const p = props();
+    render(<Header {...p} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    expect(p.navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the title centred between two equal slots on the first screen', () => {
+    render(<Header {...props({ back: undefined })} />);
+    expect(screen.queryByRole('button', { name: 'Go back' })).toBeNull();
+    const left = screen.getByTestId('header-left-spacer');
+    const right = screen.getByTestId('header-right-spacer');
+    expect(left.props.style).toEqual(right.props.style);
+    expect(screen.getByRole('header')).toHaveTextContent('CRIF Terms of use');
+  });
+
+  it.each([
+    ['an empty title shows an empty bar', { title: '' }, ''],
+    ['no title falls back to the route name', {}, 'VerifyMobile'],
+  ])('%s', (_label, options, shown) => {
+    render(<Header {...props({ options })} />);
+    expect(screen.getByRole('header').props.children).toBe(shown);
+  });
+});
