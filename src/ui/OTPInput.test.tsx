@@ -1,0 +1,116 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
+
+import { OTPInput } from './OTPInput';
+
+// The test renderer's TextInput shares these instance methods across instances.
+const field = TextInput.prototype as unknown as { focus: jest.Mock; blur: jest.Mock };
+
+const shownChars = (count: number) =>
+  Array.from({ length: count }, (_, i) => screen.getByTestId(`otp-char-${i}`).props.children);
+
+const underlined = (count: number) =>
+  Array.from({ length: count }, (_, i) => i).filter((i) => screen.queryByTestId(`otp-underline-${i}`) !== null);
+
+const lastCall = (mock: jest.Mock) => Math.max(0, ...mock.mock.invocationCallOrder);
+
+describe('OTPInput', () => {
+  describe('boxes', () => {
+    it.each`
+      case                        | otp          | length       | show         | chars
+      ${'default length, empty'}  | ${undefined} | ${undefined} | ${true}      | ${[' ', ' ', ' ', ' ']}
+      ${'partly filled, shown'}   | ${'12'}      | ${6}         | ${true}      | ${['1', '2', ' ', ' ', ' ', ' ']}
+      ${'longer than length'}     | ${'1234567'} | ${6}         | ${true}      | ${['1', '2', '3', '4', '5', '6']}
+      ${'hidden, zeros included'} | ${'0a0'}     | ${4}         | ${false}     | ${['*', '*', '*', ' ']}
+      ${'hidden by default'}      | ${'90'}      | ${4}         | ${undefined} | ${['*', '*', ' ', ' ']}
+    `('$case', ({ otp, length, show, chars }) => {
+      render(<OTPInput otp={otp} length={length} show={show} />);
+      expect(screen.getAllByRole('button')).toHaveLength(chars.length);
+      expect(shownChars(chars.length)).toEqual(chars);
+    });
+
+    it.each`
+      otp          | underlines
+      ${''}        | ${[]}
+      ${'123'}     | ${[0, 1, 2]}
+      ${'1234567'} | ${[0, 1, 2, 3, 4, 5]}
+    `('underlines the filled boxes for "$otp"', ({ otp, underlines }) => {
+      render(<OTPInput length={6} otp={otp} />);
+      expect(underlined(6)).toEqual(underlines);
+    });
+
+    it('names each box for screen readers', () => {
+      render(<OTPInput length={6} />);
+      expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
+        [1, 2, 3, 4, 5, 6].map((n) => `Digit ${n} of 6`),
+      );
+    });
+  });
+
+  describe('hidden field', () => {
+    it('holds the code and asks for the number pad and an SMS code', () => {
+      render(<OTPInput otp="4821" length={6} />);
+      const input = screen.getByLabelText('One-time password');
+      expect(input.props).toMatchObject({
+        value: '4821',
+        keyboardType: 'number-pad',
+        returnKeyType: 'done',
+        textContentType: 'oneTimeCode',
+        autoComplete: 'sms-otp',
+      });
+      expect(input.props.maxLength).toBeUndefined();
+    });
+
+    it.each(['1', '1234567', 'ab-12 ', '٣٤'])('hands "%s" to the owner unchanged', (text) => {
+      const setOtp = jest.fn();
+      render(<OTPInput otp="" setOtp={setOtp} length={6} />);
+      fireEvent.changeText(screen.getByLabelText('One-time password'), text);
+      expect(setOtp).toHaveBeenCalledWith(text);
+    });
+  });
+
+  describe('re-focus on a box press', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('does not take focus when it first shows', () => {
+      render(<OTPInput length={6} />);
+      act(() => jest.advanceTimersByTime(1000));
+      expect(field.focus).not.toHaveBeenCalled();
+    });
+
+    it('blurs at once and focuses again 200 ms later', () => {
+      render(<OTPInput length={6} />);
+      fireEvent.press(screen.getByRole('button', { name: 'Digit 3 of 6' }));
+      expect(field.blur).toHaveBeenCalledTimes(1);
+
+      act(() => jest.advanceTimersByTime(199));
+      expect(field.focus).not.toHaveBeenCalled();
+
+      act(() => jest.advanceTimersByTime(1));
+      expect(field.focus).toHaveBeenCalledTimes(1);
+      expect(lastCall(field.focus)).toBeGreaterThan(lastCall(field.blur));
+    });
+
+    it('ends focused after two quick presses on different boxes', () => {
+      render(<OTPInput length={6} />);
+      fireEvent.press(screen.getByRole('button', { name: 'Digit 1 of 6' }));
+      act(() => jest.advanceTimersByTime(120));
+      fireEvent.press(screen.getByRole('button', { name: 'Digit 5 of 6' }));
+      act(() => jest.advanceTimersByTime(200));
+
+      expect(field.focus).toHaveBeenCalled();
+      expect(lastCall(field.focus)).toBeGreaterThan(lastCall(field.blur));
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it('drops the pending re-focus when it goes away', () => {
+      const { unmount } = render(<OTPInput length={6} />);
+      fireEvent.press(screen.getByRole('button', { name: 'Digit 1 of 6' }));
+      unmount();
+      expect(jest.getTimerCount()).toBe(0);
+      act(() => jest.advanceTimersByTime(500));
+      expect(field.focus).not.toHaveBeenCalled();
+    });
+  });
+});

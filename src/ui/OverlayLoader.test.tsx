@@ -1,0 +1,47 @@
+import { render, screen } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
+
+import { OverlayLoader } from './OverlayLoader';
+
+describe('OverlayLoader', () => {
+  it.each([{}, { loading: false, backdrop: true, loadingText: 'Initiating Transaction' }])(
+    'draws nothing at all when not loading (%o)',
+    (props) => {
+      const { toJSON } = render(<OverlayLoader {...props} />);
+      expect(toJSON()).toBeNull();
+    },
+  );
+
+  it('covers its parent above every sibling with the default caption and spinner', () => {
+    render(<OverlayLoader loading />);
+    const layer = screen.getByRole('progressbar', { name: 'Loading...' });
+    expect(layer).toHaveStyle({
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      zIndex: 999,
+      backgroundColor: 'transparent',
+    });
+    expect(layer).toBeBusy();
+    expect(screen.getByText('Loading...')).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props).toMatchObject({ size: 'large', color: '#008eff' });
+  });
+
+  it('takes caption, spinner and backdrop from its owner', () => {
+    render(
+      <OverlayLoader loading backdrop loadingText="Initiating Transaction" loaderSize="small" loaderColor="#FFFFFF" />,
+    );
+    expect(screen.getByRole('progressbar', { name: 'Initiating Transaction' })).toHaveStyle({
+      backgroundColor: 'rgba(100, 100, 100, 0.6)',
+    });
+    expect(screen.getByText('Initiating Transaction')).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props).toMatchObject({ size: 'small', color: '#FFFFFF' });
+  });
+
+  it('claims touches so the screen beneath cannot be pressed', () => {
+    render(<OverlayLoader loading />);
+    expect(screen.getByRole('progressbar').props.onStartShouldSetResponder()).toBe(true);
+  });
+});

@@ -1,0 +1,47 @@
+import { ActivityIndicator, StyleSheet, Text, View, type ColorValue } from 'react-native';
+
+export type OverlayLoaderProps = {
+  loading?: boolean;
+  loadingText?: string;
+  loaderSize?: 'small' | 'large';
+  loaderColor?: ColorValue;
+  backdrop?: boolean;
+};
+
+const BACKDROP = 'rgba(100, 100, 100, 0.6)';
+
+export function OverlayLoader({
+  loading = false,
+  loadingText = 'Loading...',
+  loaderSize = 'large',
+  loaderColor = '#008eff',
+  backdrop = false,
+}: OverlayLoaderProps) {
+  // Not even a transparent layer while idle, so the screen beneath stays touchable.
+  if (!loading) return null;
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, styles.layer, { backgroundColor: backdrop ? BACKDROP : 'transparent' }]}
+      // Claims every touch so nothing beneath can be pressed while busy.
+      onStartShouldSetResponder={() => true}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={loadingText}
+      accessibilityState={{ busy: true }}
+      accessibilityLiveRegion="polite"
+      testID="overlay-loader"
+    >
+      <ActivityIndicator size={loaderSize} color={loaderColor} />
+      <Text style={styles.caption}>{loadingText}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    zIndex: 999,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  caption: { marginTop: 12, fontSize: 16, color: '#333333', textAlign: 'center' },
+});

@@ -1,0 +1,114 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { Dimensions, Text } from 'react-native';
+
+import { SlideCarousel, type SlideCarouselHandle } from './SlideCarousel';
+
+function renderCarousel(width = 750) {
+  jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height: 1334, scale: 2, fontScale: 2 });
+  const actions = {
+    onBeforeSnapToItem: jest.fn(),
+    onTouchStart: jest.fn(),
+    onTouchRelease: jest.fn(),
+    onPrev: jest.fn(),
+    onNext: jest.fn(),
+  };
+  const ref = createRef<SlideCarouselHandle>();
+  render(<SlideCarousel {...actions} ref={ref} renderItem={() => <Text>Get Started</Text>} />);
+  return { ...actions, ref, area: screen.getByTestId('slide-touch-area') };
+}
+
+/** A whole touch on the slide: down, `heldMs` later up at `x`. */
+function tap(area: ReturnType<typeof screen.getByTestId>, x: number, heldMs: number) {
+  fireEvent(area, 'pressIn', { nativeEvent: { locationX: x } });
+  act(() => jest.advanceTimersByTime(heldMs));
+  fireEvent(area, 'pressOut', { nativeEvent: { locationX: x } });
+  fireEvent.press(area, { nativeEvent: { locationX: x } });
+}
+
+describe('SlideCarousel', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it('draws its one slide, as wide and tall as the window, from a render prop or children', () => {
+    renderCarousel();
+    expect(screen.getByText('Get Started')).toBeOnTheScreen();
+    expect(screen.getByTestId('slide-item')).toHaveStyle({ width: 750, height: 1334 });
+
+    render(
+      <SlideCarousel
+        onBeforeSnapToItem={jest.fn()}
+        onTouchStart={jest.fn()}
+        onTouchRelease={jest.fn()}
+        onPrev={jest.fn()}
+        onNext={jest.fn()}
+      >
+        <Text>Child slide</Text>
+      </SlideCarousel>,
+    );
+    expect(screen.getByText('Child slide')).toBeOnTheScreen();
+  });
+
+  it('reports touch-down and touch-up, whatever the press length', () => {
+    const { area, onTouchStart, onTouchRelease } = renderCarousel();
+    tap(area, 100, 1000);
+    expect(onTouchStart).toHaveBeenCalledTimes(1);
+    expect(onTouchRelease).toHaveBeenCalledTimes(1);
+    expect(onTouchStart.mock.invocationCallOrder[0]).toBeLessThan(onTouchRelease.mock.invocationCallOrder[0]);
+  });
+
+  describe('taps', () => {
+    it.each`
+      case                                   | width    | x        | heldMs | step
+      ${'instant, far left'}                 | ${750}   | ${0}     | ${0}   | ${'prev'}
+      ${'just left of the middle'}           | ${750}   | ${374}   | ${149} | ${'prev'}
+      ${'at the middle'}                     | ${750}   | ${375}   | ${149} | ${'next'}
+      ${'far right'}                         | ${750}   | ${749}   | ${60}  | ${'next'}
+      ${'held 150 ms'}                       | ${750}   | ${10}    | ${150} | ${'none'}
+      ${'held long on the right'}            | ${750}   | ${700}   | ${900} | ${'none'}
+      ${'odd width: middle is rounded down'} | ${750.6} | ${375}   | ${0}   | ${'next'}
+      ${'width is rounded before halving'}   | ${751.6} | ${375.5} | ${0}   | ${'prev'}
+    `('$case (width $width, x $x, $heldMs ms) → $step', ({ width, x, heldMs, step }) => {
+      const { area, onPrev, onNext } = renderCarousel(width);
+      tap(area, x, heldMs);
+      expect(onPrev).toHaveBeenCalledTimes(step === 'prev' ? 1 : 0);
+      expect(onNext).toHaveBeenCalledTimes(step === 'next' ? 1 : 0);
+    });
+
+    it('needs a fresh touch-down for every tap', () => {
+      const { area, onPrev, onNext } = renderCarousel();
+      tap(area, 10, 0);
+      fireEvent.press(area, { nativeEvent: { locationX: 10 } });
+      expect(onPrev).toHaveBeenCalledTimes(1);
+      expect(onNext).not.toHaveBeenCalled();
+    });
+
+    it('times each tap from its own touch-down', () => {
+      const { area, onNext } = renderCarousel();
+      tap(area, 600, 400);
+      tap(area, 600, 100);
+      expect(onNext).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('snapping', () => {
+    it('announces the page a drag will settle on', () => {
+      const { onBeforeSnapToItem } = renderCarousel();
+      fireEvent(screen.getByTestId('slide-carousel'), 'scrollEndDrag', {
+        nativeEvent: { contentOffset: { x: 120, y: 0 }, velocity: { x: 0.4, y: 0 } },
+      });
+      expect(onBeforeSnapToItem).toHaveBeenCalledWith(0);
+    });
+
+    it('hands its owner a handle that snaps within the slides', () => {
+      const { ref, onBeforeSnapToItem } = renderCarousel();
+      act(() => ref.current?.snapToNext());
+      act(() => ref.current?.snapToItem(4));
+      expect(onBeforeSnapToItem.mock.calls).toEqual([[0], [0]]);
+      expect(ref.current?.currentIndex()).toBe(0);
+    });
+  });
+});
