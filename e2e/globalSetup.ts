@@ -1,0 +1,15 @@
+import { startSandbox } from '../sandbox/src/server';
+import { buildWeb } from '../scripts/buildWeb';
+import { serveWeb } from '../scripts/webServer';
+import { E2E_SANDBOX_PORT, E2E_SANDBOX_URL, E2E_WEB_PORT } from './ports';
+
+/** Builds the web app against the journeys' sandbox, then serves both until the run ends. */
+export default async function globalSetup() {
+  buildWeb({ EXPO_PUBLIC_SANDBOX_URL: E2E_SANDBOX_URL });
+  const sandbox = await startSandbox({ port: E2E_SANDBOX_PORT, dbPath: ':memory:' });
+  const web = await serveWeb('dist', E2E_WEB_PORT);
+  return async () => {
+    web.server.close();
+    await sandbox.close();
+  };
+}

@@ -1,0 +1,5 @@
+// Ports of the journeys' own sandbox and web server, apart from those `npm start` uses.
+export const E2E_SANDBOX_PORT = Number(process.env.E2E_SANDBOX_PORT ?? 8797);
+export const E2E_WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8091);
+export const E2E_SANDBOX_URL = `http://127.0.0.1:${E2E_SANDBOX_PORT}`;
+export const E2E_WEB_URL = `http://localhost:${E2E_WEB_PORT}`;
