@@ -26,7 +26,8 @@ const launches: [string, number | undefined, string][] = [
 
 for (const [label, processState, screen] of launches) {
   test(`a signed-in user with process state ${label} opens ${screen}`, async ({ page }) => {
-    const session = await sandbox.seedSignedIn(processState === undefined ? {} : { processState });
+    // The seed takes only the eight real states, so an out-of-range value goes in as a plain field.
+    const session = await sandbox.seedSignedIn(processState === undefined ? {} : { fields: { processState } });
     await signInDevice(page, session);
     await openApp(page);
     await expect(page.getByTestId(`placeholder-${screen}`)).toBeVisible();

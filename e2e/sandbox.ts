@@ -16,7 +16,10 @@ async function call<T = unknown>(method: string, path: string, body?: unknown): 
 export const sandbox = {
   reset: () => call('POST', '/control/reset'),
   seedSignedIn: (over: { processState?: number; phoneNumber?: string; fields?: Record<string, unknown> } = {}) =>
-    call<{ uid: string; phoneNumber: string; token: string }>('POST', '/control/seed', { scenario: 'signed-in', ...over }),
+    call<{ uid: string; phoneNumber: string; token: string }>('POST', '/control/seed', {
+      scenario: 'signed-in',
+      ...over,
+    }),
   state: () => call<Record<string, any>>('GET', '/control/state'),
   sms: () => call<any>('GET', '/control/sms'),
   analytics: () => call<any>('GET', '/control/analytics'),
@@ -29,9 +32,12 @@ export const sandbox = {
 
 /** Signs the simulated phone in as the seeded account, as if it had signed in before. */
 export async function signInDevice(page: Page, session: { uid: string; phoneNumber: string; token: string }) {
-  await page.addInitScript((s) => {
-    if (!window.localStorage.getItem('kl.platform.session')) window.localStorage.setItem('kl.platform.session', s);
-  }, JSON.stringify({ uid: session.uid, phoneNumber: session.phoneNumber, token: session.token }));
+  await page.addInitScript(
+    (s) => {
+      if (!window.localStorage.getItem('kl.platform.session')) window.localStorage.setItem('kl.platform.session', s);
+    },
+    JSON.stringify({ uid: session.uid, phoneNumber: session.phoneNumber, token: session.token }),
+  );
 }
 
 /** Opens the app and waits until the launch screen has gone. */

@@ -32,7 +32,8 @@ export interface Account {
 }
 
 export function validPhoneNumber(value: unknown): string {
-  if (typeof value !== 'string' || !PHONE_PATTERN.test(value)) throw new ApiError(400, `${S}/invalid-phone-number`, MESSAGES.invalidPhoneNumber);
+  if (typeof value !== 'string' || !PHONE_PATTERN.test(value))
+    throw new ApiError(400, `${S}/invalid-phone-number`, MESSAGES.invalidPhoneNumber);
   return value;
 }
 
@@ -47,8 +48,12 @@ export function startPhoneSignIn(ctx: Ctx, body: unknown) {
   if (sent >= MAX_SENDS_PER_WINDOW) throw tooMany();
   const verificationId = newVerificationId();
   const code = newSmsCode();
-  ctx.db.prepare('INSERT INTO verifications (id, phone_number, code, created_ms) VALUES (?, ?, ?, ?)').run(verificationId, phoneNumber, code, now);
-  ctx.db.prepare('INSERT INTO sms_outbox (phone_number, code, verification_id, sent_ms) VALUES (?, ?, ?, ?)').run(phoneNumber, code, verificationId, now);
+  ctx.db
+    .prepare('INSERT INTO verifications (id, phone_number, code, created_ms) VALUES (?, ?, ?, ?)')
+    .run(verificationId, phoneNumber, code, now);
+  ctx.db
+    .prepare('INSERT INTO sms_outbox (phone_number, code, verification_id, sent_ms) VALUES (?, ?, ?, ?)')
+    .run(phoneNumber, code, verificationId, now);
   return { verificationId };
 }
 
@@ -60,7 +65,8 @@ interface VerificationRow {
   used: number;
 }
 
-export type ConfirmResult = { ok: true; value: Account & { token: string; isNewUser: boolean } } | { ok: false; status: number; body: unknown };
+export type ConfirmResult =
+  { ok: true; value: Account & { token: string; isNewUser: boolean } } | { ok: false; status: number; body: unknown };
 
 /**
  * A wrong code is answered with an error but still counts against the code, so this returns the
@@ -69,7 +75,8 @@ export type ConfirmResult = { ok: true; value: Account & { token: string; isNewU
 export function confirmPhoneSignIn(ctx: Ctx, body: unknown): ConfirmResult {
   const obj = bodyObject(S, body);
   onlyKeys(S, obj, ['verificationId', 'code']);
-  if (typeof obj.verificationId !== 'string') throw argumentError(`"verificationId" must be text, not ${describe(obj.verificationId)}.`);
+  if (typeof obj.verificationId !== 'string')
+    throw argumentError(`"verificationId" must be text, not ${describe(obj.verificationId)}.`);
   if (typeof obj.code !== 'string') throw argumentError(`"code" must be text, not ${describe(obj.code)}.`);
   const row = ctx.db
     .prepare('SELECT phone_number, code, created_ms, wrong_attempts, used FROM verifications WHERE id = ?')
@@ -89,7 +96,8 @@ export function confirmPhoneSignIn(ctx: Ctx, body: unknown): ConfirmResult {
 }
 
 export function accountByPhone(ctx: Ctx, phoneNumber: string): Account | null {
-  const row = ctx.db.prepare('SELECT uid, phone_number FROM accounts WHERE phone_number = ?').get(phoneNumber) as { uid: string; phone_number: string } | undefined;
+  const row = ctx.db.prepare('SELECT uid, phone_number FROM accounts WHERE phone_number = ?').get(phoneNumber) as
+    { uid: string; phone_number: string } | undefined;
   return row ? { uid: row.uid, phoneNumber: row.phone_number } : null;
 }
 
@@ -128,13 +136,20 @@ export function sessionAccount(ctx: Ctx, authorization: string | undefined): Acc
 }
 
 export function smsOutbox(ctx: Ctx) {
-  const rows = ctx.db.prepare('SELECT phone_number, code, verification_id, sent_ms FROM sms_outbox ORDER BY seq').all() as {
+  const rows = ctx.db
+    .prepare('SELECT phone_number, code, verification_id, sent_ms FROM sms_outbox ORDER BY seq')
+    .all() as {
     phone_number: string;
     code: string;
     verification_id: string;
     sent_ms: number;
   }[];
-  return rows.map((r) => ({ phoneNumber: r.phone_number, code: r.code, verificationId: r.verification_id, sentAt: isoAt(r.sent_ms) }));
+  return rows.map((r) => ({
+    phoneNumber: r.phone_number,
+    code: r.code,
+    verificationId: r.verification_id,
+    sentAt: isoAt(r.sent_ms),
+  }));
 }
 
 export function accounts(ctx: Ctx) {
@@ -143,5 +158,10 @@ export function accounts(ctx: Ctx) {
     phone_number: string;
     created_at: string;
   }[];
-  return rows.map((r) => ({ uid: r.uid, phoneNumber: r.phone_number, createdAt: r.created_at, data: readDoc(ctx, 'users', r.uid) }));
+  return rows.map((r) => ({
+    uid: r.uid,
+    phoneNumber: r.phone_number,
+    createdAt: r.created_at,
+    data: readDoc(ctx, 'users', r.uid),
+  }));
 }

@@ -37,7 +37,8 @@ export function reset(ctx: Ctx) {
 export function seedScenario(ctx: Ctx, body: unknown) {
   const obj = bodyObject(S, body);
   onlyKeys(S, obj, ['scenario', 'phoneNumber', 'processState', 'fields']);
-  if (obj.scenario !== 'signed-in') throw invalid(S, `Unknown scenario ${JSON.stringify(obj.scenario) ?? '(missing)'}; known: "signed-in".`);
+  if (obj.scenario !== 'signed-in')
+    throw invalid(S, `Unknown scenario ${JSON.stringify(obj.scenario) ?? '(missing)'}; known: "signed-in".`);
   const phoneNumber = obj.phoneNumber === undefined ? DEFAULT_PHONE : validPhoneNumber(obj.phoneNumber);
   const fields = obj.fields === undefined ? {} : resolveFields(obj.fields, isoAt(ctx.nowMs()));
   if (obj.processState !== undefined) fields.processState = integer(S, obj.processState, 'processState', 0, 7);
@@ -64,7 +65,8 @@ export function putAppConfig(ctx: Ctx, id: string, body: unknown) {
 }
 
 export function removeAppConfig(ctx: Ctx, id: string) {
-  if (!deleteDoc(ctx, 'kredlio-app-config', id)) throw new ApiError(404, 'firestore/not-found', 'Some requested document was not found.');
+  if (!deleteDoc(ctx, 'kredlio-app-config', id))
+    throw new ApiError(404, 'firestore/not-found', 'Some requested document was not found.');
   return { id, deleted: true };
 }
 
@@ -77,7 +79,10 @@ export function putDeviceProfile(ctx: Ctx, body: unknown) {
 function linkValue(value: unknown, key: string, nullable: boolean): string | null {
   if (value === null && nullable) return null;
   if (typeof value !== 'string' || !/^[A-Za-z][A-Za-z0-9+.-]*:\S+$/.test(value)) {
-    throw invalid(S, `"${key}" must be an absolute link such as "kl://buyservice"${nullable ? ' or null' : ''}, not ${typeof value === 'string' ? `"${value}"` : describe(value)}.`);
+    throw invalid(
+      S,
+      `"${key}" must be an absolute link such as "kl://buyservice"${nullable ? ' or null' : ''}, not ${typeof value === 'string' ? `"${value}"` : describe(value)}.`,
+    );
   }
   return value;
 }

@@ -84,7 +84,8 @@ function shortText(value: unknown, key: string): string {
 }
 
 function upiApps(value: unknown): UpiApp[] {
-  if (!Array.isArray(value)) throw invalid(S, `"upiApps" must be a list of {packageName, applicationName}, not ${describe(value)}.`);
+  if (!Array.isArray(value))
+    throw invalid(S, `"upiApps" must be a list of {packageName, applicationName}, not ${describe(value)}.`);
   return value.map((app, i) => {
     if (!isPlainObject(app)) throw invalid(S, `"upiApps[${i}]" must be an object {packageName, applicationName}.`);
     const extra = Object.keys(app).filter((k) => k !== 'packageName' && k !== 'applicationName');
@@ -100,11 +101,17 @@ function upiApps(value: unknown): UpiApp[] {
 }
 
 function campaign(value: unknown): Campaign {
-  if (!isPlainObject(value)) throw invalid(S, `"referrerCampaign" must be an object of the eight attribution fields, or null.`);
+  if (!isPlainObject(value))
+    throw invalid(S, `"referrerCampaign" must be an object of the eight attribution fields, or null.`);
   const extra = Object.keys(value).filter((k) => !(ATTRIBUTION_FIELDS as readonly string[]).includes(k));
-  if (extra.length) throw invalid(S, `"referrerCampaign" has unknown field(s) ${extra.join(', ')}; allowed: ${ATTRIBUTION_FIELDS.join(', ')}.`);
+  if (extra.length)
+    throw invalid(
+      S,
+      `"referrerCampaign" has unknown field(s) ${extra.join(', ')}; allowed: ${ATTRIBUTION_FIELDS.join(', ')}.`,
+    );
   const out = {} as Campaign;
-  for (const key of ATTRIBUTION_FIELDS) out[key] = value[key] === undefined ? '' : shortText(value[key], `referrerCampaign.${key}`);
+  for (const key of ATTRIBUTION_FIELDS)
+    out[key] = value[key] === undefined ? '' : shortText(value[key], `referrerCampaign.${key}`);
   return out;
 }
 
@@ -144,14 +151,16 @@ export function mergeProfile(current: DeviceProfile, patch: JsonObject): DeviceP
         next.upiApps = upiApps(value);
         break;
       case 'installReferrer':
-        if (value !== null && typeof value !== 'string') throw invalid(S, `"installReferrer" must be text or null, not ${describe(value)}.`);
+        if (value !== null && typeof value !== 'string')
+          throw invalid(S, `"installReferrer" must be text or null, not ${describe(value)}.`);
         next.installReferrer = value;
         break;
       case 'referrerCampaign':
         next.installReferrer = value === null ? null : encodeReferrer(campaign(value));
         break;
       case 'limitAdTracking':
-        if (typeof value !== 'boolean') throw invalid(S, `"limitAdTracking" must be true or false, not ${describe(value)}.`);
+        if (typeof value !== 'boolean')
+          throw invalid(S, `"limitAdTracking" must be true or false, not ${describe(value)}.`);
         next.limitAdTracking = value;
         break;
       default:

@@ -11,7 +11,11 @@ async function main(): Promise<void> {
   }
   const dataDir = resolve(process.env.SANDBOX_DATA_DIR ?? join(__dirname, '..', '..', '.sandbox-data'));
   mkdirSync(dataDir, { recursive: true });
-  const sandbox = await startSandbox({ port, host: process.env.SANDBOX_HOST ?? '127.0.0.1', dbPath: join(dataDir, 'sandbox.sqlite') });
+  const sandbox = await startSandbox({
+    port,
+    host: process.env.SANDBOX_HOST ?? '127.0.0.1',
+    dbPath: join(dataDir, 'sandbox.sqlite'),
+  });
   console.log(`Sandbox listening on ${sandbox.url} (inspector: ${sandbox.url}/, data: ${dataDir})`);
 
   let stopping = false;

@@ -81,7 +81,9 @@ export function decodeReferrer(text: string): Campaign {
   const record = params.get(RECORD_PARAM);
   if (record !== undefined) return decodeRecord(record);
   if (!PLAIN_PARAMS.some((key) => params.has(key))) {
-    throw new ReferrerError('The install referrer carries no campaign data (neither "kl_ref" nor any utm_* parameter).');
+    throw new ReferrerError(
+      'The install referrer carries no campaign data (neither "kl_ref" nor any utm_* parameter).',
+    );
   }
   const campaign = emptyCampaign();
   for (const key of PLAIN_PARAMS) campaign[key] = params.get(key) ?? '';

@@ -20,12 +20,18 @@ export function seedTemplate(ctx: Ctx): void {
 }
 
 function parseValues(raw: unknown): Record<string, string> {
-  if (!isPlainObject(raw)) throw invalid('control', `"values" must be an object of keys to text values, not ${describe(raw)}.`);
+  if (!isPlainObject(raw))
+    throw invalid('control', `"values" must be an object of keys to text values, not ${describe(raw)}.`);
   const values: Record<string, string> = {};
   for (const [key, value] of Object.entries(raw)) {
-    if (!KEY_PATTERN.test(key)) throw invalid('control', `Bad remote-config key "${key}": start with a letter or "_", then letters, digits and "_".`);
+    if (!KEY_PATTERN.test(key))
+      throw invalid(
+        'control',
+        `Bad remote-config key "${key}": start with a letter or "_", then letters, digits and "_".`,
+      );
     // Remote configuration keeps every value as text; the app reads booleans and numbers out of it.
-    if (typeof value !== 'string') throw invalid('control', `Remote-config value of "${key}" must be text, not ${describe(value)}.`);
+    if (typeof value !== 'string')
+      throw invalid('control', `Remote-config value of "${key}" must be text, not ${describe(value)}.`);
     values[key] = value;
   }
   return values;

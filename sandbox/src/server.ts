@@ -11,7 +11,16 @@ import { ApiError, errorBody, invalid } from './errors';
 import { inspectorPage } from './inspector';
 import { getOutages, setOutages, type OutageName } from './outages';
 import { getTemplate, replaceTemplate } from './remoteConfig';
-import { callerAdd, callerGet, callerList, callerUpdate, collectionName, documentId, fieldsOf, type Caller } from './store';
+import {
+  callerAdd,
+  callerGet,
+  callerList,
+  callerUpdate,
+  collectionName,
+  documentId,
+  fieldsOf,
+  type Caller,
+} from './store';
 import { bodyObject, oneOf, onlyKeys } from './validate';
 
 export interface SandboxOptions {
@@ -76,12 +85,23 @@ function caller(ctx: Ctx, headers: IncomingMessage['headers']): Caller {
   if (headers.authorization === undefined) return null;
   const token = bearerToken(headers.authorization);
   const account = token ? accountForToken(ctx, token) : null;
-  if (!account) throw new ApiError(401, 'firestore/unauthenticated', 'The request does not have valid authentication credentials for the operation.');
+  if (!account)
+    throw new ApiError(
+      401,
+      'firestore/unauthenticated',
+      'The request does not have valid authentication credentials for the operation.',
+    );
   return account.uid;
 }
 
 const ROUTES: Route[] = [
-  { method: 'POST', path: '/auth/phone/start', service: 'auth', outage: 'auth', handle: (ctx, c) => ok(startPhoneSignIn(ctx, c.body)) },
+  {
+    method: 'POST',
+    path: '/auth/phone/start',
+    service: 'auth',
+    outage: 'auth',
+    handle: (ctx, c) => ok(startPhoneSignIn(ctx, c.body)),
+  },
   {
     method: 'POST',
     path: '/auth/phone/confirm',
@@ -92,7 +112,13 @@ const ROUTES: Route[] = [
       return result.ok ? ok(result.value) : { status: result.status, body: result.body };
     },
   },
-  { method: 'GET', path: '/auth/session', service: 'auth', outage: 'auth', handle: (ctx, c) => ok(sessionAccount(ctx, c.headers.authorization)) },
+  {
+    method: 'GET',
+    path: '/auth/session',
+    service: 'auth',
+    outage: 'auth',
+    handle: (ctx, c) => ok(sessionAccount(ctx, c.headers.authorization)),
+  },
 
   {
     method: 'GET',
@@ -116,7 +142,8 @@ const ROUTES: Route[] = [
     path: '/store/:collection/:id',
     service: 'firestore',
     outage: 'store',
-    handle: (ctx, c) => ok(callerGet(ctx, caller(ctx, c.headers), collectionName(c.params.collection), documentId(c.params.id))),
+    handle: (ctx, c) =>
+      ok(callerGet(ctx, caller(ctx, c.headers), collectionName(c.params.collection), documentId(c.params.id))),
   },
   {
     method: 'PATCH',
@@ -130,7 +157,13 @@ const ROUTES: Route[] = [
     },
   },
 
-  { method: 'GET', path: '/remote-config', service: 'remote-config', outage: 'remote-config', handle: (ctx) => ok(getTemplate(ctx)) },
+  {
+    method: 'GET',
+    path: '/remote-config',
+    service: 'remote-config',
+    outage: 'remote-config',
+    handle: (ctx) => ok(getTemplate(ctx)),
+  },
   { method: 'GET', path: '/device/profile', service: 'device', handle: (ctx) => ok(getProfile(ctx)) },
   {
     method: 'POST',
@@ -139,12 +172,20 @@ const ROUTES: Route[] = [
     handle: (ctx, c) => {
       const obj = bodyObject('device', c.body);
       onlyKeys('device', obj, ['state']);
-      const profile = mergeProfile(getProfile(ctx), { notificationPermission: oneOf('device', obj.state, 'state', PROMPT_ANSWERS) });
+      const profile = mergeProfile(getProfile(ctx), {
+        notificationPermission: oneOf('device', obj.state, 'state', PROMPT_ANSWERS),
+      });
       setProfile(ctx, profile);
       return ok(profile);
     },
   },
-  { method: 'GET', path: '/dynamic-links/initial', service: 'dynamic-links', outage: 'dynamic-links', handle: (ctx) => ok(control.takeInitialLink(ctx)) },
+  {
+    method: 'GET',
+    path: '/dynamic-links/initial',
+    service: 'dynamic-links',
+    outage: 'dynamic-links',
+    handle: (ctx) => ok(control.takeInitialLink(ctx)),
+  },
 
   {
     method: 'POST',
@@ -161,10 +202,21 @@ const ROUTES: Route[] = [
     outage: 'getDecryptionData',
     handle: (ctx, c) => ok(getDecryptionData(ctx, c.body)),
   },
-  { method: 'POST', path: '/analytics/batch', service: 'analytics', outage: 'analytics', handle: (ctx, c) => ok(appendBatch(ctx, c.body)) },
+  {
+    method: 'POST',
+    path: '/analytics/batch',
+    service: 'analytics',
+    outage: 'analytics',
+    handle: (ctx, c) => ok(appendBatch(ctx, c.body)),
+  },
 
   { method: 'POST', path: '/control/reset', service: 'control', noBody: true, handle: (ctx) => ok(control.reset(ctx)) },
-  { method: 'POST', path: '/control/seed', service: 'control', handle: (ctx, c) => ok(control.seedScenario(ctx, c.body)) },
+  {
+    method: 'POST',
+    path: '/control/seed',
+    service: 'control',
+    handle: (ctx, c) => ok(control.seedScenario(ctx, c.body)),
+  },
   { method: 'GET', path: '/control/state', service: 'control', handle: (ctx) => ok(control.state(ctx)) },
   { method: 'GET', path: '/control/sms', service: 'control', handle: (ctx) => ok({ sms: smsOutbox(ctx) }) },
   { method: 'GET', path: '/control/analytics', service: 'control', handle: (ctx) => ok({ calls: listCalls(ctx) }) },
@@ -191,9 +243,24 @@ const ROUTES: Route[] = [
       return ok(replaceTemplate(ctx, obj.values));
     },
   },
-  { method: 'PUT', path: '/control/device-profile', service: 'control', handle: (ctx, c) => ok(control.putDeviceProfile(ctx, c.body)) },
-  { method: 'PUT', path: '/control/dynamic-link', service: 'control', handle: (ctx, c) => ok(control.putDynamicLink(ctx, c.body)) },
-  { method: 'POST', path: '/control/open-link', service: 'control', handle: (ctx, c) => ok(control.openLink(ctx, c.body)) },
+  {
+    method: 'PUT',
+    path: '/control/device-profile',
+    service: 'control',
+    handle: (ctx, c) => ok(control.putDeviceProfile(ctx, c.body)),
+  },
+  {
+    method: 'PUT',
+    path: '/control/dynamic-link',
+    service: 'control',
+    handle: (ctx, c) => ok(control.putDynamicLink(ctx, c.body)),
+  },
+  {
+    method: 'POST',
+    path: '/control/open-link',
+    service: 'control',
+    handle: (ctx, c) => ok(control.openLink(ctx, c.body)),
+  },
   { method: 'GET', path: '/control/outages', service: 'control', handle: (ctx) => ok(getOutages(ctx)) },
   { method: 'PUT', path: '/control/outages', service: 'control', handle: (ctx, c) => ok(setOutages(ctx, c.body)) },
 ];
@@ -212,7 +279,11 @@ function matchPath(pattern: string, path: string): Record<string, string> | null
       try {
         params[want[i].slice(1)] = decodeURIComponent(have[i]);
       } catch {
-        throw new ApiError(400, 'sandbox/invalid-argument', `The path segment "${have[i]}" has a malformed percent escape.`);
+        throw new ApiError(
+          400,
+          'sandbox/invalid-argument',
+          `The path segment "${have[i]}" has a malformed percent escape.`,
+        );
       }
     } else if (want[i] !== have[i]) {
       return null;
@@ -246,13 +317,19 @@ function sendJson(res: ServerResponse, status: number, body: unknown, extra: Rec
   res.end(payload);
 }
 
-const sendError = (res: ServerResponse, error: ApiError, extra?: Record<string, string>) => sendJson(res, error.status, errorBody(error.code, error.message), extra);
+const sendError = (res: ServerResponse, error: ApiError, extra?: Record<string, string>) =>
+  sendJson(res, error.status, errorBody(error.code, error.message), extra);
 
 class EventHub {
   private readonly clients = new Set<ServerResponse>();
 
   attach(req: IncomingMessage, res: ServerResponse): void {
-    res.writeHead(200, { ...CORS, 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-store', Connection: 'keep-alive' });
+    res.writeHead(200, {
+      ...CORS,
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-store',
+      Connection: 'keep-alive',
+    });
     res.write('retry: 2000\n: connected\n\n');
     this.clients.add(res);
     // Comments keep proxies and the browser from timing out an idle stream.
@@ -275,7 +352,13 @@ class EventHub {
   }
 }
 
-async function handle(db: Db, now: () => number, hub: EventHub, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function handle(
+  db: Db,
+  now: () => number,
+  hub: EventHub,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
   const method = req.method ?? 'GET';
   const url = new URL(req.url ?? '/', 'http://sandbox');
   const path = url.pathname.length > 1 ? url.pathname.replace(/\/+$/, '') : url.pathname;
@@ -304,14 +387,23 @@ async function handle(db: Db, now: () => number, hub: EventHub, req: IncomingMes
     if (SPECIAL_PATHS[path] === method) {
       if (path === '/events') return hub.attach(req, res);
       const page = inspectorPage();
-      res.writeHead(200, { ...CORS, 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': Buffer.byteLength(page), 'Cache-Control': 'no-store' });
+      res.writeHead(200, {
+        ...CORS,
+        'Content-Type': 'text/html; charset=utf-8',
+        'Content-Length': Buffer.byteLength(page),
+        'Cache-Control': 'no-store',
+      });
       res.end(page);
       return;
     }
     req.resume();
     if (allowed.size === 0) return sendError(res, new ApiError(404, 'sandbox/not-found', `No endpoint at ${path}.`));
     const allow = [...allowed].join(', ');
-    return sendError(res, new ApiError(405, 'sandbox/method-not-allowed', `${method} is not allowed on ${path}; use ${allow}.`), { Allow: allow });
+    return sendError(
+      res,
+      new ApiError(405, 'sandbox/method-not-allowed', `${method} is not allowed on ${path}; use ${allow}.`),
+      { Allow: allow },
+    );
   }
 
   const { text, tooLarge } = await readBody(req);
@@ -320,9 +412,20 @@ async function handle(db: Db, now: () => number, hub: EventHub, req: IncomingMes
 
   if (route.outage && getOutages(ctx)[route.outage]) {
     const service = OUTAGE_SERVICE[route.outage];
-    return sendError(res, new ApiError(503, `${service}/unavailable`, `The service is currently unavailable (simulated outage of "${route.outage}").`));
+    return sendError(
+      res,
+      new ApiError(
+        503,
+        `${service}/unavailable`,
+        `The service is currently unavailable (simulated outage of "${route.outage}").`,
+      ),
+    );
   }
-  if (tooLarge) return sendError(res, new ApiError(413, 'sandbox/payload-too-large', `The request body is larger than ${BODY_LIMIT} bytes.`));
+  if (tooLarge)
+    return sendError(
+      res,
+      new ApiError(413, 'sandbox/payload-too-large', `The request body is larger than ${BODY_LIMIT} bytes.`),
+    );
 
   let body: unknown;
   if (!route.noBody && text.trim() !== '') {
@@ -352,7 +455,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       if (res.headersSent) return res.destroy();
       if (error instanceof ApiError) return sendError(res, error);
       console.error('sandbox: unexpected failure', error);
-      sendError(res, new ApiError(500, 'sandbox/internal', `The sandbox failed: ${(error as Error)?.message ?? String(error)}.`));
+      sendError(
+        res,
+        new ApiError(500, 'sandbox/internal', `The sandbox failed: ${(error as Error)?.message ?? String(error)}.`),
+      );
     });
   });
 

@@ -33,7 +33,8 @@ export function documentId(raw: string): string {
  * Other `$`-keys are refused so a mistyped placeholder is not stored as data.
  */
 export function resolveFields(fields: unknown, timeIso: string): JsonObject {
-  if (!isPlainObject(fields)) throw invalid(S, `"fields" must be an object of field names to values, not ${describe(fields)}.`);
+  if (!isPlainObject(fields))
+    throw invalid(S, `"fields" must be an object of field names to values, not ${describe(fields)}.`);
   const walk = (value: Json, path: string): Json => {
     if (Array.isArray(value)) return value.map((v, i) => walk(v, `${path}[${i}]`));
     if (isPlainObject(value)) {
@@ -52,7 +53,8 @@ export function resolveFields(fields: unknown, timeIso: string): JsonObject {
       }
       return out;
     }
-    if (typeof value === 'number' && !Number.isFinite(value)) throw invalid(S, `Field "${path}" is not a finite number.`);
+    if (typeof value === 'number' && !Number.isFinite(value))
+      throw invalid(S, `Field "${path}" is not a finite number.`);
     return value;
   };
   const out: JsonObject = {};
@@ -67,26 +69,32 @@ export function resolveFields(fields: unknown, timeIso: string): JsonObject {
 export function fieldsOf(body: unknown): unknown {
   const obj = bodyObject(S, body);
   onlyKeys(S, obj, ['fields']);
-  if (obj.fields === undefined) throw invalid(S, 'The request body needs "fields", an object of field names to values.');
+  if (obj.fields === undefined)
+    throw invalid(S, 'The request body needs "fields", an object of field names to values.');
   return obj.fields;
 }
 
 // Raw access, no rules: for the sandbox's own backend parts and the control API.
 
 export function readDoc(ctx: Ctx, collection: Collection, id: string): JsonObject | null {
-  const row = ctx.db.prepare('SELECT data FROM documents WHERE collection = ? AND id = ?').get(collection, id) as { data: string } | undefined;
+  const row = ctx.db.prepare('SELECT data FROM documents WHERE collection = ? AND id = ?').get(collection, id) as
+    { data: string } | undefined;
   return row ? (JSON.parse(row.data) as JsonObject) : null;
 }
 
 export function listDocs(ctx: Ctx, collection: Collection): { id: string; data: JsonObject }[] {
   // Ids are ASCII, so the BINARY collation gives the byte order the store promises.
-  const rows = ctx.db.prepare('SELECT id, data FROM documents WHERE collection = ? ORDER BY id COLLATE BINARY').all(collection) as { id: string; data: string }[];
+  const rows = ctx.db
+    .prepare('SELECT id, data FROM documents WHERE collection = ? ORDER BY id COLLATE BINARY')
+    .all(collection) as { id: string; data: string }[];
   return rows.map((r) => ({ id: r.id, data: JSON.parse(r.data) as JsonObject }));
 }
 
 export function writeDoc(ctx: Ctx, collection: Collection, id: string, data: JsonObject): void {
   ctx.db
-    .prepare('INSERT INTO documents (collection, id, data) VALUES (?, ?, ?) ON CONFLICT(collection, id) DO UPDATE SET data = excluded.data')
+    .prepare(
+      'INSERT INTO documents (collection, id, data) VALUES (?, ?, ?) ON CONFLICT(collection, id) DO UPDATE SET data = excluded.data',
+    )
     .run(collection, id, JSON.stringify(data));
 }
 

@@ -21,14 +21,27 @@ export function bodyObject(service: string, body: unknown): JsonObject {
 }
 
 /** Rejects fields the endpoint does not know, so a typo is reported instead of silently ignored. */
-export function onlyKeys(service: string, obj: JsonObject, allowed: readonly string[], where = 'The request body'): void {
+export function onlyKeys(
+  service: string,
+  obj: JsonObject,
+  allowed: readonly string[],
+  where = 'The request body',
+): void {
   const unknown = Object.keys(obj).filter((k) => !allowed.includes(k));
   if (unknown.length > 0) {
-    throw invalid(service, `${where} has unknown field(s) ${unknown.map((k) => `"${k}"`).join(', ')}; allowed: ${allowed.join(', ')}.`);
+    throw invalid(
+      service,
+      `${where} has unknown field(s) ${unknown.map((k) => `"${k}"`).join(', ')}; allowed: ${allowed.join(', ')}.`,
+    );
   }
 }
 
-export function text(service: string, obj: JsonObject, key: string, opts: { optional?: boolean; nonEmpty?: boolean } = {}): string | undefined {
+export function text(
+  service: string,
+  obj: JsonObject,
+  key: string,
+  opts: { optional?: boolean; nonEmpty?: boolean } = {},
+): string | undefined {
   const value = obj[key];
   if (value === undefined && opts.optional) return undefined;
   if (typeof value !== 'string') throw invalid(service, `"${key}" must be text, not ${describe(value)}.`);
@@ -37,14 +50,18 @@ export function text(service: string, obj: JsonObject, key: string, opts: { opti
 }
 
 export function integer(service: string, value: unknown, key: string, min: number, max: number): number {
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw invalid(service, `"${key}" must be a whole number, not ${describe(value)}.`);
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw invalid(service, `"${key}" must be a whole number, not ${describe(value)}.`);
   if (value < min || value > max) throw invalid(service, `"${key}" must be between ${min} and ${max}, not ${value}.`);
   return value;
 }
 
 export function oneOf<T extends string>(service: string, value: unknown, key: string, allowed: readonly T[]): T {
   if (typeof value !== 'string' || !(allowed as readonly string[]).includes(value)) {
-    throw invalid(service, `"${key}" must be one of ${allowed.map((a) => `"${a}"`).join(', ')}, not ${typeof value === 'string' ? `"${value}"` : describe(value)}.`);
+    throw invalid(
+      service,
+      `"${key}" must be one of ${allowed.map((a) => `"${a}"`).join(', ')}, not ${typeof value === 'string' ? `"${value}"` : describe(value)}.`,
+    );
   }
   return value as T;
 }

@@ -15,7 +15,11 @@ describe('phone sign-in', () => {
     assert.match(first.token, /^[0-9a-f]{64}$/);
 
     const doc = await sb.call('GET', `/store/users/${first.uid}`, { token: first.token });
-    assert.deepEqual(doc.body, { id: first.uid, exists: true, data: { createdAt: new Date(sb.clock.ms).toISOString() } });
+    assert.deepEqual(doc.body, {
+      id: first.uid,
+      exists: true,
+      data: { createdAt: new Date(sb.clock.ms).toISOString() },
+    });
 
     const again = await sb.signIn(PHONE);
     assert.equal(again.isNewUser, false);
@@ -34,7 +38,9 @@ describe('phone sign-in', () => {
     const code = await lastCode(sb, PHONE);
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) {
-      const answer = await sb.call('POST', '/auth/phone/confirm', { body: { verificationId: body.verificationId, code: wrong } });
+      const answer = await sb.call('POST', '/auth/phone/confirm', {
+        body: { verificationId: body.verificationId, code: wrong },
+      });
       assert.equal(answer.status, 400);
       assert.deepEqual(answer.body.error, { code: 'auth/invalid-verification-code', message: MESSAGES.invalidCode });
     }
@@ -49,13 +55,22 @@ describe('phone sign-in', () => {
     const { body } = await sb.call('POST', '/auth/phone/start', { body: { phoneNumber: PHONE } });
     const code = await lastCode(sb, PHONE);
     const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 4; i++) await sb.call('POST', '/auth/phone/confirm', { body: { verificationId: body.verificationId, code: wrong } });
-    assert.equal((await sb.call('POST', '/auth/phone/confirm', { body: { verificationId: body.verificationId, code } })).status, 200);
+    for (let i = 0; i < 4; i++)
+      await sb.call('POST', '/auth/phone/confirm', { body: { verificationId: body.verificationId, code: wrong } });
+    assert.equal(
+      (await sb.call('POST', '/auth/phone/confirm', { body: { verificationId: body.verificationId, code } })).status,
+      200,
+    );
   });
 
   const expiryCases = [
     { name: 'a code confirmed at exactly five minutes works', advance: 5 * MINUTE, status: 200 },
-    { name: 'a code older than five minutes has expired', advance: 5 * MINUTE + 1, status: 400, code: 'auth/session-expired' },
+    {
+      name: 'a code older than five minutes has expired',
+      advance: 5 * MINUTE + 1,
+      status: 400,
+      code: 'auth/session-expired',
+    },
   ];
   for (const c of expiryCases) {
     test(c.name, async (t) => {
@@ -63,7 +78,9 @@ describe('phone sign-in', () => {
       const { body } = await sb.call('POST', '/auth/phone/start', { body: { phoneNumber: PHONE } });
       const code = await lastCode(sb, PHONE);
       sb.clock.ms += c.advance;
-      const answer = await sb.call('POST', '/auth/phone/confirm', { body: { verificationId: body.verificationId, code } });
+      const answer = await sb.call('POST', '/auth/phone/confirm', {
+        body: { verificationId: body.verificationId, code },
+      });
       assert.equal(answer.status, c.status);
       if (c.code) assert.deepEqual(answer.body.error, { code: c.code, message: MESSAGES.sessionExpired });
     });
@@ -73,7 +90,10 @@ describe('phone sign-in', () => {
     const sb = await open(t);
     const { body } = await sb.call('POST', '/auth/phone/start', { body: { phoneNumber: PHONE } });
     const code = await lastCode(sb, PHONE);
-    assert.equal((await sb.call('POST', '/auth/phone/confirm', { body: { verificationId: body.verificationId, code } })).status, 200);
+    assert.equal(
+      (await sb.call('POST', '/auth/phone/confirm', { body: { verificationId: body.verificationId, code } })).status,
+      200,
+    );
     const reuse = await sb.call('POST', '/auth/phone/confirm', { body: { verificationId: body.verificationId, code } });
     assert.equal(reuse.status, 400);
     assert.equal(reuse.body.error.code, 'auth/session-expired');
@@ -96,19 +116,56 @@ describe('phone sign-in', () => {
 
   test('codes are six digits and differ between sends', async (t) => {
     const sb = await open(t);
-    for (let i = 0; i < 5; i++) await sb.call('POST', '/auth/phone/start', { body: { phoneNumber: `+9198000000${10 + i}` } });
+    for (let i = 0; i < 5; i++)
+      await sb.call('POST', '/auth/phone/start', { body: { phoneNumber: `+9198000000${10 + i}` } });
     const codes = (await sb.call('GET', '/control/sms')).body.sms.map((m: { code: string }) => m.code);
     for (const code of codes) assert.match(code, /^\d{6}$/);
     assert.ok(new Set(codes).size > 1);
   });
 
   const refusals = [
-    { name: 'number without +', path: '/auth/phone/start', body: { phoneNumber: '919812345678' }, status: 400, code: 'auth/invalid-phone-number' },
-    { name: 'number too short', path: '/auth/phone/start', body: { phoneNumber: '+9112345' }, status: 400, code: 'auth/invalid-phone-number' },
-    { name: 'number too long', path: '/auth/phone/start', body: { phoneNumber: '+1234567890123456' }, status: 400, code: 'auth/invalid-phone-number' },
-    { name: 'number as a number', path: '/auth/phone/start', body: { phoneNumber: 919812345678 }, status: 400, code: 'auth/invalid-phone-number' },
-    { name: 'unknown verification id', path: '/auth/phone/confirm', body: { verificationId: 'nope', code: '123456' }, status: 400, code: 'auth/invalid-verification-id' },
-    { name: 'code as a number', path: '/auth/phone/confirm', body: { verificationId: 'nope', code: 123456 }, status: 400, code: 'auth/argument-error' },
+    {
+      name: 'number without +',
+      path: '/auth/phone/start',
+      body: { phoneNumber: '919812345678' },
+      status: 400,
+      code: 'auth/invalid-phone-number',
+    },
+    {
+      name: 'number too short',
+      path: '/auth/phone/start',
+      body: { phoneNumber: '+9112345' },
+      status: 400,
+      code: 'auth/invalid-phone-number',
+    },
+    {
+      name: 'number too long',
+      path: '/auth/phone/start',
+      body: { phoneNumber: '+1234567890123456' },
+      status: 400,
+      code: 'auth/invalid-phone-number',
+    },
+    {
+      name: 'number as a number',
+      path: '/auth/phone/start',
+      body: { phoneNumber: 919812345678 },
+      status: 400,
+      code: 'auth/invalid-phone-number',
+    },
+    {
+      name: 'unknown verification id',
+      path: '/auth/phone/confirm',
+      body: { verificationId: 'nope', code: '123456' },
+      status: 400,
+      code: 'auth/invalid-verification-id',
+    },
+    {
+      name: 'code as a number',
+      path: '/auth/phone/confirm',
+      body: { verificationId: 'nope', code: 123456 },
+      status: 400,
+      code: 'auth/argument-error',
+    },
   ];
   for (const c of refusals) {
     test(`refuses: ${c.name}`, async (t) => {

@@ -8,10 +8,20 @@ describe('first start', () => {
   test('seeds the version limits, an empty remote-config template and the default device', async (t) => {
     const sb = await open(t);
     const config = await sb.call('GET', '/store/kredlio-app-config');
-    assert.deepEqual(config.body, { docs: [{ id: 'versionInfo', data: { minSupportedVersionHard: 90, minSupportedVersionSoft: 95 } }] });
+    assert.deepEqual(config.body, {
+      docs: [{ id: 'versionInfo', data: { minSupportedVersionHard: 90, minSupportedVersionSoft: 95 } }],
+    });
     assert.deepEqual((await sb.call('GET', '/remote-config')).body.values, {});
 
-    const { deviceProfile: p, referrerCampaign, users, devices, sms, analytics, pendingLink } = (await sb.call('GET', '/control/state')).body;
+    const {
+      deviceProfile: p,
+      referrerCampaign,
+      users,
+      devices,
+      sms,
+      analytics,
+      pendingLink,
+    } = (await sb.call('GET', '/control/state')).body;
     const expected: Record<string, unknown> = {
       apiLevel: 34,
       buildNumber: 100,
@@ -32,7 +42,10 @@ describe('first start', () => {
     );
     assert.match(p.advertisingId, /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     assert.deepEqual(referrerCampaign, DEFAULT_CAMPAIGN);
-    assert.deepEqual({ users, devices, sms, analytics, pendingLink }, { users: [], devices: [], sms: [], analytics: [], pendingLink: null });
+    assert.deepEqual(
+      { users, devices, sms, analytics, pendingLink },
+      { users: [], devices: [], sms: [], analytics: [], pendingLink: null },
+    );
     // The default build runs without any update prompt.
     assert.ok(p.buildNumber >= 95);
   });
@@ -42,13 +55,23 @@ describe('control API', () => {
   test('the signed-in scenario gives a working session on a document with the given state and fields', async (t) => {
     const sb = await open(t);
     const seeded = await sb.call('POST', '/control/seed', {
-      body: { scenario: 'signed-in', phoneNumber: '+919811112222', processState: 4, fields: { firstName: 'Ravi', serviceTxnId: 'TXN1-a' } },
+      body: {
+        scenario: 'signed-in',
+        phoneNumber: '+919811112222',
+        processState: 4,
+        fields: { firstName: 'Ravi', serviceTxnId: 'TXN1-a' },
+      },
     });
     assert.equal(seeded.status, 200);
     const { uid, token } = seeded.body;
     assert.deepEqual((await sb.call('GET', '/auth/session', { token })).body, { uid, phoneNumber: '+919811112222' });
     const doc = await sb.call('GET', `/store/users/${uid}`, { token });
-    assert.deepEqual(doc.body.data, { createdAt: new Date(sb.clock.ms).toISOString(), firstName: 'Ravi', serviceTxnId: 'TXN1-a', processState: 4 });
+    assert.deepEqual(doc.body.data, {
+      createdAt: new Date(sb.clock.ms).toISOString(),
+      firstName: 'Ravi',
+      serviceTxnId: 'TXN1-a',
+      processState: 4,
+    });
     // Signing in by phone afterwards lands on the same account.
     assert.equal((await sb.signIn('+919811112222')).uid, uid);
   });
@@ -61,7 +84,9 @@ describe('control API', () => {
     await sb.call('PUT', '/control/remote-config', { body: { values: { planSelector: 'true' } } });
     await sb.call('PUT', '/control/device-profile', { body: { apiLevel: 32, upiApps: [] } });
     await sb.call('PUT', '/control/outages', { body: { store: true } });
-    await sb.call('POST', '/analytics/batch', { body: { events: [{ service: 'firebase', op: 'logEvent', args: ['x'] }] } });
+    await sb.call('POST', '/analytics/batch', {
+      body: { events: [{ service: 'firebase', op: 'logEvent', args: ['x'] }] },
+    });
 
     assert.equal((await sb.call('POST', '/control/reset')).status, 200);
     assert.equal((await sb.call('GET', '/auth/session', { token: alice.token })).status, 401);
@@ -69,7 +94,9 @@ describe('control API', () => {
     assert.deepEqual(state.users, []);
     assert.deepEqual(state.sms, []);
     assert.deepEqual(state.analytics, []);
-    assert.deepEqual(state.appConfig, [{ id: 'versionInfo', data: { minSupportedVersionHard: 90, minSupportedVersionSoft: 95 } }]);
+    assert.deepEqual(state.appConfig, [
+      { id: 'versionInfo', data: { minSupportedVersionHard: 90, minSupportedVersionSoft: 95 } },
+    ]);
     assert.deepEqual(state.remoteConfig, { version: 1, values: {} });
     assert.equal(state.deviceProfile.apiLevel, 34);
     assert.equal(state.deviceProfile.upiApps.length, 3);
@@ -100,11 +127,17 @@ describe('control API', () => {
     ];
     for (const events of batches) {
       sb.clock.ms += 1000;
-      assert.deepEqual((await sb.call('POST', '/analytics/batch', { body: { events } })).body, { accepted: events.length });
+      assert.deepEqual((await sb.call('POST', '/analytics/batch', { body: { events } })).body, {
+        accepted: events.length,
+      });
     }
     const { calls } = (await sb.call('GET', '/control/analytics')).body;
     assert.deepEqual(
-      calls.map((c: { service: string; op: string; args: unknown }) => ({ service: c.service, op: c.op, args: c.args })),
+      calls.map((c: { service: string; op: string; args: unknown }) => ({
+        service: c.service,
+        op: c.op,
+        args: c.args,
+      })),
       batches.flat(),
     );
     assert.deepEqual(
@@ -117,7 +150,10 @@ describe('control API', () => {
     const sb = await open(t);
     const answer = await sb.call('POST', '/functions/optInGupShup?phone=9812345678');
     assert.deepEqual(answer.body, { status: 'success', phone: '9812345678' });
-    assert.deepEqual((await sb.call('GET', '/control/state')).body.optIns.map((o: { phone: string }) => o.phone), ['9812345678']);
+    assert.deepEqual(
+      (await sb.call('GET', '/control/state')).body.optIns.map((o: { phone: string }) => o.phone),
+      ['9812345678'],
+    );
   });
 
   test('the inspector page is served with the sections the browser tests use', async (t) => {
@@ -125,20 +161,45 @@ describe('control API', () => {
     const res = await fetch(`${sb.url}/`);
     assert.match(res.headers.get('content-type') ?? '', /text\/html/);
     const html = await res.text();
-    for (const id of ['sms-outbox', 'users', 'devices', 'app-config', 'remote-config', 'device-profile', 'dynamic-link', 'open-link', 'analytics', 'outages', 'reset']) {
+    for (const id of [
+      'sms-outbox',
+      'users',
+      'devices',
+      'app-config',
+      'remote-config',
+      'device-profile',
+      'dynamic-link',
+      'open-link',
+      'analytics',
+      'outages',
+      'reset',
+    ]) {
       assert.ok(html.includes(`id="${id}"`), id);
     }
   });
 });
 
 describe('outages', () => {
-  const probes: Record<(typeof OUTAGE_NAMES)[number], { method: string; path: string; body?: unknown; service: string }> = {
+  const probes: Record<
+    (typeof OUTAGE_NAMES)[number],
+    { method: string; path: string; body?: unknown; service: string }
+  > = {
     'remote-config': { method: 'GET', path: '/remote-config', service: 'remote-config' },
     store: { method: 'GET', path: '/store/kredlio-app-config', service: 'firestore' },
     auth: { method: 'POST', path: '/auth/phone/start', body: { phoneNumber: '+919800000001' }, service: 'auth' },
     optInGupShup: { method: 'POST', path: '/functions/optInGupShup?phone=9800000001', service: 'functions' },
-    getDecryptionData: { method: 'POST', path: '/functions/getDecryptionData', body: { installReferrer: { installReferrer: 'utm_source=x' } }, service: 'functions' },
-    analytics: { method: 'POST', path: '/analytics/batch', body: { events: [{ service: 'mixpanel', op: 'track', args: [] }] }, service: 'analytics' },
+    getDecryptionData: {
+      method: 'POST',
+      path: '/functions/getDecryptionData',
+      body: { installReferrer: { installReferrer: 'utm_source=x' } },
+      service: 'functions',
+    },
+    analytics: {
+      method: 'POST',
+      path: '/analytics/batch',
+      body: { events: [{ service: 'mixpanel', op: 'track', args: [] }] },
+      service: 'analytics',
+    },
     'dynamic-links': { method: 'GET', path: '/dynamic-links/initial', service: 'dynamic-links' },
   };
   for (const name of OUTAGE_NAMES) {
@@ -154,7 +215,8 @@ describe('outages', () => {
       assert.deepEqual((await sb.call('GET', '/control/state')).body, before);
       // The other endpoints keep working.
       const others = OUTAGE_NAMES.filter((n) => n !== name).map((n) => probes[n]);
-      for (const other of others.filter((o) => o.method === 'GET')) assert.equal((await sb.call(other.method, other.path)).status, 200, other.path);
+      for (const other of others.filter((o) => o.method === 'GET'))
+        assert.equal((await sb.call(other.method, other.path)).status, 200, other.path);
       await sb.call('PUT', '/control/outages', { body: { [name]: false } });
       assert.equal((await sb.call(probe.method, probe.path, { body: probe.body })).status, 200);
     });

@@ -9,7 +9,11 @@ export interface Answer<T = any> {
 export interface Client {
   url: string;
   clock: { ms: number };
-  call<T = any>(method: string, path: string, opts?: { body?: unknown; raw?: string; token?: string | null }): Promise<Answer<T>>;
+  call<T = any>(
+    method: string,
+    path: string,
+    opts?: { body?: unknown; raw?: string; token?: string | null },
+  ): Promise<Answer<T>>;
   signIn(phoneNumber: string): Promise<{ uid: string; token: string; phoneNumber: string; isNewUser: boolean }>;
   close(): Promise<void>;
 }
@@ -36,7 +40,9 @@ export async function open(t: TestContext | null, opts: SandboxOptions = {}): Pr
       const start = await client.call('POST', '/auth/phone/start', { body: { phoneNumber } });
       if (start.status !== 200) throw new Error(`start failed: ${JSON.stringify(start.body)}`);
       const code = await lastCode(client, phoneNumber);
-      const confirm = await client.call('POST', '/auth/phone/confirm', { body: { verificationId: start.body.verificationId, code } });
+      const confirm = await client.call('POST', '/auth/phone/confirm', {
+        body: { verificationId: start.body.verificationId, code },
+      });
       if (confirm.status !== 200) throw new Error(`confirm failed: ${JSON.stringify(confirm.body)}`);
       return confirm.body;
     },

@@ -9,7 +9,10 @@ describe('remote configuration', () => {
     t.after(() => events.close());
     const steps = [
       { values: { planSelector: 'true', pgToBeUsed: 'phonepe' }, updatedKeys: ['pgToBeUsed', 'planSelector'] },
-      { values: { planSelector: 'false', pgToBeUsed: 'phonepe', freeJourneyEnabled: 'enabled' }, updatedKeys: ['freeJourneyEnabled', 'planSelector'] },
+      {
+        values: { planSelector: 'false', pgToBeUsed: 'phonepe', freeJourneyEnabled: 'enabled' },
+        updatedKeys: ['freeJourneyEnabled', 'planSelector'],
+      },
       { values: { planSelector: 'false', freeJourneyEnabled: 'enabled' }, updatedKeys: ['pgToBeUsed'] },
       // Republishing the same values changes nothing, so nothing is announced; the next change comes first.
       { values: { planSelector: 'false', freeJourneyEnabled: 'enabled' }, updatedKeys: null },
@@ -22,7 +25,8 @@ describe('remote configuration', () => {
       version += 1;
       const fetched = await sb.call('GET', '/remote-config');
       assert.deepEqual(fetched.body, { version, values: step.values });
-      if (step.updatedKeys) assert.deepEqual(await events.next(), { event: 'remote-config', data: { updatedKeys: step.updatedKeys } });
+      if (step.updatedKeys)
+        assert.deepEqual(await events.next(), { event: 'remote-config', data: { updatedKeys: step.updatedKeys } });
     }
   });
 

@@ -12,7 +12,10 @@ test('everything survives a restart on a database file, and the seed is not appl
 
   const first = await open(null, { dbPath });
   const alice = await first.signIn('+919800000001');
-  await first.call('PATCH', `/store/users/${alice.uid}`, { body: { fields: { processState: 2, serviceTxnId: 'T9-z' } }, token: alice.token });
+  await first.call('PATCH', `/store/users/${alice.uid}`, {
+    body: { fields: { processState: 2, serviceTxnId: 'T9-z' } },
+    token: alice.token,
+  });
   await first.call('PUT', '/control/app-config/versionInfo', { body: { fields: { minSupportedVersionHard: 101 } } });
   await first.call('PUT', '/control/remote-config', { body: { values: { creditReportBureauToBeUsed: 'Experian' } } });
   await first.call('PUT', '/control/device-profile', { body: { buildNumber: 96, colorScheme: 'dark' } });
@@ -24,7 +27,10 @@ test('everything survives a restart on a database file, and the seed is not appl
 
   const second = await open(t, { dbPath });
   assert.deepEqual((await second.call('GET', '/control/state')).body, before);
-  assert.deepEqual((await second.call('GET', '/auth/session', { token: alice.token })).body, { uid: alice.uid, phoneNumber: '+919800000001' });
+  assert.deepEqual((await second.call('GET', '/auth/session', { token: alice.token })).body, {
+    uid: alice.uid,
+    phoneNumber: '+919800000001',
+  });
   const doc = await second.call('GET', `/store/users/${alice.uid}`, { token: alice.token });
   assert.equal(doc.body.data.serviceTxnId, 'T9-z');
   assert.equal(before.appConfig[0].data.minSupportedVersionHard, 101);

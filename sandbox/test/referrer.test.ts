@@ -8,18 +8,30 @@ const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
 
 function decrypt(sb: Client, installReferrer: unknown) {
   return sb.call('POST', '/functions/getDecryptionData', {
-    body: { installReferrer: { installReferrer, referrerClickTimestampSeconds: 1_740_000_000, installBeginTimestampSeconds: 1_740_000_050, googlePlayInstantParam: false } },
+    body: {
+      installReferrer: {
+        installReferrer,
+        referrerClickTimestampSeconds: 1_740_000_000,
+        installBeginTimestampSeconds: 1_740_000_050,
+        googlePlayInstantParam: false,
+      },
+    },
   });
 }
 
 describe('referrer encoding', () => {
   test('campaign texts with separators, spaces and non-Latin letters come back unchanged', () => {
-    const campaign = Object.fromEntries(ATTRIBUTION_FIELDS.map((f, i) => [f, `${f} & = ? % + # ${i} क्रेडिट`])) as Campaign;
+    const campaign = Object.fromEntries(
+      ATTRIBUTION_FIELDS.map((f, i) => [f, `${f} & = ? % + # ${i} क्रेडिट`]),
+    ) as Campaign;
     assert.deepEqual(decodeReferrer(encodeReferrer(campaign)), campaign);
   });
 
   test('the encoded referrer keeps readable utm parameters in front', () => {
-    assert.match(encodeReferrer(DEFAULT_CAMPAIGN), /^utm_source=facebook&utm_medium=paid_social&.*&kl_ref=[A-Za-z0-9_-]+$/);
+    assert.match(
+      encodeReferrer(DEFAULT_CAMPAIGN),
+      /^utm_source=facebook&utm_medium=paid_social&.*&kl_ref=[A-Za-z0-9_-]+$/,
+    );
   });
 });
 

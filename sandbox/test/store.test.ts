@@ -2,13 +2,22 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { open, type Client } from './helpers';
 
-const DENIED = { code: 'firestore/permission-denied', message: 'The caller does not have permission to execute the specified operation.' };
+const DENIED = {
+  code: 'firestore/permission-denied',
+  message: 'The caller does not have permission to execute the specified operation.',
+};
 const NOT_FOUND = { code: 'firestore/not-found', message: 'Some requested document was not found.' };
 
 async function registerDevice(sb: Client): Promise<string> {
   const profile = await sb.call('GET', '/device/profile');
   const answer = await sb.call('POST', '/functions/getDecryptionData', {
-    body: { installReferrer: { installReferrer: profile.body.installReferrer, referrerClickTimestampSeconds: 1, installBeginTimestampSeconds: 2 } },
+    body: {
+      installReferrer: {
+        installReferrer: profile.body.installReferrer,
+        referrerClickTimestampSeconds: 1,
+        installBeginTimestampSeconds: 2,
+      },
+    },
   });
   assert.equal(answer.status, 200);
   return answer.body.id;
@@ -35,7 +44,10 @@ describe('users documents', () => {
       assert.deepEqual(answer.body.error, DENIED);
     }
     assert.deepEqual(await stateOf(sb), before);
-    const own = await sb.call('PATCH', `/store/users/${alice.uid}`, { body: { fields: { processState: 1 } }, token: alice.token });
+    const own = await sb.call('PATCH', `/store/users/${alice.uid}`, {
+      body: { fields: { processState: 1 } },
+      token: alice.token,
+    });
     assert.equal(own.status, 200);
   });
 
@@ -53,8 +65,16 @@ describe('users documents', () => {
     const alice = await sb.signIn('+919800000001');
     const path = `/store/users/${alice.uid}`;
     await sb.call('PATCH', path, { body: { fields: { firstName: 'Asha', processState: 1 } }, token: alice.token });
-    const answer = await sb.call('PATCH', path, { body: { fields: { processState: 2, serviceTxnId: 'T1-x' } }, token: alice.token });
-    assert.deepEqual(answer.body.data, { createdAt: new Date(sb.clock.ms).toISOString(), firstName: 'Asha', processState: 2, serviceTxnId: 'T1-x' });
+    const answer = await sb.call('PATCH', path, {
+      body: { fields: { processState: 2, serviceTxnId: 'T1-x' } },
+      token: alice.token,
+    });
+    assert.deepEqual(answer.body.data, {
+      createdAt: new Date(sb.clock.ms).toISOString(),
+      firstName: 'Asha',
+      processState: 2,
+      serviceTxnId: 'T1-x',
+    });
     const empty = await sb.call('PATCH', path, { body: { fields: {} }, token: alice.token });
     assert.deepEqual(empty.body.data, answer.body.data);
   });
@@ -66,7 +86,10 @@ describe('users documents', () => {
       const answer = await sb.call('POST', `/store/${collection}`, { body: { fields: { a: 1 } }, token: alice.token });
       assert.equal(answer.status, 403, collection);
     }
-    const patch = await sb.call('PATCH', '/store/kredlio-app-config/versionInfo', { body: { fields: { minSupportedVersionHard: 1 } }, token: alice.token });
+    const patch = await sb.call('PATCH', '/store/kredlio-app-config/versionInfo', {
+      body: { fields: { minSupportedVersionHard: 1 } },
+      token: alice.token,
+    });
     assert.equal(patch.status, 403);
     const config = await sb.call('GET', '/store/kredlio-app-config/versionInfo');
     assert.equal(config.body.data.minSupportedVersionHard, 90);
@@ -109,7 +132,15 @@ describe('devices documents', () => {
     }
     assert.equal((await sb.call('GET', `/store/devices/${id}`, { token: bob.token })).status, 403);
     assert.deepEqual(await stateOf(sb), before);
-    assert.equal((await sb.call('PATCH', `/store/devices/${id}`, { body: { fields: { phone: alice.phoneNumber } }, token: alice.token })).status, 200);
+    assert.equal(
+      (
+        await sb.call('PATCH', `/store/devices/${id}`, {
+          body: { fields: { phone: alice.phoneNumber } },
+          token: alice.token,
+        })
+      ).status,
+      200,
+    );
   });
 
   test('nobody can link an unlinked device to someone else, and anonymous callers cannot write at all', async (t) => {
@@ -122,9 +153,15 @@ describe('devices documents', () => {
       { token: null, fields: { phone: '+919800000009' } },
     ];
     for (const c of cases) {
-      assert.equal((await sb.call('PATCH', `/store/devices/${id}`, { body: { fields: c.fields }, token: c.token })).status, 403);
+      assert.equal(
+        (await sb.call('PATCH', `/store/devices/${id}`, { body: { fields: c.fields }, token: c.token })).status,
+        403,
+      );
     }
-    assert.equal((await sb.call('POST', '/store/devices', { body: { fields: { userId: alice.uid } }, token: bob.token })).status, 403);
+    assert.equal(
+      (await sb.call('POST', '/store/devices', { body: { fields: { userId: alice.uid } }, token: bob.token })).status,
+      403,
+    );
     assert.equal((await sb.call('POST', '/store/devices', { body: { fields: {} } })).status, 403);
   });
 
@@ -135,7 +172,13 @@ describe('devices documents', () => {
     for (let i = 0; i < 5; i++) {
       sb.clock.ms += 1000;
       const answer = await sb.call('POST', '/store/devices', {
-        body: { fields: { userId: alice.uid, createdAt: { $serverTimestamp: true }, nested: { at: { $serverTimestamp: true } } } },
+        body: {
+          fields: {
+            userId: alice.uid,
+            createdAt: { $serverTimestamp: true },
+            nested: { at: { $serverTimestamp: true } },
+          },
+        },
         token: alice.token,
       });
       assert.equal(answer.status, 201);
@@ -152,10 +195,11 @@ describe('collection reads', () => {
   test('documents come in ascending id order, whatever the order they were written in', async (t) => {
     const sb = await open(t);
     const ids = ['b', 'Z', 'a0', 'A', '_x', '9', 'versionInfo0', 'a'];
-    for (const id of ids) assert.equal((await sb.call('PUT', `/control/app-config/${id}`, { body: { fields: { id } } })).status, 200);
+    for (const id of ids)
+      assert.equal((await sb.call('PUT', `/control/app-config/${id}`, { body: { fields: { id } } })).status, 200);
     const { body } = await sb.call('GET', '/store/kredlio-app-config');
     const got = body.docs.map((d: { id: string }) => d.id);
-    const expected = [...ids, 'versionInfo'].sort((x, y) => (Buffer.compare(Buffer.from(x), Buffer.from(y))));
+    const expected = [...ids, 'versionInfo'].sort((x, y) => Buffer.compare(Buffer.from(x), Buffer.from(y)));
     assert.deepEqual(got, expected);
     assert.deepEqual(got.slice(0, 3), ['9', 'A', 'Z']);
   });

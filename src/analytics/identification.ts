@@ -1,4 +1,4 @@
-import { platform, type MixpanelClient, type Properties } from '../platform';
+import type { MixpanelClient, Properties } from '../platform';
 import { analyticsCall } from './log';
 
 /** Each attribution field and its three product-analytics names: list (appended), people (set), super. */

@@ -76,7 +76,9 @@ export function RootNavigator({ setIsReadyToRender }: { setIsReadyToRender: (rea
   const [link, setLink] = useState<{ resolved: boolean; target: LinkTarget | null }>({ resolved: false, target: null });
   const navigationRef = useNavigationContainerRef();
   const referrerRef = useRef(installReferrerData);
-  referrerRef.current = installReferrerData;
+  useEffect(() => {
+    referrerRef.current = installReferrerData;
+  }, [installReferrerData]);
   const signedIn = !!user?.uid;
 
   const onSignInState = useCallback(

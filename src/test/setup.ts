@@ -11,4 +11,5 @@ beforeEach(() => {
   installPlatform(globalThis.__fakePlatform);
 });
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
