@@ -75,3 +75,7 @@ export const webRemoteConfig = {
     });
   },
 } satisfies RemoteConfigFacility;
+
+// Developer hook of the simulated phone: the inspector's journeys read active values through it.
+(globalThis as { __kredlioRemoteConfig?: (key: string) => string }).__kredlioRemoteConfig = (key) =>
+  webRemoteConfig.getValue(key).asString();
