@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { E2E_SANDBOX_URL } from './ports';
 import { openApp, sandbox, signInDevice } from './sandbox';
 
 test.beforeEach(async () => {
@@ -42,4 +43,12 @@ test('the session survives a restart of the app', async ({ page }) => {
   await page.reload();
   await expect(page.getByTestId('launch-screen')).toHaveCount(0, { timeout: 15_000 });
   await expect(page.getByTestId('placeholder-Home')).toBeVisible();
+});
+
+test('the inspector lists the seeded app config', async ({ page }) => {
+  await page.goto(`${E2E_SANDBOX_URL}/`);
+  const config = page.getByTestId('app-config');
+  await expect(config).toContainText('versionInfo');
+  await expect(config.locator('input').first()).toHaveValue('90');
+  await page.screenshot({ path: 'test-results/inspector.png', fullPage: true });
 });
