@@ -1,0 +1,99 @@
+import { act, render } from '@testing-library/react-native';
+
+import { fakePlatform } from '../test/render';
+import { Root } from './Root';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  global.fetch = jest.fn(async () => ({ ok: true, json: async () => ({}) })) as unknown as typeof fetch;
+});
+afterEach(() => jest.useRealTimers());
+
+const flush = () => act(async () => {});
+
+describe('Root', () => {
+  it('hides the launch screen once, 200 ms after configuration and navigator are both ready', async () => {
+    render(<Root />);
+    await flush();
+    await flush();
+    const launch = fakePlatform().launchScreen;
+    act(() => jest.advanceTimersByTime(199));
+    expect(launch.hideCalls).toBe(0);
+    act(() => jest.advanceTimersByTime(1));
+    expect(launch.hideCalls).toBe(1);
+    act(() => jest.advanceTimersByTime(5000));
+    expect(launch.hideCalls).toBe(1);
+  });
+
+  it('keeps the launch screen up until the first sign-in state is handled, even with configuration settled', async () => {
+    const fake = fakePlatform();
+    let deliver: (() => void) | null = null;
+    fake.auth.onAuthStateChanged = (listener) => {
+      deliver = () => listener(null);
+      return () => {};
+    };
+    render(<Root />);
+    await flush();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(fake.launchScreen.hideCalls).toBe(0);
+    await act(async () => deliver!());
+    await flush();
+    act(() => jest.advanceTimersByTime(200));
+    expect(fake.launchScreen.hideCalls).toBe(1);
+  });
+
+  it('applies the defaults and still starts when configuration is unreachable', async () => {
+    const fake = fakePlatform();
+    fake.remoteConfig.template = null;
+    render(<Root />);
+    await flush();
+    await flush();
+    act(() => jest.advanceTimersByTime(200));
+    expect(fake.launchScreen.hideCalls).toBe(1);
+    expect(fake.remoteConfig.getValue('creditReportBureauToBeUsed').asString()).toBe('CRIF');
+    expect(fake.remoteConfig.getValue('planSelector').asBoolean()).toBe(false);
+  });
+
+  it('reruns the chain on redraws, activating what the previous cached fetch brought', async () => {
+    const fake = fakePlatform();
+    render(<Root />);
+    await flush();
+    await flush();
+    const runs = fake.remoteConfig.calls.filter((c) => c === 'setDefaults').length;
+    expect(runs).toBeGreaterThanOrEqual(2);
+    expect(fake.remoteConfig.calls.slice(0, 3)).toEqual(['setDefaults', 'fetchAndActivate', 'fetch:900']);
+  });
+
+  it('runs the version gate on every return to the foreground, and only then', async () => {
+    const fake = fakePlatform();
+    fake.store.seed('kredlio-app-config', 'versionInfo', { minSupportedVersionSoft: 200 });
+    render(<Root />);
+    await flush();
+    expect(fake.alerts.shown).toHaveLength(0);
+    await act(async () => fake.appState.set('background'));
+    await act(async () => fake.appState.set('active'));
+    await act(async () => fake.appState.set('background'));
+    await act(async () => fake.appState.set('active'));
+    expect(fake.alerts.shown.map((a) => a.title)).toEqual(['App Update Available', 'App Update Available']);
+  });
+
+  it('activates values announced by a live configuration update', async () => {
+    const fake = fakePlatform();
+    render(<Root />);
+    await flush();
+    fake.remoteConfig.template = { kredlioOnboardingVariant: 'variant-2' };
+    await act(async () => fake.remoteConfig.pushUpdate(['kredlioOnboardingVariant']));
+    expect(fake.remoteConfig.getValue('kredlioOnboardingVariant').asString()).toBe('variant-2');
+  });
+
+  it.each([
+    ['light', 'dark', '#FFFFFF'],
+    ['dark', 'light', '#121212'],
+  ] as const)('in %s mode the status bar uses %s content', async (scheme, content, backgroundColor) => {
+    const fake = fakePlatform();
+    fake.deviceInfo.profile.colorScheme = scheme;
+    render(<Root />);
+    await flush();
+    expect(fake.system.statusBar).toEqual({ content, backgroundColor });
+  });
+});
