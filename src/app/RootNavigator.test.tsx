@@ -36,15 +36,14 @@ async function start() {
 describe('RootNavigator', () => {
   it('signed out: opens the sign-in stack and identifies nobody', async () => {
     await start();
-    expect(screen.getByTestId('placeholder-Welcome')).toBeTruthy();
-    expect(mixpanelCalls()).toEqual([
+    expect(screen.getByTestId('welcome')).toBeTruthy();
+    expect(mixpanelCalls().filter((op) => !op.endsWith('.track') && !op.endsWith('.recordEvent'))).toEqual([
       'mixpanel.create',
       'mixpanel.init',
       'behaviour.start',
       'clevertap.createNotificationChannel',
-      'mixpanel.track',
     ]);
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(fetchMock.mock.calls.some(([url]) => String(url).includes('optInGupShup'))).toBe(false);
   });
 
   it('first sign-in with a stored referrer: attribution once, then the identification steps in order', async () => {
@@ -141,7 +140,7 @@ describe('RootNavigator', () => {
   it('does not follow a link into the other stack', async () => {
     fakePlatform().links.initialURL = 'kl://buyservice';
     await start();
-    expect(screen.getByTestId('placeholder-Welcome')).toBeTruthy();
+    expect(screen.getByTestId('welcome')).toBeTruthy();
   });
 
   it('swaps in the main stack when the user signs in', async () => {

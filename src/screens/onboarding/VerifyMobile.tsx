@@ -1,5 +1,223 @@
-import { Placeholder } from '../Placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-export function VerifyMobile() {
-  return <Placeholder route="VerifyMobile" />;
+import { recordCleverTap, trackMixpanel } from '../../analytics/log';
+import { requestNotificationPermission } from '../../analytics/notificationPermission';
+import type { AuthScreenProps } from '../../app/routes';
+import { useAppContext } from '../../app/useAppContext';
+import { isMobileNumberValid } from '../../app/utils';
+import { CrifMark, ExperianMark } from '../../assets/img/BureauMarks';
+import { IndiaFlag } from '../../assets/img/IndiaFlag';
+import { platform } from '../../platform';
+import { Button } from '../../ui/Button';
+import { Theme } from '../../ui/theme';
+import { Checkbox } from './Checkbox';
+
+export const COUNTRY_CODE = '+91';
+
+const CONSENT_SHORT = 'I authorize to communicate via Whatsapp, SMS, Email and Call. I...';
+const CONSENT_FULL =
+  'I authorize to communicate via Whatsapp, SMS, Email and Call. I hereby consent to Quellon being appointed as my authorized representative to receive my Credit Information from Crif and Experian.';
+
+/** The failure as analytics receives it: the JSON of its message, else the JSON of the object, else its text. */
+export function describeOtpRequestError(error: unknown): string {
+  if (typeof error === 'object' && error !== null) {
+    const { message } = error as { message?: unknown };
+    try {
+      return JSON.stringify(message !== undefined ? message : error) ?? String(error);
+    } catch {
+      return String(error);
+    }
+  }
+  return String(error);
 }
+
+export function VerifyMobile({ navigation }: AuthScreenProps<'VerifyMobile'>) {
+  const { mixpanel, setConfirmOtp } = useAppContext();
+  const [number, setNumber] = useState('');
+  const [raised, setRaised] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [consent, setConsent] = useState(false);
+  const [fullText, setFullText] = useState(false);
+  const mounted = useRef(true);
+  const valid = isMobileNumberValid(number);
+
+  useEffect(() => {
+    trackMixpanel(mixpanel, 'VERIFY_MOBILE_VIEWED');
+    recordCleverTap('VERIFY_MOBILE_VIEWED');
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, [mixpanel]);
+
+  const onMobileInput = (text: string) => {
+    setNumber(text);
+    if (!isMobileNumberValid(text)) return;
+    Keyboard.dismiss();
+    trackMixpanel(mixpanel, 'MOBILE_NUMBER_ENTERED', { phoneNumber: text });
+    recordCleverTap('MOBILE_NUMBER_ENTERED');
+  };
+
+  const onConsent = (ticked: boolean) => {
+    setConsent(ticked);
+    // Part of the consent moment; the prompt itself limits how often the system dialog shows.
+    if (ticked) void requestNotificationPermission(mixpanel);
+  };
+
+  const onGetOtp = async () => {
+    // Taken at the press, so the request, the events and the route agree even if the text changes meanwhile.
+    const phoneNumber = number;
+    setLoading(true);
+    trackMixpanel(mixpanel, 'OTP_REQUESTED', { phoneNumber });
+    recordCleverTap('OTP_REQUESTED');
+    try {
+      const confirmation = await platform.auth.signInWithPhoneNumber(`${COUNTRY_CODE}${phoneNumber}`);
+      setConfirmOtp(() => confirmation);
+      setLoading(false);
+      trackMixpanel(mixpanel, 'OTP_REQUEST_SUCCESS');
+      recordCleverTap('OTP_REQUEST_SUCCESS');
+      // The user may have gone back to Welcome meanwhile; the handle is kept, but nothing opens behind them.
+      if (mounted.current) navigation.navigate('VerifyOtp', { mobileNumber: phoneNumber });
+    } catch (error) {
+      setLoading(false);
+      trackMixpanel(mixpanel, 'OTP_REQUEST_FAILED');
+      trackMixpanel(mixpanel, 'OTP_REQUEST_FAILED', {
+        otpRequestError: describeOtpRequestError(error),
+        phoneNumber,
+      });
+      recordCleverTap('OTP_REQUEST_FAILED');
+    }
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="verify-mobile"
+    >
+      <View>
+        <Text style={styles.title} accessibilityRole="header">
+          Let’s get started!
+        </Text>
+        <Text style={styles.subtitle}>Enter Your Mobile Number</Text>
+
+        <View style={styles.numberBacking}>
+          <View style={[styles.numberBox, raised && styles.raised]} testID="mobile-number-box">
+            <IndiaFlag />
+            <TextInput
+              value={number}
+              onChangeText={onMobileInput}
+              onFocus={() => setRaised(true)}
+              placeholder="Enter your Mobile Number"
+              placeholderTextColor="#9E9E9E"
+              keyboardType="number-pad"
+              maxLength={10}
+              autoComplete="tel-national"
+              textContentType="telephoneNumber"
+              accessibilityLabel="Mobile number"
+              accessibilityHint="Ten digits, without the country code"
+              style={styles.numberField}
+              testID="mobile-number-input"
+            />
+          </View>
+        </View>
+
+        <View style={styles.consentRow}>
+          <Checkbox
+            value={consent}
+            onValueChange={onConsent}
+            accessibilityLabel="I agree to the Terms & Conditions of CRIF and Experian and to be contacted"
+            testID="consent-checkbox"
+          />
+          <View style={styles.consentTexts}>
+            <Text style={styles.consentText}>
+              I agree to Terms & Conditions of{' '}
+              <Text
+                style={styles.link}
+                accessibilityRole="link"
+                onPress={() => navigation.navigate('CrifConsent')}
+                suppressHighlighting
+              >
+                CRIF
+              </Text>
+              {' and '}
+              <Text
+                style={styles.link}
+                accessibilityRole="link"
+                onPress={() => navigation.navigate('ExperianConsent')}
+                suppressHighlighting
+              >
+                Experian
+              </Text>
+            </Text>
+            <Text style={[styles.consentText, styles.gap]}>{fullText ? CONSENT_FULL : CONSENT_SHORT}</Text>
+            <Text
+              style={[styles.link, styles.toggle]}
+              onPress={() => setFullText((v) => !v)}
+              accessibilityRole="button"
+              accessibilityState={{ expanded: fullText }}
+              suppressHighlighting
+            >
+              {fullText ? 'Read less' : 'Read more'}
+            </Text>
+          </View>
+        </View>
+      </View>
+
+      <View style={styles.bottom}>
+        <Text style={styles.poweredBy}>Score Powered By</Text>
+        <View style={styles.logos}>
+          <CrifMark />
+          <ExperianMark />
+        </View>
+        <Button
+          title="Get OTP"
+          fullWidth
+          disabled={!(valid && consent)}
+          loading={loading}
+          loaderColor="#FFFFFF"
+          onPress={onGetOtp}
+          testID="get-otp"
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+const RADIUS = 8;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Theme.palette.white },
+  content: { flexGrow: 1, justifyContent: 'space-between', paddingHorizontal: 24, paddingTop: 8, paddingBottom: 24 },
+  title: { fontSize: 26, fontWeight: '700', color: Theme.palette.brandDark },
+  subtitle: { marginTop: 6, fontSize: 16, color: '#5A5A5A' },
+  numberBacking: { marginTop: 28, borderRadius: RADIUS, backgroundColor: Theme.palette.primary },
+  numberBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 52,
+    paddingHorizontal: 14,
+    borderRadius: RADIUS,
+    backgroundColor: '#F2F2F2',
+  },
+  raised: { transform: [{ translateY: -3 }] },
+  numberField: { flex: 1, marginLeft: 12, fontSize: 17, color: '#1B1B1B', letterSpacing: 1, padding: 0 },
+  consentRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 28 },
+  consentTexts: { flex: 1, marginLeft: 12 },
+  consentText: { fontSize: 14, lineHeight: 20, color: '#3C3C3C' },
+  gap: { marginTop: 8 },
+  link: { color: Theme.palette.primary, fontWeight: '600' },
+  toggle: { alignSelf: 'flex-start', marginTop: 4, paddingVertical: 4, fontSize: 14 },
+  bottom: { marginTop: 32 },
+  poweredBy: { textAlign: 'center', fontSize: 13, color: '#6F6D6D' },
+  logos: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 24,
+    marginTop: 8,
+    marginBottom: 20,
+  },
+});

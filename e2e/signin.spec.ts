@@ -1,0 +1,152 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { openApp, sandbox } from './sandbox';
+
+test.beforeEach(async () => {
+  await sandbox.reset();
+});
+
+type Call = { service: string; op: string; args: any[] };
+const calls = async (): Promise<Call[]> => (await sandbox.analytics()).calls;
+const events = (list: Call[], service: string) =>
+  list
+    .filter((c) => c.service === service && ['track', 'recordEvent', 'logEvent'].includes(c.op))
+    .map((c) => c.args[0]);
+
+async function toVerifyMobile(page: Page) {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await expect(page.getByTestId('verify-mobile')).toBeVisible();
+}
+
+async function requestOtp(page: Page, number = '9876543210') {
+  await page.getByTestId('mobile-number-input').fill(number);
+  await page.getByRole('checkbox').click();
+  // Ticking the consent box brings up the system's notification prompt on this API level.
+  const prompt = page.getByTestId('system-alert');
+  await expect(prompt).toContainText('Allow Kredlio to send you notifications?');
+  await prompt.getByRole('button', { name: 'Allow', exact: true }).click();
+  await expect(page.getByTestId('get-otp')).toBeEnabled();
+  await page.getByTestId('get-otp').click();
+  await expect(page.getByTestId('verify-otp')).toBeVisible();
+}
+
+async function latestCode(): Promise<string> {
+  const { sms } = await sandbox.sms();
+  return sms[sms.length - 1].code;
+}
+
+test('a new user signs in: slides, number and consent, the SMS code, then the main stack', async ({ page }) => {
+  await toVerifyMobile(page);
+  await expect(page.getByTestId('get-otp')).toBeDisabled();
+  await requestOtp(page);
+  await page.getByTestId('otp-hidden-input').fill(await latestCode());
+  await page.getByTestId('confirm-otp').click();
+  await expect(page.getByTestId('placeholder-CustomerDetails')).toBeVisible();
+
+  const list = await calls();
+  expect(events(list, 'mixpanel')).toEqual(
+    expect.arrayContaining([
+      'Kredlio: Welcome viewed',
+      'Kredlio: Welcome cta clicked',
+      'Kredlio: Verify Mobile viewed',
+      'Kredlio: Mobile number entered',
+      'Kredlio: Notification permission asked',
+      'Kredlio: Notification permission status',
+      'Kredlio: OTP requested',
+      'Kredlio: OTP delivered',
+      'Kredlio: OTP verified',
+    ]),
+  );
+  const flow = events(list, 'mixpanel').filter((name) => name !== 'Kredlio: Payment apps fetched');
+  expect(flow).toEqual([
+    'Kredlio: Welcome viewed',
+    'Kredlio: Welcome cta clicked',
+    'Kredlio: Verify Mobile viewed',
+    'Kredlio: Mobile number entered',
+    'Kredlio: Notification permission asked',
+    'Kredlio: Notification permission status',
+    'Kredlio: OTP requested',
+    'Kredlio: OTP delivered',
+    'Kredlio: OTP verified',
+  ]);
+  expect(events(list, 'clevertap')).toEqual([
+    'Kredlio Welcome viewed',
+    'Kredlio Welcome cta clicked',
+    'Kredlio Verify Mobile viewed',
+    'Kredlio Mobile number entered',
+    'Kredlio OTP requested',
+    'Kredlio OTP delivered',
+    'Kredlio OTP verified',
+  ]);
+  expect(events(list, 'firebase')).toEqual(['kredlio_welcome_viewed']);
+
+  const state = await sandbox.state();
+  expect(state.devices).toHaveLength(1);
+  const stored = await page.evaluate(() => ({
+    deviceId: localStorage.getItem('kl.app.klDeviceId'),
+    referrer: localStorage.getItem('kl.app.installReferrerReceived'),
+  }));
+  expect(stored.deviceId).toBe(state.devices[0].id);
+  expect(JSON.parse(stored.referrer!)).toEqual(state.referrerCampaign);
+  expect(state.users.map((u: any) => u.phoneNumber)).toEqual(['+919876543210']);
+});
+
+test('with another onboarding variant the three slides advance by themselves and stop on the third', async ({
+  page,
+}) => {
+  await sandbox.setRemoteConfig({ kredlioOnboardingVariant: 'variant-2' });
+  await openApp(page);
+  await expect(page.getByTestId('welcome-slides')).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveAccessibleName('Slide 1 of 3');
+  await expect(page.getByRole('progressbar')).toHaveAccessibleName('Slide 2 of 3', { timeout: 8_000 });
+  await expect(page.getByRole('progressbar')).toHaveAccessibleName('Slide 3 of 3', { timeout: 8_000 });
+  await expect(page.getByTestId('slide-button')).toHaveText('Get Started');
+  await page.waitForTimeout(6_000);
+  await expect(page.getByRole('progressbar')).toHaveAccessibleName('Slide 3 of 3');
+  await page.getByTestId('slide-button').click();
+  await expect(page.getByTestId('verify-mobile')).toBeVisible();
+});
+
+test('a wrong code shows the service’s message and keeps the code; Resend only restarts the countdown', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await toVerifyMobile(page);
+  await requestOtp(page);
+  const row = page.getByTestId('resend-countdown');
+  await expect(row).toHaveText(' in 00:15');
+  const code = await latestCode();
+  const wrong = code === '000000' ? '111111' : '000000';
+  await page.getByTestId('otp-hidden-input').fill(wrong);
+  await page.getByTestId('confirm-otp').click();
+  const alert = page.getByTestId('system-alert');
+  await expect(alert).toContainText('Errror in OTP Verification');
+  await expect(alert).toContainText('The sms verification code used to create the phone auth credential is invalid.');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('otp-hidden-input')).toHaveValue(wrong);
+  await expect(page.getByTestId('confirm-otp')).toBeEnabled();
+
+  await page.clock.runFor(6_000);
+  await expect(row).toHaveText(' in 00:09');
+  await expect(page.getByTestId('resend')).toBeDisabled();
+  await page.clock.runFor(9_000);
+  await expect(row).toHaveText('');
+  const sent = (await sandbox.sms()).sms.length;
+  await page.getByTestId('resend').click();
+  await expect(row).toHaveText(' in 00:15');
+  expect((await sandbox.sms()).sms.length).toBe(sent);
+});
+
+test('Back returns through the sign-in stack and leaves the app from Welcome', async ({ page }) => {
+  await toVerifyMobile(page);
+  await page.getByTestId('mobile-number-input').fill('98765');
+  await page.getByRole('link', { name: 'CRIF' }).click();
+  await expect(page.getByTestId('crif-consent')).toBeVisible();
+  await page.getByTestId('device-back').click();
+  await expect(page.getByTestId('mobile-number-input')).toHaveValue('98765');
+  await page.getByTestId('device-back').click();
+  await expect(page.getByTestId('welcome')).toBeVisible();
+  await page.getByTestId('device-back').click();
+  await expect(page.getByTestId('launcher')).toBeVisible();
+});

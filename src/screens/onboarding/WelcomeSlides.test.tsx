@@ -1,0 +1,195 @@
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+
+import { fakePlatform } from '../../test/render';
+import { renderAuthStack } from './testStack';
+import { TICK_MS } from './WelcomeSlides';
+
+const ticks = (n: number) => act(() => jest.advanceTimersByTime(n * TICK_MS));
+
+function shown() {
+  const bar = screen.getByRole('progressbar');
+  return { label: bar.props.accessibilityLabel as string, progress: bar.props.accessibilityValue.now as number };
+}
+
+const segmentWidths = () =>
+  [1, 2, 3].map((i) => screen.getByTestId(`slide-segment-${i}`, { includeHiddenElements: true }).props.style[1].width);
+
+const events = () =>
+  fakePlatform()
+    .calls.filter((c) => c.op === 'track' || c.op === 'recordEvent' || c.op === 'logEvent')
+    .map((c) => `${c.service}:${c.args[0]}`);
+
+/** Welcome with the three-slide variant. */
+async function renderSlides() {
+  fakePlatform().remoteConfig.defaults = { kredlioOnboardingVariant: 'variant-2' };
+  fakePlatform().storage.data.set('klDeviceId', 'registered');
+  const utils = renderAuthStack('Welcome');
+  // Lets the font load and the registration check settle without moving the fake clock.
+  await act(async () => {});
+  return utils;
+}
+
+async function goToSlide(n: 2 | 3) {
+  for (let i = 1; i < n; i++) fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+  expect(shown().label).toBe(`Slide ${n} of 3`);
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('WelcomeSlides auto-advance', () => {
+  it('keeps each of slides 1 and 2 up for 101 ticks, then stops on slide 3 with every segment full', async () => {
+    await renderSlides();
+    expect(shown()).toEqual({ label: 'Slide 1 of 3', progress: 0 });
+
+    ticks(100);
+    expect(shown()).toEqual({ label: 'Slide 1 of 3', progress: 100 });
+    ticks(1);
+    expect(shown()).toEqual({ label: 'Slide 2 of 3', progress: 0 });
+    expect(segmentWidths()).toEqual(['100%', '0%', '0%']);
+
+    ticks(37);
+    expect(segmentWidths()).toEqual(['100%', '37%', '0%']);
+    ticks(64);
+    expect(shown()).toEqual({ label: 'Slide 3 of 3', progress: 0 });
+
+    ticks(100);
+    expect(shown()).toEqual({ label: 'Slide 3 of 3', progress: 100 });
+    ticks(500);
+    expect(shown()).toEqual({ label: 'Slide 3 of 3', progress: 100 });
+    expect(segmentWidths()).toEqual(['100%', '100%', '100%']);
+    expect(screen.getByRole('button', { name: 'Get Started' })).toBeTruthy();
+  });
+
+  it('starts counting again when the user steps back from the finished last slide', async () => {
+    await renderSlides();
+    await goToSlide(3);
+    ticks(200);
+    fireEvent.press(screen.getByRole('button', { name: 'Previous slide' }));
+    expect(shown()).toEqual({ label: 'Slide 2 of 3', progress: 0 });
+    ticks(10);
+    expect(shown()).toEqual({ label: 'Slide 2 of 3', progress: 10 });
+  });
+
+  it('freezes the segment while held and goes on from where it stood on release', async () => {
+    await renderSlides();
+    ticks(20);
+    const zone = screen.getByTestId('slide-zone');
+    fireEvent(zone, 'longPress');
+    ticks(300);
+    expect(shown().progress).toBe(20);
+    fireEvent(zone, 'pressOut');
+    // The release restarts the ticker with a fresh phase: nothing moves until a full tick has passed.
+    act(() => jest.advanceTimersByTime(TICK_MS - 1));
+    expect(shown().progress).toBe(20);
+    act(() => jest.advanceTimersByTime(1));
+    expect(shown().progress).toBe(21);
+  });
+});
+
+describe('WelcomeSlides tap zones', () => {
+  it.each`
+    start | zone                | slide | progress
+    ${1}  | ${'Previous slide'} | ${1}  | ${0}
+    ${2}  | ${'Previous slide'} | ${1}  | ${0}
+    ${3}  | ${'Previous slide'} | ${2}  | ${0}
+    ${1}  | ${'Next slide'}     | ${2}  | ${0}
+    ${2}  | ${'Next slide'}     | ${3}  | ${0}
+    ${3}  | ${'Next slide'}     | ${3}  | ${30}
+  `('a tap on "$zone" from slide $start shows slide $slide at $progress%', async ({ start, zone, slide, progress }) => {
+    await renderSlides();
+    if (start > 1) await goToSlide(start);
+    ticks(30);
+    fireEvent.press(screen.getByRole('button', { name: zone }));
+    expect(shown()).toEqual({ label: `Slide ${slide} of 3`, progress });
+  });
+
+  it('lies over the left and right 40% of the width, 70% of the height, from 15% below the top', async () => {
+    await renderSlides();
+    const styleOf = (name: string) => {
+      const style = [screen.getByRole('button', { name }).props.style].flat(3);
+      return Object.assign({}, ...style);
+    };
+    expect(styleOf('Previous slide')).toMatchObject({
+      position: 'absolute',
+      left: 0,
+      top: '15%',
+      width: '40%',
+      height: '70%',
+    });
+    expect(styleOf('Next slide')).toMatchObject({
+      position: 'absolute',
+      right: 0,
+      top: '15%',
+      width: '40%',
+      height: '70%',
+    });
+  });
+
+  it.each`
+    duration | outcome                     | slide
+    ${200}   | ${'a tap'}                  | ${2}
+    ${300}   | ${'a hold, not also a tap'} | ${1}
+  `('a $duration ms press on the right zone is $outcome', async ({ duration, slide }) => {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await renderSlides();
+    await user.longPress(screen.getByRole('button', { name: 'Next slide' }), { duration });
+    expect(shown().label).toBe(`Slide ${slide} of 3`);
+  });
+});
+
+describe('SlideButton', () => {
+  it('reads "Next" on slides 1 and 2 and moves to the next slide with an empty segment', async () => {
+    await renderSlides();
+    ticks(40);
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    expect(shown()).toEqual({ label: 'Slide 2 of 3', progress: 0 });
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    expect(shown()).toEqual({ label: 'Slide 3 of 3', progress: 0 });
+    expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
+  });
+
+  it('reads "Get Started" on slide 3 and opens VerifyMobile after the two analytics events', async () => {
+    const { currentRoute } = await renderSlides();
+    await goToSlide(3);
+    const before = events().length;
+    fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
+    expect(events().slice(before, before + 2)).toEqual([
+      'mixpanel:Kredlio: Welcome cta clicked',
+      'clevertap:Kredlio Welcome cta clicked',
+    ]);
+    expect(currentRoute()?.name).toBe('VerifyMobile');
+  });
+});
+
+describe('WelcomeSlides content', () => {
+  it.each`
+    slide | title                                               | subtitle
+    ${1}  | ${'Check your \nCredit Score'}                      | ${'Access your detailed Credit Report'}
+    ${2}  | ${'Get personalised video\nfrom our credit expert'} | ${'Increase your credit score to 750+'}
+    ${3}  | ${'Pay loan EMIs and\ncredit card bills'}           | ${'Get monthly reminders before due dates'}
+  `(
+    'slide $slide shows its title and subtitle, and names them for screen readers',
+    async ({ slide, title, subtitle }) => {
+      await renderSlides();
+      if (slide > 1) await goToSlide(slide);
+      expect(screen.getByText(title, { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.getByText(subtitle, { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.getByRole('adjustable').props.accessibilityLabel).toBe(
+        `${title.replace(/\s*\n/g, ' ')}. ${subtitle}`,
+      );
+    },
+  );
+
+  it('logs a second engagement "viewed" event of its own beside the welcome screen’s three', async () => {
+    await renderSlides();
+    expect(events().sort()).toEqual(
+      [
+        'mixpanel:Kredlio: Welcome viewed',
+        'clevertap:Kredlio Welcome viewed',
+        'clevertap:Kredlio Welcome viewed',
+        'firebase:kredlio_welcome_viewed',
+      ].sort(),
+    );
+  });
+});
