@@ -46,3 +46,8 @@ export async function openApp(page: Page, path = '/') {
   await expect(page.getByTestId('device')).toBeVisible();
   await expect(page.getByTestId('launch-screen')).toHaveCount(0, { timeout: 15_000 });
 }
+
+/** Waits until the phone listens to the sandbox's pushes (live configuration, links). */
+export async function waitForPushChannel(page: Page) {
+  await page.waitForFunction(() => (globalThis as { __kredlioEventsOpen?: boolean }).__kredlioEventsOpen === true);
+}

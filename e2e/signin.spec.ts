@@ -150,3 +150,37 @@ test('Back returns through the sign-in stack and leaves the app from Welcome', a
   await page.getByTestId('device-back').click();
   await expect(page.getByTestId('launcher')).toBeVisible();
 });
+
+test('without the backend the slides still work, and the next start registers the device', async ({ page }) => {
+  await sandbox.setOutages({ getDecryptionData: true });
+  await openApp(page);
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await expect(page.getByTestId('verify-mobile')).toBeVisible();
+  expect((await sandbox.state()).devices).toHaveLength(0);
+  expect(await page.evaluate(() => localStorage.getItem('kl.app.klDeviceId'))).toBeNull();
+
+  await sandbox.setOutages({ getDecryptionData: false });
+  await page.reload();
+  await expect(page.getByTestId('welcome')).toBeVisible();
+  await expect.poll(async () => (await sandbox.state()).devices.length).toBe(1);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('kl.app.klDeviceId'))).not.toBeNull();
+  await page.reload();
+  await expect(page.getByTestId('welcome')).toBeVisible();
+  expect((await sandbox.state()).devices).toHaveLength(1);
+});
+
+test('a failed OTP request keeps the number and lets the user try again', async ({ page }) => {
+  await toVerifyMobile(page);
+  await page.getByTestId('mobile-number-input').fill('9876543210');
+  await page.getByRole('checkbox').click();
+  await page.getByTestId('system-alert').getByRole('button', { name: 'Allow', exact: true }).click();
+  await sandbox.setOutages({ auth: true });
+  await page.getByTestId('get-otp').click();
+  await expect.poll(async () => events(await calls(), 'mixpanel')).toContain('Kredlio: OTP delivery failed');
+  await expect(page.getByTestId('verify-mobile')).toBeVisible();
+  await expect(page.getByTestId('mobile-number-input')).toHaveValue('9876543210');
+  await sandbox.setOutages({ auth: false });
+  await page.getByTestId('get-otp').click();
+  await expect(page.getByTestId('verify-otp')).toBeVisible();
+});

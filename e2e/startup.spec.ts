@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { E2E_SANDBOX_URL } from './ports';
-import { openApp, sandbox, signInDevice } from './sandbox';
+import { openApp, sandbox, signInDevice, waitForPushChannel } from './sandbox';
 
 test.beforeEach(async () => {
   await sandbox.reset();
@@ -31,6 +31,7 @@ test('remote values are activated at start and on a live update', async ({ page 
   await sandbox.setRemoteConfig({ creditReportBureauToBeUsed: 'Experian' });
   await openApp(page);
   await expect.poll(() => activeValue(page, 'creditReportBureauToBeUsed')).toBe('Experian');
+  await waitForPushChannel(page);
   await sandbox.setRemoteConfig({ creditReportBureauToBeUsed: 'CRIF', planSelector: 'true' });
   await expect.poll(() => activeValue(page, 'planSelector')).toBe('true');
 });
@@ -180,5 +181,21 @@ test('a dynamic link set in the sandbox opens the app on its next launch, once',
   await openApp(page);
   await expect(page.getByTestId('placeholder-BuyService')).toBeVisible();
   await page.reload();
+  await expect(page.getByTestId('placeholder-Home')).toBeVisible();
+});
+
+test('a link that arrives while the app runs opens its route', async ({ page }) => {
+  const session = await sandbox.seedSignedIn({ processState: 6 });
+  await signInDevice(page, session);
+  await openApp(page);
+  await expect(page.getByTestId('placeholder-Home')).toBeVisible();
+  await waitForPushChannel(page);
+  await fetch(`${E2E_SANDBOX_URL}/control/open-link`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ url: 'kl://buyservice' }),
+  });
+  await expect(page.getByTestId('placeholder-BuyService')).toBeVisible();
+  await page.getByTestId('device-back').click();
   await expect(page.getByTestId('placeholder-Home')).toBeVisible();
 });

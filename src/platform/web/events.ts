@@ -8,6 +8,10 @@ let source: EventSource | null = null;
 function ensureSource() {
   if (source || typeof EventSource === 'undefined') return;
   source = new EventSource(`${settings.sandboxUrl}/events`);
+  // Developer hook: journeys wait for the stream before the sandbox pushes anything to the phone.
+  const flags = globalThis as { __kredlioEventsOpen?: boolean };
+  source.onopen = () => (flags.__kredlioEventsOpen = true);
+  source.onerror = () => (flags.__kredlioEventsOpen = false);
 }
 
 export function onSandboxEvent(type: string, handler: Handler): () => void {
