@@ -1,14 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { recordCleverTap, trackMixpanel } from '../../analytics/log';
 import type { AuthStackParamList } from '../../app/routes';
 import { useAppContext } from '../../app/useAppContext';
-import { useInterStyles } from '../../assets/fonts';
-import { Chevron } from '../../assets/img/Chevron';
-import { Theme } from '../../ui/theme';
+import { ChevronButton } from './ChevronButton';
 
 /** Logs the onboarding's call to action and opens the mobile-number screen above `Welcome`. */
 export function useOpenVerifyMobile(): () => void {
@@ -24,33 +22,9 @@ export function useOpenVerifyMobile(): () => void {
 
 export function GetStarted() {
   const onGetStarted = useOpenVerifyMobile();
-  const fonts = useInterStyles();
-  return (
-    <Pressable
-      onPress={onGetStarted}
-      accessibilityRole="button"
-      accessibilityLabel="Get Started"
-      android_ripple={{ color: '#BFE3FF' }}
-      style={styles.button}
-      testID="get-started"
-    >
-      <Text style={[styles.label, fonts.semiBold]}>Get Started</Text>
-      <Chevron />
-    </Pressable>
-  );
+  return <ChevronButton title="Get Started" onPress={onGetStarted} testID="get-started" style={styles.button} />;
 }
 
 const styles = StyleSheet.create({
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    alignSelf: 'stretch',
-    minHeight: 52,
-    marginHorizontal: 24,
-    borderRadius: 10,
-    overflow: 'hidden',
-    backgroundColor: Theme.palette.primary,
-  },
-  label: { color: Theme.palette.white, fontSize: 17, marginRight: 6 },
+  button: { alignSelf: 'stretch', marginHorizontal: 24 },
 });
