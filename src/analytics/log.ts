@@ -27,3 +27,12 @@ export function recordCleverTap(key: CleverTapEventKey, properties: Properties =
 export function analyticsCall(call: () => unknown): void {
   safely(call);
 }
+
+/** An analytics call whose completion the next step waits for; its failure is dropped like any other. */
+export async function analyticsStep(call: () => unknown): Promise<void> {
+  try {
+    await call();
+  } catch {
+    // dropped on purpose
+  }
+}

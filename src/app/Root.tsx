@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -18,8 +18,9 @@ export function Root() {
   const [darkMode, setDarkMode] = useState(() => platform.deviceInfo.colorScheme() === 'dark');
   const launchScreenHidden = useRef(false);
 
-  // Runs on every draw: each run activates what the previous run's cached fetch brought.
-  useEffect(() => {
+  // Runs on every draw, before the navigator's start-up work (layout effects precede the children's
+  // effects); each run activates what the previous run's cached fetch brought.
+  useLayoutEffect(() => {
     void runRemoteConfigChain(() => setConfigLoading(false));
   });
 

@@ -5,8 +5,7 @@ import {
   type InitialState,
 } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../config';
 import { attributionSuperProperties } from '../analytics/identification';
@@ -55,15 +54,28 @@ async function initialLink(register: (props: Record<string, unknown>) => void): 
 
 const routesOf = (signedIn: boolean): readonly string[] => (signedIn ? ORBANIX_ROUTES : AUTH_ROUTES);
 
-function LoadFailed({ onRetry }: { onRetry: () => void }) {
+function LoadFailed({ onRetry }: { onRetry: () => Promise<void> }) {
+  const [retrying, setRetrying] = useState(false);
+  const retry = () => {
+    if (retrying) return;
+    setRetrying(true);
+    onRetry().finally(() => setRetrying(false));
+  };
   return (
     <View style={styles.failed} testID="startup-failed">
       <Text style={styles.failedTitle} accessibilityRole="header">
         We couldn’t load your account
       </Text>
       <Text style={styles.failedText}>Please check your internet connection and try again.</Text>
-      <Pressable style={styles.retry} onPress={onRetry} accessibilityRole="button" accessibilityLabel="Try again">
-        <Text style={styles.retryText}>Try again</Text>
+      <Pressable
+        style={[styles.retry, retrying && styles.retrying]}
+        onPress={retry}
+        disabled={retrying}
+        accessibilityRole="button"
+        accessibilityLabel="Try again"
+        accessibilityState={{ disabled: retrying, busy: retrying }}
+      >
+        {retrying ? <ActivityIndicator color={Theme.palette.white} /> : <Text style={styles.retryText}>Try again</Text>}
       </Pressable>
     </View>
   );
@@ -86,8 +98,8 @@ export function RootNavigator({ setIsReadyToRender }: { setIsReadyToRender: (rea
       try {
         if (account?.uid) {
           await handleSignedIn(account, { mixpanel, setUser, installReferrerData: () => referrerRef.current });
-          setFailedAccount(null);
         }
+        setFailedAccount(null);
       } catch {
         setFailedAccount(account);
       } finally {
@@ -101,7 +113,8 @@ export function RootNavigator({ setIsReadyToRender }: { setIsReadyToRender: (rea
     analyticsCall(() => mixpanel.init());
     analyticsCall(() => platform.behaviourAnalytics.start(settings.behaviourAnalyticsProjectId));
     analyticsCall(() =>
-      platform.paymentGateway.getUpiApps((apps) => {
+      platform.paymentGateway.getUpiApps((received) => {
+        const apps = Array.isArray(received) ? received : [];
         setUpiApps(apps);
         trackMixpanel(mixpanel, 'PAYMENT_APPS_FETCHED_FROM_PHONEPEPG', {
           upiApps: apps.map((a) => a.applicationName),
@@ -161,9 +174,9 @@ export function RootNavigator({ setIsReadyToRender }: { setIsReadyToRender: (rea
 
   if (failedAccount) {
     return (
-      <SafeAreaView style={styles.fill}>
-        <LoadFailed onRetry={() => void onSignInState(failedAccount)} />
-      </SafeAreaView>
+      <View style={styles.fill}>
+        <LoadFailed onRetry={() => onSignInState(failedAccount)} />
+      </View>
     );
   }
 
@@ -173,8 +186,10 @@ export function RootNavigator({ setIsReadyToRender }: { setIsReadyToRender: (rea
     ? { routes: [{ name: target.name, params: target.params }] }
     : undefined;
 
+  // The root component's safe-area view already keeps clear of the system bars; a second one here would
+  // pad them twice on an edge-to-edge screen.
   return (
-    <SafeAreaView style={styles.fill}>
+    <View style={styles.fill}>
       <NavigationContainer
         ref={navigationRef}
         theme={navigationTheme}
@@ -183,7 +198,7 @@ export function RootNavigator({ setIsReadyToRender }: { setIsReadyToRender: (rea
       >
         {signedIn ? <OrbanixStack /> : <AuthStack />}
       </NavigationContainer>
-    </SafeAreaView>
+    </View>
   );
 }
 
@@ -205,5 +220,6 @@ const styles = StyleSheet.create({
   },
   failedText: { fontSize: 15, color: '#555', textAlign: 'center', marginBottom: 24 },
   retry: { backgroundColor: Theme.palette.primary, borderRadius: 8, paddingVertical: 14, paddingHorizontal: 40 },
+  retrying: { opacity: 0.7 },
   retryText: { color: Theme.palette.brandWhite, fontSize: 16, fontWeight: '600' },
 });

@@ -1,5 +1,5 @@
 import { MESSAGING_SUBSCRIPTIONS, nationalNumber, trackInstallAttribution } from '../analytics/identification';
-import { analyticsCall } from '../analytics/log';
+import { analyticsCall, analyticsStep } from '../analytics/log';
 import { platform, type Account, type MixpanelClient } from '../platform';
 import { getUserDocument } from '../services/store';
 import { optInGupShup } from '../services/endpoints';
@@ -49,7 +49,7 @@ export async function handleSignedIn(account: Account, deps: SignInDeps): Promis
   const document = await getUserDocument(account.uid);
   deps.setUser({ uid: account.uid, phone, ...(document ?? {}) });
 
-  analyticsCall(() => mixpanel.identify(phone));
+  await analyticsStep(() => mixpanel.identify(phone));
   analyticsCall(() => mixpanel.registerSuperProperties({ userId: account.uid, phoneNumber: phone }));
   analyticsCall(() => platform.clevertap.onUserLogin({ Identity: national, Phone: phone }));
   analyticsCall(() => platform.clevertap.profileSet(MESSAGING_SUBSCRIPTIONS));

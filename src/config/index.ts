@@ -71,7 +71,7 @@ export const settings: Settings = {
   storeListingUrl:
     process.env.EXPO_PUBLIC_STORE_LISTING_URL || 'https://play.google.com/store/apps/details?id=com.tessaly.score',
   mixpanelToken: process.env.EXPO_PUBLIC_MIXPANEL_TOKEN || '0123456789abcdef0123456789abcdef',
-  behaviourAnalyticsProjectId: process.env.EXPO_PUBLIC_BEHAVIOUR_ANALYTICS_PROJECT_ID || 'kredlio0001',
+  behaviourAnalyticsProjectId: process.env.EXPO_PUBLIC_BEHAVIOUR_ANALYTICS_PROJECT_ID || 'kredlio001',
   googleOAuthWebClientId: process.env.EXPO_PUBLIC_GOOGLE_OAUTH_WEB_CLIENT_ID || 'sandbox-web-client-id',
   billDeskMerchantId: process.env.EXPO_PUBLIC_BILLDESK_MERCHANT_ID || 'SANDBOXMID',
   billDeskReturnUrl: process.env.EXPO_PUBLIC_BILLDESK_RETURN_URL || `${sandboxUrl}/billdesk/return`,

@@ -2,6 +2,13 @@ import { settings } from '../config';
 
 type Body = Record<string, unknown>;
 
+// A stalled connection ends as a failed call instead of holding up the screen that waits for it.
+const TIMEOUT_MS = 20_000;
+
+function timeoutSignal(): AbortSignal | undefined {
+  return typeof AbortSignal !== 'undefined' && 'timeout' in AbortSignal ? AbortSignal.timeout(TIMEOUT_MS) : undefined;
+}
+
 /**
  * The backend's HTTPS functions take a JSON object by POST; the answer is parsed as JSON whatever its status,
  * and the caller judges its fields. Absent fields are left out of the body.
@@ -12,6 +19,7 @@ export async function postJson<T = Record<string, unknown>>(url: string, body: B
     method: 'POST',
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
     body: JSON.stringify(present),
+    signal: timeoutSignal(),
   });
   return (await response.json()) as T;
 }
@@ -30,5 +38,9 @@ export function getDecryptionData(installReferrer: unknown): Promise<DecryptionA
 /** Messaging opt-in for the ten-digit national number; completes whatever the HTTP status. */
 export async function optInGupShup(phone: string): Promise<Response> {
   const url = `${settings.optInGupShupUrl}${settings.optInGupShupUrl.includes('?') ? '&' : '?'}phone=${encodeURIComponent(phone)}`;
-  return fetch(url, { method: 'POST', headers: { 'Content-type': 'application/json; charset=UTF-8' } });
+  return fetch(url, {
+    method: 'POST',
+    headers: { 'Content-type': 'application/json; charset=UTF-8' },
+    signal: timeoutSignal(),
+  });
 }

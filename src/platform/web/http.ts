@@ -15,6 +15,9 @@ const NETWORK_MESSAGES: Record<string, string> = {
 };
 
 /** JSON over HTTP to the sandbox; an error body `{error: {code, message}}` becomes a PlatformError. */
+// A stalled connection must end as a failure the caller can handle, never as a wait without end.
+const TIMEOUT_MS = 15_000;
+
 export async function requestJson<T>(url: string, options: RequestOptions): Promise<T> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (options.body !== undefined) headers['Content-Type'] = 'application/json';
@@ -25,6 +28,7 @@ export async function requestJson<T>(url: string, options: RequestOptions): Prom
       method: options.method ?? (options.body === undefined ? 'GET' : 'POST'),
       headers,
       body: options.body === undefined ? undefined : JSON.stringify(options.body),
+      signal: AbortSignal.timeout(TIMEOUT_MS),
     });
   } catch {
     const code = options.service === 'auth' ? 'auth/network-request-failed' : `${options.service}/unavailable`;

@@ -84,10 +84,10 @@ export function ExperianConsent() {
         regulations made under it, as amended from time to time.
       </Body>
 
-      <Bold paragraph>
+      <Body>
         PLEASE READ THESE TERMS CAREFULLY. IF YOU ACCEPT THEM, TICK THE CONSENT BOX ON THE PREVIOUS SCREEN TO PROCEED;
         IF YOU DO NOT, PLEASE DO NOT PROCEED.
-      </Bold>
+      </Body>
       <Body>
         This document is an electronic record in terms of the Information Technology Act, 2000 and the rules made under
         it, and does not require any physical or digital signature.

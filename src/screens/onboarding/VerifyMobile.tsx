@@ -78,7 +78,7 @@ export function VerifyMobile({ navigation }: AuthScreenProps<'VerifyMobile'>) {
       trackMixpanel(mixpanel, 'OTP_REQUEST_SUCCESS');
       recordCleverTap('OTP_REQUEST_SUCCESS');
       // The user may have gone back to Welcome meanwhile; the handle is kept, but nothing opens behind them.
-      if (mounted.current) navigation.navigate('VerifyOtp', { mobileNumber: phoneNumber });
+      if (mounted.current) navigation.push('VerifyOtp', { mobileNumber: phoneNumber });
     } catch (error) {
       setLoading(false);
       trackMixpanel(mixpanel, 'OTP_REQUEST_FAILED');
