@@ -17,6 +17,8 @@ const REFERRER = {
 
 let fetchMock: jest.Mock;
 beforeEach(() => {
+  // The single welcome page: the slides' ticker is not what these tests are about.
+  fakePlatform().remoteConfig.defaults = { kredlioOnboardingVariant: 'variant-1' };
   fetchMock = jest.fn(async () => ({ ok: true, json: async () => ({}) }));
   global.fetch = fetchMock as unknown as typeof fetch;
 });
