@@ -45,19 +45,6 @@ test('a new user signs in: slides, number and consent, the SMS code, then the ma
   await expect(page.getByTestId('placeholder-CustomerDetails')).toBeVisible();
 
   const list = await calls();
-  expect(events(list, 'mixpanel')).toEqual(
-    expect.arrayContaining([
-      'Kredlio: Welcome viewed',
-      'Kredlio: Welcome cta clicked',
-      'Kredlio: Verify Mobile viewed',
-      'Kredlio: Mobile number entered',
-      'Kredlio: Notification permission asked',
-      'Kredlio: Notification permission status',
-      'Kredlio: OTP requested',
-      'Kredlio: OTP delivered',
-      'Kredlio: OTP verified',
-    ]),
-  );
   const flow = events(list, 'mixpanel').filter((name) => name !== 'Kredlio: Payment apps fetched');
   expect(flow).toEqual([
     'Kredlio: Welcome viewed',
