@@ -315,7 +315,8 @@ export function nestedDeeperThan(text: string, limit: number): boolean {
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (inString) {
-      if (c === 0x5c) i++; // backslash: skip the escaped character
+      if (c === 0x5c)
+        i++; // backslash: skip the escaped character
       else if (c === 0x22) inString = false;
     } else if (c === 0x22) {
       inString = true;
@@ -400,7 +401,11 @@ function checkControlCaller(listening: Listening, req: IncomingMessage): void {
     throw new ApiError(403, 'sandbox/forbidden', `The control API does not answer to the host name "${host}".`);
   const origin = req.headers.origin;
   if (origin !== undefined && origin !== `http://${host}`)
-    throw new ApiError(403, 'sandbox/forbidden', `The control API answers only the inspector's own page, not ${origin}.`);
+    throw new ApiError(
+      403,
+      'sandbox/forbidden',
+      `The control API answers only the inspector's own page, not ${origin}.`,
+    );
 }
 
 async function handle(
