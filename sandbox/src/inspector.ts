@@ -22,7 +22,7 @@ const PAGE = String.raw`<!doctype html>
   main { display:grid; grid-template-columns:repeat(auto-fill, minmax(min(440px, 100%), 1fr)); gap:16px; padding:16px 20px 40px; }
   section { background:var(--card); border:1px solid var(--line); border-radius:8px; padding:14px 16px; min-width:0; }
   section.wide { grid-column:1 / -1; }
-  h2 { font-size:15px; margin:0 0 10px; display:flex; justify-content:space-between; align-items:center; }
+  h2 { font-size:15px; margin:0 0 10px; display:flex; flex-wrap:wrap; gap:2px 8px; justify-content:space-between; align-items:baseline; }
   h2 small { color:var(--muted); font-weight:normal; font-size:12px; }
   table { width:100%; border-collapse:collapse; }
   th, td { text-align:left; padding:5px 6px; border-bottom:1px solid var(--line); vertical-align:top; }
@@ -30,7 +30,7 @@ const PAGE = String.raw`<!doctype html>
   td.mono, .mono { font-family:ui-monospace, SFMono-Regular, Menlo, monospace; font-size:12px; word-break:break-all; }
   .code { font:700 26px/1.1 ui-monospace, SFMono-Regular, Menlo, monospace; letter-spacing:4px; color:var(--accent); }
   .empty { color:var(--muted); font-style:italic; }
-  label { display:block; font-size:12px; color:var(--muted); margin:6px 0 2px; }
+  label { display:block; overflow-wrap:anywhere; font-size:12px; color:var(--muted); margin:6px 0 2px; }
   input[type=text], input[type=number], select { width:100%; padding:5px 7px; border:1px solid #cfd4dc; border-radius:5px; font:inherit; background:#fff; }
   .grid2 { display:grid; grid-template-columns:1fr 1fr; gap:0 12px; }
   .grid4 { display:grid; grid-template-columns:repeat(4, 1fr); gap:0 10px; }
@@ -268,7 +268,8 @@ function renderAppConfig(force) {
     var remove = el("button", { type: "button", className: "danger", "data-testid": "app-config-delete", "data-doc-id": doc.id, text: "Delete document", onclick: function () {
       act(api("DELETE", "/control/app-config/" + encodeURIComponent(doc.id)), "Deleted " + doc.id).then(function (done) { if (done) renderAppConfig(true); });
     } });
-    box.appendChild(el("form", { className: "doc", "data-testid": "app-config-form", "data-doc-id": doc.id, onsubmit: function (e) { e.preventDefault(); saveAppConfig(doc, inputs); } }, [
+    // The sandbox's own messages say what is wrong; the browser's checks would block the save without one.
+    box.appendChild(el("form", { novalidate: "", className: "doc", "data-testid": "app-config-form", "data-doc-id": doc.id, onsubmit: function (e) { e.preventDefault(); saveAppConfig(doc, inputs); } }, [
       el("div", { className: "mono", text: doc.id }),
       el("div", { className: "grid2" }, cells),
       el("div", { className: "actions" }, [el("button", { type: "submit", className: "primary", "data-testid": "app-config-save", "data-doc-id": doc.id, text: "Save" }), remove])
