@@ -15,6 +15,11 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
   },
+  extra: {
+    // The app has no file-based router. Without a root named here, the bundler takes src/app (the app's
+    // process states and navigator) for the router's route folder and says so on every build.
+    router: { root: 'app' },
+  },
 };
 
 export default config;

@@ -55,11 +55,13 @@ export function putAppConfig(ctx: Ctx, id: string, body: unknown) {
   const obj = bodyObject(S, body);
   onlyKeys(S, obj, ['fields']);
   const fields = resolveFields(obj.fields, isoAt(ctx.nowMs()));
-  for (const key of VERSION_LIMITS) {
-    // The version gate compares numerically; a text limit would silently never fire.
-    if (key in fields) integer(S, fields[key], key, 0, 2_100_000_000);
-  }
   const data = { ...(readDoc(ctx, 'kredlio-app-config', id) ?? {}), ...fields };
+  for (const [key, value] of Object.entries(fields)) {
+    // null removes the field, so a limit can be taken away again.
+    if (value === null) delete data[key];
+    // The version gate compares numerically; a text limit would silently never fire.
+    else if (VERSION_LIMITS.includes(key)) integer(S, value, key, 0, 2_100_000_000);
+  }
   writeDoc(ctx, 'kredlio-app-config', id, data);
   return { id, data };
 }

@@ -4,33 +4,16 @@ import { getSetting, setSetting } from './db';
 import { invalid } from './errors';
 import { ATTRIBUTION_FIELDS, encodeReferrer, type Campaign } from './referrer';
 import { describe, integer, isPlainObject, oneOf, type JsonObject } from './validate';
+import {
+  COLOR_SCHEMES,
+  NOTIFICATION_PERMISSIONS,
+  defaultDeviceProfile,
+  type DeviceProfile,
+  type UpiApp,
+} from '../../src/platform/web/device/defaultProfile';
 
-export const COLOR_SCHEMES = ['light', 'dark'] as const;
-export const NOTIFICATION_PERMISSIONS = ['undetermined', 'granted', 'denied', 'blocked'] as const;
 /** What the system prompt can leave behind; "undetermined" is only the state before any answer. */
 export const PROMPT_ANSWERS = ['granted', 'denied', 'blocked'] as const;
-
-export interface UpiApp {
-  packageName: string;
-  applicationName: string;
-}
-
-export interface DeviceProfile {
-  apiLevel: number;
-  buildNumber: number;
-  systemVersion: string;
-  model: string;
-  brand: string;
-  carrier: string;
-  colorScheme: (typeof COLOR_SCHEMES)[number];
-  notificationPermission: (typeof NOTIFICATION_PERMISSIONS)[number];
-  upiApps: UpiApp[];
-  installReferrer: string | null;
-  advertisingId: string;
-  limitAdTracking: boolean;
-  locale: string;
-  timeZone: string;
-}
 
 export const DEFAULT_CAMPAIGN: Campaign = {
   adgroup_name: 'credit-score-25-40-metro',
@@ -44,26 +27,7 @@ export const DEFAULT_CAMPAIGN: Campaign = {
 };
 
 export function defaultProfile(): DeviceProfile {
-  return {
-    apiLevel: 34,
-    buildNumber: 100,
-    systemVersion: '14',
-    model: 'Pixel 7',
-    brand: 'google',
-    carrier: 'Jio',
-    colorScheme: 'light',
-    notificationPermission: 'undetermined',
-    upiApps: [
-      { packageName: 'com.phonepe.app', applicationName: 'PhonePe' },
-      { packageName: 'com.google.android.apps.nbu.paisa.user', applicationName: 'Google Pay' },
-      { packageName: 'net.one97.paytm', applicationName: 'Paytm' },
-    ],
-    installReferrer: encodeReferrer(DEFAULT_CAMPAIGN),
-    advertisingId: randomUUID(),
-    limitAdTracking: false,
-    locale: 'en-IN',
-    timeZone: 'Asia/Kolkata',
-  };
+  return { ...defaultDeviceProfile(), installReferrer: encodeReferrer(DEFAULT_CAMPAIGN), advertisingId: randomUUID() };
 }
 
 const S = 'control';

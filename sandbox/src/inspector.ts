@@ -1,5 +1,8 @@
+import { createHash } from 'node:crypto';
+
 // The inspector: one self-contained page over the control API. Its script avoids template literals so
-// the page can live in this TypeScript string unescaped.
+// the page can live in this TypeScript string unescaped. It has no inline handlers or style attributes, so
+// its policy can allow exactly its own script and style block and nothing else.
 const PAGE = String.raw`<!doctype html>
 <html lang="en">
 <head>
@@ -11,15 +14,15 @@ const PAGE = String.raw`<!doctype html>
   :root { --ink:#1d2433; --muted:#667085; --line:#e3e6ec; --bg:#f6f7f9; --card:#fff; --accent:#3451d1; --bad:#c62828; --ok:#1b7f3b; }
   * { box-sizing: border-box; }
   body { margin:0; font:14px/1.45 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color:var(--ink); background:var(--bg); }
-  header { display:flex; align-items:center; gap:16px; padding:12px 20px; background:var(--card); border-bottom:1px solid var(--line); position:sticky; top:0; z-index:1; }
+  header { display:flex; flex-wrap:wrap; align-items:center; gap:8px 16px; padding:12px 20px; background:var(--card); border-bottom:1px solid var(--line); position:sticky; top:0; z-index:1; }
   header h1 { font-size:18px; margin:0; }
   #status { color:var(--muted); font-size:12px; }
   #notice { flex:1; font-size:13px; }
   #notice.error { color:var(--bad); } #notice.ok { color:var(--ok); }
-  main { display:grid; grid-template-columns:repeat(auto-fill, minmax(440px, 1fr)); gap:16px; padding:16px 20px 40px; }
+  main { display:grid; grid-template-columns:repeat(auto-fill, minmax(min(440px, 100%), 1fr)); gap:16px; padding:16px 20px 40px; }
   section { background:var(--card); border:1px solid var(--line); border-radius:8px; padding:14px 16px; min-width:0; }
   section.wide { grid-column:1 / -1; }
-  h2 { font-size:15px; margin:0 0 10px; display:flex; justify-content:space-between; align-items:center; }
+  h2 { font-size:15px; margin:0 0 10px; display:flex; flex-wrap:wrap; gap:2px 8px; justify-content:space-between; align-items:baseline; }
   h2 small { color:var(--muted); font-weight:normal; font-size:12px; }
   table { width:100%; border-collapse:collapse; }
   th, td { text-align:left; padding:5px 6px; border-bottom:1px solid var(--line); vertical-align:top; }
@@ -27,12 +30,14 @@ const PAGE = String.raw`<!doctype html>
   td.mono, .mono { font-family:ui-monospace, SFMono-Regular, Menlo, monospace; font-size:12px; word-break:break-all; }
   .code { font:700 26px/1.1 ui-monospace, SFMono-Regular, Menlo, monospace; letter-spacing:4px; color:var(--accent); }
   .empty { color:var(--muted); font-style:italic; }
-  label { display:block; font-size:12px; color:var(--muted); margin:6px 0 2px; }
+  label { display:block; overflow-wrap:anywhere; font-size:12px; color:var(--muted); margin:6px 0 2px; }
   input[type=text], input[type=number], select { width:100%; padding:5px 7px; border:1px solid #cfd4dc; border-radius:5px; font:inherit; background:#fff; }
   .grid2 { display:grid; grid-template-columns:1fr 1fr; gap:0 12px; }
   .grid4 { display:grid; grid-template-columns:repeat(4, 1fr); gap:0 10px; }
   .row { display:flex; gap:6px; align-items:center; margin:4px 0; }
-  .row input { flex:1; }
+  .row input { flex:1; min-width:0; }
+  .spaced { margin-top:12px; }
+  .sr { position:absolute; width:1px; height:1px; overflow:hidden; clip:rect(0 0 0 0); white-space:nowrap; }
   button { font:inherit; padding:5px 12px; border-radius:5px; border:1px solid #c3c9d3; background:#fff; cursor:pointer; }
   button.primary { background:var(--accent); border-color:var(--accent); color:#fff; }
   button.danger { color:var(--bad); border-color:#e5b4b4; }
@@ -43,6 +48,14 @@ const PAGE = String.raw`<!doctype html>
   fieldset { border:1px solid var(--line); border-radius:6px; margin:10px 0 0; padding:6px 10px 10px; }
   legend { font-size:12px; color:var(--muted); padding:0 4px; }
   .dirty-note { color:#b26a00; font-size:12px; }
+  .doc { border-top:1px solid var(--line); padding:8px 0; }
+  .doc:first-child { border-top:0; padding-top:0; }
+  @media (max-width: 640px) {
+    header { padding:10px 12px; }
+    main { padding:10px 10px 32px; gap:10px; }
+    section { padding:12px; }
+    .grid4 { grid-template-columns:1fr 1fr; }
+  }
 </style>
 </head>
 <body>
@@ -61,7 +74,7 @@ const PAGE = String.raw`<!doctype html>
   <section id="users" data-testid="users">
     <h2>Users</h2>
     <div class="scroll"><table><thead><tr><th>Phone</th><th>uid</th><th>Document</th></tr></thead><tbody id="user-rows"></tbody></table></div>
-    <h2 style="margin-top:12px">Messaging opt-ins</h2>
+    <h2 class="spaced">Messaging opt-ins</h2>
     <div id="opt-ins" data-testid="opt-ins" class="mono"></div>
   </section>
 
@@ -73,6 +86,11 @@ const PAGE = String.raw`<!doctype html>
   <section id="app-config" data-testid="app-config">
     <h2>App config <small>kredlio-app-config; the lowest id counts</small></h2>
     <div id="app-config-docs"></div>
+    <form id="app-config-add-form" class="row spaced" data-testid="app-config-add-form">
+      <label for="app-config-new-id" class="sr">New document id</label>
+      <input type="text" id="app-config-new-id" data-testid="app-config-new-id" placeholder="new document id">
+      <button type="submit" data-testid="app-config-add">Add document</button>
+    </form>
     <span id="app-config-dirty" class="dirty-note"></span>
   </section>
 
@@ -89,7 +107,7 @@ const PAGE = String.raw`<!doctype html>
 
   <section id="device-profile" data-testid="device-profile" class="wide">
     <h2>Device profile</h2>
-    <form id="dp-form" onsubmit="return false">
+    <form id="dp-form">
       <div class="grid4">
         <div><label for="dp-apiLevel">API level</label><input type="number" id="dp-apiLevel" name="apiLevel" data-testid="dp-apiLevel"></div>
         <div><label for="dp-buildNumber">Build number</label><input type="number" id="dp-buildNumber" name="buildNumber" data-testid="dp-buildNumber"></div>
@@ -220,29 +238,51 @@ function renderDevices() {
   });
 }
 
+var LIMITS = ["minSupportedVersionHard", "minSupportedVersionSoft"];
+function markAppConfig() { dirty.appConfig = true; $("app-config-dirty").textContent = "unsaved changes"; }
+function saveAppConfig(doc, inputs) {
+  // An emptied field removes that limit; a field that never held one is left alone.
+  var fields = {};
+  for (var i = 0; i < LIMITS.length; i++) {
+    var key = LIMITS[i], input = inputs[key];
+    if (input.validity.badInput) { notice(key + " of " + doc.id + " is not a number.", "error"); input.focus(); return; }
+    if (input.value.trim() === "") { if (doc.data[key] !== undefined) fields[key] = null; }
+    else fields[key] = Number(input.value);
+  }
+  act(api("PUT", "/control/app-config/" + encodeURIComponent(doc.id), { fields: fields }), "Saved " + doc.id).then(function (done) { if (done) renderAppConfig(true); });
+}
 function renderAppConfig(force) {
-  if (!force && (dirty.appConfig || editing("app-config"))) return;
+  if (!force && (dirty.appConfig || editing("app-config-docs"))) return;
   dirty.appConfig = false; $("app-config-dirty").textContent = "";
   var box = clear($("app-config-docs"));
   if (!state.appConfig.length) box.appendChild(el("p", { className: "empty", text: "No app-config document: the version gate stays silent." }));
   state.appConfig.forEach(function (doc) {
-    var hard = el("input", { type: "number", id: "app-config-" + doc.id + "-hard", "data-testid": "app-config-hard", "data-doc-id": doc.id, value: doc.data.minSupportedVersionHard === undefined ? "" : String(doc.data.minSupportedVersionHard) });
-    var soft = el("input", { type: "number", id: "app-config-" + doc.id + "-soft", "data-testid": "app-config-soft", "data-doc-id": doc.id, value: doc.data.minSupportedVersionSoft === undefined ? "" : String(doc.data.minSupportedVersionSoft) });
-    [hard, soft].forEach(function (i) { i.addEventListener("input", function () { dirty.appConfig = true; $("app-config-dirty").textContent = "unsaved changes"; }); });
-    var save = el("button", { className: "primary", "data-testid": "app-config-save", "data-doc-id": doc.id, text: "Save", onclick: function () {
-      var fields = {};
-      if (hard.value !== "") fields.minSupportedVersionHard = Number(hard.value);
-      if (soft.value !== "") fields.minSupportedVersionSoft = Number(soft.value);
-      act(api("PUT", "/control/app-config/" + encodeURIComponent(doc.id), { fields: fields }), "Saved " + doc.id).then(function (done) { if (done) renderAppConfig(true); });
+    var inputs = {};
+    var cells = LIMITS.map(function (key) {
+      var value = doc.data[key];
+      var input = el("input", { type: "number", step: "1", min: "0", inputmode: "numeric", placeholder: "not set", id: "app-config-" + doc.id + "-" + key, "data-testid": key === LIMITS[0] ? "app-config-hard" : "app-config-soft", "data-doc-id": doc.id, value: value === undefined ? "" : String(value) });
+      input.addEventListener("input", markAppConfig);
+      inputs[key] = input;
+      return el("div", {}, [el("label", { "for": input.id, text: key }), input]);
+    });
+    var remove = el("button", { type: "button", className: "danger", "data-testid": "app-config-delete", "data-doc-id": doc.id, text: "Delete document", onclick: function () {
+      act(api("DELETE", "/control/app-config/" + encodeURIComponent(doc.id)), "Deleted " + doc.id).then(function (done) { if (done) renderAppConfig(true); });
     } });
-    box.appendChild(el("form", { "data-testid": "app-config-form", "data-doc-id": doc.id, onsubmit: function (e) { e.preventDefault(); } }, [
+    // The sandbox's own messages say what is wrong; the browser's checks would block the save without one.
+    box.appendChild(el("form", { novalidate: "", className: "doc", "data-testid": "app-config-form", "data-doc-id": doc.id, onsubmit: function (e) { e.preventDefault(); saveAppConfig(doc, inputs); } }, [
       el("div", { className: "mono", text: doc.id }),
-      el("div", { className: "grid2" }, [
-        el("div", {}, [el("label", { "for": hard.id, text: "minSupportedVersionHard" }), hard]),
-        el("div", {}, [el("label", { "for": soft.id, text: "minSupportedVersionSoft" }), soft])
-      ]),
-      el("div", { className: "actions" }, [save])
+      el("div", { className: "grid2" }, cells),
+      el("div", { className: "actions" }, [el("button", { type: "submit", className: "primary", "data-testid": "app-config-save", "data-doc-id": doc.id, text: "Save" }), remove])
     ]));
+  });
+}
+function addAppConfig(e) {
+  e.preventDefault();
+  var id = $("app-config-new-id").value.trim();
+  if (!id) { notice("Give the new document an id.", "error"); return; }
+  if (state && state.appConfig.some(function (d) { return d.id === id; })) { notice(id + " already exists.", "error"); return; }
+  act(api("PUT", "/control/app-config/" + encodeURIComponent(id), { fields: {} }), "Added " + id).then(function (done) {
+    if (done) { $("app-config-new-id").value = ""; renderAppConfig(true); }
   });
 }
 
@@ -264,7 +304,8 @@ function renderRemoteConfig(force) {
   keys.forEach(function (k) { box.appendChild(rcRow(k, state.remoteConfig.values[k])); });
 }
 function saveRemoteConfig() {
-  var values = {};
+  // No prototype, so a key such as "__proto__" is kept as a plain key.
+  var values = Object.create(null);
   var rows = $("rc-rows").querySelectorAll("[data-testid=rc-row]");
   for (var i = 0; i < rows.length; i++) {
     var key = rows[i].querySelector("[data-testid=rc-key]").value.trim();
@@ -359,6 +400,8 @@ function refresh() {
 FIELDS.forEach(function (f) {
   $("ref-fields").appendChild(el("div", {}, [el("label", { "for": "ref-" + f, text: f }), el("input", { type: "text", id: "ref-" + f, "data-testid": "ref-" + f })]));
 });
+$("dp-form").addEventListener("submit", function (e) { e.preventDefault(); });
+$("app-config-add-form").addEventListener("submit", addAppConfig);
 $("dp-form").addEventListener("input", markDp);
 $("dp-form").addEventListener("change", markDp);
 $("rc-rows").addEventListener("input", markRc);
@@ -383,6 +426,29 @@ setInterval(refresh, 2000);
 </body>
 </html>
 `;
+
+const hash = (block: RegExp) => {
+  const body = block.exec(PAGE)?.[1];
+  if (body === undefined) throw new Error(`The inspector page lost its ${block.source} block.`);
+  return `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`;
+};
+
+/** The page may run only its own script and style, talk only to the sandbox, and be framed by nobody. */
+export const INSPECTOR_HEADERS: Record<string, string> = {
+  'Content-Security-Policy': [
+    "default-src 'none'",
+    `script-src ${hash(/<script>([\s\S]*?)<\/script>/)}`,
+    `style-src ${hash(/<style>([\s\S]*?)<\/style>/)}`,
+    "connect-src 'self'",
+    'img-src data:',
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; '),
+  'X-Frame-Options': 'DENY',
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
 
 export function inspectorPage(): string {
   return PAGE;

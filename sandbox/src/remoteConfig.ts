@@ -1,7 +1,7 @@
 import type { Ctx } from './context';
 import { getSetting, setSetting } from './db';
 import { invalid } from './errors';
-import { describe, isPlainObject } from './validate';
+import { describe, isPlainObject, ownField, setField } from './validate';
 
 export interface Template {
   version: number;
@@ -32,7 +32,7 @@ function parseValues(raw: unknown): Record<string, string> {
     // Remote configuration keeps every value as text; the app reads booleans and numbers out of it.
     if (typeof value !== 'string')
       throw invalid('control', `Remote-config value of "${key}" must be text, not ${describe(value)}.`);
-    values[key] = value;
+    setField(values, key, value);
   }
   return values;
 }
@@ -42,7 +42,7 @@ export function replaceTemplate(ctx: Ctx, rawValues: unknown): Template & { upda
   const values = parseValues(rawValues);
   const current = getTemplate(ctx);
   const keys = new Set([...Object.keys(current.values), ...Object.keys(values)]);
-  const updatedKeys = [...keys].filter((k) => current.values[k] !== values[k]).sort();
+  const updatedKeys = [...keys].filter((k) => ownField(current.values, k) !== ownField(values, k)).sort();
   const next: Template = { version: current.version + 1, values };
   setSetting(ctx.db, KEY, next);
   if (updatedKeys.length > 0) ctx.emit('remote-config', { updatedKeys });

@@ -1,5 +1,5 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { STATUS_CODES, createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import { appendBatch, listCalls } from './analytics';
 import { accountForToken, bearerToken, confirmPhoneSignIn, sessionAccount, smsOutbox, startPhoneSignIn } from './auth';
 import { getDecryptionData, optInGupShup } from './backend';
@@ -8,7 +8,7 @@ import * as control from './control';
 import { openDb, type Db } from './db';
 import { PROMPT_ANSWERS, getProfile, mergeProfile, setProfile } from './device';
 import { ApiError, errorBody, invalid } from './errors';
-import { inspectorPage } from './inspector';
+import { INSPECTOR_HEADERS, inspectorPage } from './inspector';
 import { getOutages, setOutages, type OutageName } from './outages';
 import { getTemplate, replaceTemplate } from './remoteConfig';
 import {
@@ -39,6 +39,9 @@ export interface Sandbox {
 }
 
 const BODY_LIMIT = 1024 * 1024;
+/** Deeper bodies are refused before parsing: no request has a use for them, and walks over them overflow. */
+export const NESTING_LIMIT = 64;
+// The app's endpoints answer any origin, as the cloud services do; they carry bearer tokens, not cookies.
 const CORS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
@@ -305,10 +308,30 @@ function readBody(req: IncomingMessage): Promise<{ text: string; tooLarge: boole
   });
 }
 
+/** True when the JSON text opens more than `limit` objects or lists inside each other (strings skipped). */
+export function nestedDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      // A backslash escapes the next character, so an escaped quote does not end the text.
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x7b || c === 0x5b) {
+      if (++depth > limit) return true;
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
 function sendJson(res: ServerResponse, status: number, body: unknown, extra: Record<string, string> = {}): void {
   const payload = JSON.stringify(body);
   res.writeHead(status, {
-    ...CORS,
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(payload),
     'Cache-Control': 'no-store',
@@ -325,7 +348,6 @@ class EventHub {
 
   attach(req: IncomingMessage, res: ServerResponse): void {
     res.writeHead(200, {
-      ...CORS,
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
       Connection: 'keep-alive',
@@ -352,19 +374,58 @@ class EventHub {
   }
 }
 
+/**
+ * The request target as a URL. Origin-form targets ("/path?query") are read as a path even when they
+ * start with "//"; anything else must be a whole absolute URL.
+ */
+function targetUrl(target: string): URL {
+  try {
+    return target.startsWith('/') ? new URL(`http://sandbox${target}`) : new URL(target);
+  } catch {
+    throw new ApiError(400, 'sandbox/invalid-argument', `The request target ${JSON.stringify(target)} is not a URL.`);
+  }
+}
+
+/** The inspector and the control API: served only to the inspector's own page and to callers without a page. */
+const isControlPath = (path: string) => path === '/' || path === '/control' || path.startsWith('/control/');
+
+interface Listening {
+  /** `host:port` names the sandbox answers to; null when it listens on every interface. */
+  hosts: Set<string> | null;
+}
+
+function checkControlCaller(listening: Listening, req: IncomingMessage): void {
+  const host = req.headers.host ?? '';
+  // A foreign name for a loopback address is how a page rebinds its own origin onto the sandbox.
+  if (listening.hosts && !listening.hosts.has(host.toLowerCase()))
+    throw new ApiError(403, 'sandbox/forbidden', `The control API does not answer to the host name "${host}".`);
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== `http://${host}`)
+    throw new ApiError(
+      403,
+      'sandbox/forbidden',
+      `The control API answers only the inspector's own page, not ${origin}.`,
+    );
+}
+
 async function handle(
   db: Db,
   now: () => number,
   hub: EventHub,
+  listening: Listening,
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
   const method = req.method ?? 'GET';
-  const url = new URL(req.url ?? '/', 'http://sandbox');
+  const url = targetUrl(req.url ?? '/');
   const path = url.pathname.length > 1 ? url.pathname.replace(/\/+$/, '') : url.pathname;
 
+  if (isControlPath(path)) checkControlCaller(listening, req);
+  else for (const [name, value] of Object.entries(CORS)) res.setHeader(name, value);
+
   if (method === 'OPTIONS') {
-    res.writeHead(204, CORS);
+    req.resume();
+    res.writeHead(204);
     res.end();
     return;
   }
@@ -388,7 +449,7 @@ async function handle(
       if (path === '/events') return hub.attach(req, res);
       const page = inspectorPage();
       res.writeHead(200, {
-        ...CORS,
+        ...INSPECTOR_HEADERS,
         'Content-Type': 'text/html; charset=utf-8',
         'Content-Length': Buffer.byteLength(page),
         'Cache-Control': 'no-store',
@@ -397,7 +458,8 @@ async function handle(
       return;
     }
     req.resume();
-    if (allowed.size === 0) return sendError(res, new ApiError(404, 'sandbox/not-found', `No endpoint at ${path}.`));
+    if (allowed.size === 0)
+      return sendError(res, new ApiError(404, 'sandbox/not-found', `No endpoint at ${url.pathname}.`));
     const allow = [...allowed].join(', ');
     return sendError(
       res,
@@ -429,6 +491,11 @@ async function handle(
 
   let body: unknown;
   if (!route.noBody && text.trim() !== '') {
+    if (nestedDeeperThan(text, NESTING_LIMIT))
+      return sendError(
+        res,
+        invalid(route.service, `The request body is nested deeper than ${NESTING_LIMIT} levels of objects and lists.`),
+      );
     try {
       body = JSON.parse(text);
     } catch (error) {
@@ -444,14 +511,28 @@ async function handle(
   sendJson(res, reply.status, reply.body);
 }
 
+/** Answers on a bare socket (outside the request cycle) and closes it. */
+function rawJson(socket: Socket, status: number, body: unknown, extraHeaders = ''): void {
+  const payload = JSON.stringify(body);
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(payload)}\r\n` +
+      extraHeaders +
+      'Connection: close\r\n\r\n' +
+      payload,
+  );
+}
+
 export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
   const db = openDb(opts.dbPath ?? ':memory:');
   const now = opts.now ?? Date.now;
   db.transaction(() => control.seedIfNew({ db, nowMs: now, emit: () => undefined }))();
   const hub = new EventHub();
 
+  const listening: Listening = { hosts: null };
   const server = createServer((req, res) => {
-    handle(db, now, hub, req, res).catch((error: unknown) => {
+    handle(db, now, hub, listening, req, res).catch((error: unknown) => {
       if (res.headersSent) return res.destroy();
       if (error instanceof ApiError) return sendError(res, error);
       console.error('sandbox: unexpected failure', error);
@@ -460,6 +541,26 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         new ApiError(500, 'sandbox/internal', `The sandbox failed: ${(error as Error)?.message ?? String(error)}.`),
       );
     });
+  });
+
+  // Requests Node cannot parse never reach the handler; they still get the JSON error every caller expects.
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
+    if (error.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();
+    const [status, code, message] =
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'sandbox/headers-too-large', 'The request headers are too large.']
+        : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? [408, 'sandbox/request-timeout', 'The request did not arrive in time.']
+          : [400, 'sandbox/bad-request', `The request is not well-formed HTTP (${error.code ?? 'parse error'}).`];
+    rawJson(socket, status, errorBody(code, message));
+  });
+  server.on('connect', (_req: IncomingMessage, socket: Socket) => {
+    rawJson(
+      socket,
+      405,
+      errorBody('sandbox/method-not-allowed', 'CONNECT is not allowed: the sandbox is not a proxy.'),
+      'Allow: GET, POST, PUT, PATCH, DELETE, OPTIONS\r\n',
+    );
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -471,6 +572,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   });
   const address = server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  if (address.address !== '0.0.0.0' && address.address !== '::') {
+    const names = new Set(['127.0.0.1', 'localhost', '[::1]', host, opts.host ?? '127.0.0.1']);
+    listening.hosts = new Set([...names].map((name) => `${name.toLowerCase()}:${address.port}`));
+  }
   let closed: Promise<void> | undefined;
 
   return {

@@ -1,7 +1,7 @@
 import { isoAt, type Ctx } from './context';
 import { ApiError, invalid } from './errors';
 import { newDocumentId } from './ids';
-import { bodyObject, describe, isPlainObject, onlyKeys, type Json, type JsonObject } from './validate';
+import { bodyObject, describe, isPlainObject, onlyKeys, setField, type Json, type JsonObject } from './validate';
 
 export const COLLECTIONS = ['users', 'devices', 'kredlio-app-config'] as const;
 export type Collection = (typeof COLLECTIONS)[number];
@@ -49,7 +49,7 @@ export function resolveFields(fields: unknown, timeIso: string): JsonObject {
       for (const key of keys) {
         if (key.length === 0) throw invalid(S, `Field "${path}" has an empty field name.`);
         if (key.startsWith('$')) throw invalid(S, `Field "${path}.${key}": names starting with "$" are reserved.`);
-        out[key] = walk(value[key], `${path}.${key}`);
+        setField(out, key, walk(value[key], `${path}.${key}`));
       }
       return out;
     }
@@ -61,7 +61,7 @@ export function resolveFields(fields: unknown, timeIso: string): JsonObject {
   for (const key of Object.keys(fields)) {
     if (key.length === 0) throw invalid(S, 'A field name must not be empty.');
     if (key.startsWith('$')) throw invalid(S, `Field "${key}": names starting with "$" are reserved.`);
-    out[key] = walk(fields[key], key);
+    setField(out, key, walk(fields[key], key));
   }
   return out;
 }
@@ -131,9 +131,11 @@ function mayRead(caller: Caller, collection: Collection, id: string, data: JsonO
   }
 }
 
-function checkDeviceWrite(caller: Caller, before: JsonObject | null, after: JsonObject): void {
-  // A device belongs to the first account that links it; nobody can hand it to someone else either.
-  if (!ownsDevice(caller, before) || !ownsDevice(caller, after)) throw denied();
+function checkDeviceWrite(caller: Caller, before: JsonObject | null, fields: JsonObject): void {
+  // A device belongs to the first account that links it. A write may only link it to the caller: a null
+  // or another uid would unlink it, after which any other account could claim it.
+  if (!ownsDevice(caller, before)) throw denied();
+  if (Object.hasOwn(fields, 'userId') && fields.userId !== caller) throw denied();
 }
 
 export function callerGet(ctx: Ctx, caller: Caller, collection: Collection, id: string) {
@@ -157,7 +159,7 @@ export function callerUpdate(ctx: Ctx, caller: Caller, collection: Collection, i
   const before = readDoc(ctx, collection, id);
   if (before === null) throw notFound();
   const after = { ...before, ...fields };
-  if (collection === 'devices') checkDeviceWrite(caller, before, after);
+  if (collection === 'devices') checkDeviceWrite(caller, before, fields);
   writeDoc(ctx, collection, id, after);
   return { id, data: after };
 }

@@ -7,6 +7,19 @@ export function isPlainObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * Sets a field as plain data. Plain assignment would treat `__proto__` as the prototype and drop it, so
+ * names taken from requests are always defined this way.
+ */
+export function setField<T>(target: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+/** A field's own value; inherited members such as `constructor` do not count as present. */
+export function ownField<T>(source: Record<string, T>, key: string): T | undefined {
+  return Object.hasOwn(source, key) ? source[key] : undefined;
+}
+
 export function describe(value: unknown): string {
   if (value === undefined) return 'missing';
   if (value === null) return 'null';
@@ -51,7 +64,10 @@ export function text(
 
 export function integer(service: string, value: unknown, key: string, min: number, max: number): number {
   if (typeof value !== 'number' || !Number.isInteger(value))
-    throw invalid(service, `"${key}" must be a whole number, not ${describe(value)}.`);
+    throw invalid(
+      service,
+      `"${key}" must be a whole number, not ${typeof value === 'number' ? String(value) : describe(value)}.`,
+    );
   if (value < min || value > max) throw invalid(service, `"${key}" must be between ${min} and ${max}, not ${value}.`);
   return value;
 }

@@ -76,6 +76,43 @@ describe('control API', () => {
     assert.equal((await sb.signIn('+919811112222')).uid, uid);
   });
 
+  test('app-config documents: added, limits set, a limit removed with null, deleted; the app reads each step', async (t) => {
+    const sb = await open(t);
+    const read = async () => (await sb.call('GET', '/store/kredlio-app-config')).body.docs;
+    const steps: { method: string; id: string; fields?: Record<string, unknown>; docs: unknown[] }[] = [
+      { method: 'PUT', id: 'aaa', fields: {}, docs: [{ id: 'aaa', data: {} }] },
+      {
+        method: 'PUT',
+        id: 'aaa',
+        fields: { minSupportedVersionHard: 120 },
+        docs: [{ id: 'aaa', data: { minSupportedVersionHard: 120 } }],
+      },
+      {
+        method: 'PUT',
+        id: 'aaa',
+        fields: { minSupportedVersionHard: null, minSupportedVersionSoft: 130 },
+        docs: [{ id: 'aaa', data: { minSupportedVersionSoft: 130 } }],
+      },
+      // Removing a field that is not there is no error.
+      {
+        method: 'PUT',
+        id: 'aaa',
+        fields: { minSupportedVersionHard: null },
+        docs: [{ id: 'aaa', data: { minSupportedVersionSoft: 130 } }],
+      },
+      { method: 'DELETE', id: 'aaa', docs: [] },
+    ];
+    const seeded = { id: 'versionInfo', data: { minSupportedVersionHard: 90, minSupportedVersionSoft: 95 } };
+    for (const step of steps) {
+      const res = await sb.call(step.method, `/control/app-config/${step.id}`, {
+        body: step.fields && { fields: step.fields },
+      });
+      assert.equal(res.status, 200, JSON.stringify(step));
+      assert.deepEqual(await read(), [...step.docs, seeded]);
+    }
+    assert.equal((await sb.call('DELETE', '/control/app-config/aaa')).status, 404);
+  });
+
   test('reset wipes accounts, sessions and data and seeds the defaults again', async (t) => {
     const sb = await open(t);
     const alice = await sb.signIn('+919800000001');

@@ -173,6 +173,15 @@ const CASES: Case[] = [
     says: 'minSupportedVersionHard',
   },
   {
+    name: 'version limit with a fraction',
+    method: 'PUT',
+    path: '/control/app-config/versionInfo',
+    body: { fields: { minSupportedVersionSoft: 95.5 } },
+    status: 400,
+    code: 'control/invalid-argument',
+    says: 'whole number, not 95.5.',
+  },
+  {
     name: 'unknown seed scenario',
     method: 'POST',
     path: '/control/seed',

@@ -1,46 +1,11 @@
 import { settings } from '../../../config';
+import { defaultDeviceProfile, type DeviceProfile } from './defaultProfile';
 
-export interface UpiAppRecord {
-  packageName: string;
-  applicationName: string;
-  [extra: string]: unknown;
-}
+export type { DeviceProfile } from './defaultProfile';
 
-/** Facts of the simulated phone, kept by the sandbox and edited in its inspector. */
-export interface DeviceProfile {
-  apiLevel: number;
-  buildNumber: number;
-  systemVersion: string;
-  model: string;
-  brand: string;
-  carrier: string;
-  colorScheme: 'light' | 'dark';
-  notificationPermission: 'undetermined' | 'granted' | 'denied' | 'blocked';
-  upiApps: UpiAppRecord[];
-  installReferrer: string | null;
-  advertisingId: string;
-  limitAdTracking: boolean;
-  locale: string;
-  timeZone: string;
-}
-
-// Used when the sandbox cannot be reached, so the phone still boots and the app meets its offline paths.
-const FALLBACK: DeviceProfile = {
-  apiLevel: 34,
-  buildNumber: 100,
-  systemVersion: '14',
-  model: 'Pixel 7',
-  brand: 'google',
-  carrier: 'Jio',
-  colorScheme: 'light',
-  notificationPermission: 'undetermined',
-  upiApps: [],
-  installReferrer: null,
-  advertisingId: '00000000-0000-0000-0000-000000000000',
-  limitAdTracking: false,
-  locale: 'en-IN',
-  timeZone: 'Asia/Kolkata',
-};
+// Used when the sandbox cannot be reached, so the phone still boots and the app meets its offline paths
+// (no UPI apps to pay with, no referrer).
+const FALLBACK: DeviceProfile = { ...defaultDeviceProfile(), upiApps: [] };
 
 let profile: DeviceProfile = FALLBACK;
 

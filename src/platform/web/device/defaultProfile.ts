@@ -1,0 +1,55 @@
+// The simulated phone's facts and the phone it starts as. Shared by the sandbox, which keeps the profile,
+// and the phone, which falls back to it when the sandbox cannot be reached: plain data, no imports.
+
+export const COLOR_SCHEMES = ['light', 'dark'] as const;
+export const NOTIFICATION_PERMISSIONS = ['undetermined', 'granted', 'denied', 'blocked'] as const;
+
+export interface UpiApp {
+  packageName: string;
+  applicationName: string;
+}
+
+/** Facts of the simulated phone, kept by the sandbox and edited in its inspector. */
+export interface DeviceProfile {
+  apiLevel: number;
+  buildNumber: number;
+  systemVersion: string;
+  model: string;
+  brand: string;
+  carrier: string;
+  colorScheme: (typeof COLOR_SCHEMES)[number];
+  notificationPermission: (typeof NOTIFICATION_PERMISSIONS)[number];
+  upiApps: UpiApp[];
+  installReferrer: string | null;
+  advertisingId: string;
+  limitAdTracking: boolean;
+  locale: string;
+  timeZone: string;
+}
+
+/**
+ * The phone as it comes out of the box. The sandbox gives its copy an install referrer with a campaign and
+ * an advertising id of its own.
+ */
+export function defaultDeviceProfile(): DeviceProfile {
+  return {
+    apiLevel: 34,
+    buildNumber: 100,
+    systemVersion: '14',
+    model: 'Pixel 7',
+    brand: 'google',
+    carrier: 'Jio',
+    colorScheme: 'light',
+    notificationPermission: 'undetermined',
+    upiApps: [
+      { packageName: 'com.phonepe.app', applicationName: 'PhonePe' },
+      { packageName: 'com.google.android.apps.nbu.paisa.user', applicationName: 'Google Pay' },
+      { packageName: 'net.one97.paytm', applicationName: 'Paytm' },
+    ],
+    installReferrer: null,
+    advertisingId: '00000000-0000-0000-0000-000000000000',
+    limitAdTracking: false,
+    locale: 'en-IN',
+    timeZone: 'Asia/Kolkata',
+  };
+}
