@@ -193,7 +193,9 @@ describe('RootNavigator', () => {
     renderWithApp(<RootNavigator setIsReadyToRender={ready} />);
     await waitFor(() => expect(ready).toHaveBeenCalledWith(true));
     expect(getInitialURL).toHaveBeenCalledTimes(1);
-    const tagged = fake.calls.filter((c) => c.op === 'registerSuperProperties' && 'utm_source' in c.args[0]);
+    const tagged = fake.calls.filter(
+      (c) => c.op === 'registerSuperProperties' && 'utm_source' in (c.args[0] as object),
+    );
     expect(tagged).toHaveLength(1);
   });
 
