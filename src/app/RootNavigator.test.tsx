@@ -209,10 +209,41 @@ describe('RootNavigator', () => {
     expect(fake.hardwareBack.press()).toBe(false);
   });
 
-  it.each([
-    ['no phone number', null],
-    ['an empty phone number', ''],
-  ])('an account with %s still gets its stack; only the steps keyed on the number are skipped', async (_c, number) => {
+  const MSG = { 'MSG-email': true, 'MSG-push': true, 'MSG-sms': true, 'MSG-whatsapp': true };
+  it.each<[string, string | null, unknown[][], string[]]>([
+    [
+      'no phone number',
+      null,
+      [
+        ['mixpanel.registerSuperProperties', { userId: 'uid-1' }],
+        ['clevertap.profileSet', MSG],
+      ],
+      [],
+    ],
+    [
+      'an empty phone number',
+      '',
+      [
+        ['mixpanel.registerSuperProperties', { userId: 'uid-1' }],
+        ['clevertap.profileSet', MSG],
+      ],
+      [],
+    ],
+    [
+      'a phone number',
+      '+919876543210',
+      [
+        ['mixpanel.identify', '+919876543210'],
+        ['mixpanel.registerSuperProperties', { userId: 'uid-1', phoneNumber: '+919876543210' }],
+        ['clevertap.onUserLogin', { Identity: '9876543210', Phone: '+919876543210' }],
+        ['clevertap.profileSet', MSG],
+        ['mixpanel.people.set', '$CleverTap_user_id', '9876543210'],
+        ['behaviour.setCustomUserId', '9876543210'],
+      ],
+      ['9876543210'],
+    ],
+  ])('an account with %s gets its stack; the steps keyed on the number run only with one', async (...row) => {
+    const [, number, expectedSteps, optIns] = row;
     const fake = fakePlatform();
     fake.auth.account = { uid: 'uid-1', phoneNumber: number };
     fake.store.seed('users', 'uid-1', { processState: 1 });
@@ -222,11 +253,9 @@ describe('RootNavigator', () => {
     const steps = fake.calls.filter(
       (c) => !['create', 'init', 'start', 'createNotificationChannel', 'track'].includes(c.op),
     );
-    expect(steps.map((c) => [`${c.service}.${c.op}`, ...c.args])).toEqual([
-      ['mixpanel.registerSuperProperties', { userId: 'uid-1' }],
-      ['clevertap.profileSet', { 'MSG-email': true, 'MSG-push': true, 'MSG-sms': true, 'MSG-whatsapp': true }],
-    ]);
-    expect(fetchMock.mock.calls.some(([url]) => String(url).includes('optInGupShup'))).toBe(false);
+    expect(steps.map((c) => [`${c.service}.${c.op}`, ...c.args])).toEqual(expectedSteps);
+    const sent = fetchMock.mock.calls.map(([url]) => String(url)).filter((url) => url.includes('optInGupShup'));
+    expect(sent.map((url) => new URL(url).searchParams.get('phone'))).toEqual(optIns);
   });
 
   it('swaps in the main stack when the user signs in', async () => {
