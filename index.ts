@@ -6,4 +6,6 @@ import { registerRoot } from './src/platform/registerRoot';
 
 // The document-store and sign-in services come up before the root component is registered.
 loadPlatform();
+// Left alone, a launch screen may go at the first draw; the root component hides it once the app is ready.
+void platform.launchScreen.preventAutoHide().catch(() => undefined);
 registerRoot(appName.name, platform.updates.wrap(Root));

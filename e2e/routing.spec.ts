@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { E2E_SANDBOX_URL } from './ports';
 import { openApp, sandbox, signInDevice } from './sandbox';
@@ -51,4 +51,55 @@ test('the inspector lists the seeded app config', async ({ page }) => {
   await expect(config).toContainText('versionInfo');
   await expect(config.locator('input').first()).toHaveValue('90');
   await page.screenshot({ path: 'test-results/inspector.png', fullPage: true });
+});
+
+/** From Welcome to the SMS code: number, consent (and the notification prompt it brings), "Get OTP". */
+async function requestOtp(page: Page, number = '9876543210') {
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await page.getByTestId('mobile-number-input').fill(number);
+  await page.getByRole('checkbox').click();
+  await page.getByTestId('system-alert').getByRole('button', { name: 'Allow', exact: true }).click();
+  await page.getByTestId('get-otp').click();
+  await expect(page.getByTestId('verify-otp')).toBeVisible();
+  const { sms } = await sandbox.sms();
+  return sms[sms.length - 1].code as string;
+}
+
+test('opened by kl://buyservice while signed out: a failed users read, then "Try again" opens CustomerDetails', async ({
+  page,
+}) => {
+  await openApp(page, `/?intent=${encodeURIComponent('kl://buyservice')}`);
+  await expect(page.getByTestId('welcome')).toBeVisible();
+  const code = await requestOtp(page);
+
+  await sandbox.setOutages({ store: true });
+  await page.getByTestId('otp-hidden-input').fill(code);
+  await page.getByTestId('confirm-otp').click();
+  const retry = page.getByRole('button', { name: 'Try again' });
+  await expect(page.getByText('We couldn’t load your account')).toBeVisible();
+  // The sign-in stack waits behind the retry screen, out of sight.
+  await expect(page.getByTestId('verify-otp')).toBeHidden();
+  await page.screenshot({ path: 'test-results/retry-after-sign-in.png' });
+
+  await sandbox.setOutages({ store: false });
+  await retry.click();
+  await expect(page.getByTestId('placeholder-CustomerDetails')).toBeVisible();
+  await expect(page.getByTestId('placeholder-BuyService')).toHaveCount(0);
+  await expect(page.getByText('We couldn’t load your account')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/retry-succeeded.png' });
+});
+
+test('a signed-in launch with kl://buyservice and a failed users read opens BuyService after "Try again"', async ({
+  page,
+}) => {
+  const session = await sandbox.seedSignedIn({ processState: 6 });
+  await signInDevice(page, session);
+  await sandbox.setOutages({ store: true });
+  await openApp(page, `/?intent=${encodeURIComponent('kl://buyservice')}`);
+  await expect(page.getByText('We couldn’t load your account')).toBeVisible();
+  await sandbox.setOutages({ store: false });
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByTestId('placeholder-BuyService')).toBeVisible();
+  await page.getByTestId('device-back').click();
+  await expect(page.getByTestId('launcher')).toBeVisible();
 });

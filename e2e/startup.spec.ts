@@ -70,6 +70,50 @@ test('a hard version limit above the build cannot be dismissed; "OK" leaves for 
   await expect(page.getByTestId('launcher')).toBeAttached();
 });
 
+// [build against the limits, limits, alert at launch, alert after a return to the foreground]
+const coldLaunches: [string, Record<string, number>, string | null, string | null][] = [
+  [
+    'below the hard limit',
+    { minSupportedVersionHard: 101, minSupportedVersionSoft: 101 },
+    'Version Not Supported',
+    null,
+  ],
+  ['equal to the hard limit', { minSupportedVersionHard: 100, minSupportedVersionSoft: 100 }, null, null],
+  [
+    'below the soft limit only',
+    { minSupportedVersionHard: 90, minSupportedVersionSoft: 101 },
+    null,
+    'App Update Available',
+  ],
+];
+
+/** Runs `step`, waits until the app has read the version limits, then lets an alert come if one is due. */
+async function readingLimits(page: Page, step: () => Promise<void>) {
+  const read = page.waitForResponse((r) => r.url().includes('/store/kredlio-app-config'));
+  await step();
+  await read;
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
+}
+
+for (const [label, limits, atLaunch, onReturn] of coldLaunches) {
+  test(`at a cold launch, a build ${label}: ${atLaunch ?? 'no alert'}`, async ({ page }) => {
+    await sandbox.setAppConfig('versionInfo', limits);
+    await readingLimits(page, () => openApp(page));
+    if (atLaunch) {
+      await expect(alert(page)).toContainText(atLaunch);
+      await expect(alert(page).getByRole('button')).toHaveText(['OK']);
+      await page.screenshot({ path: 'test-results/hard-gate-at-launch.png' });
+      return;
+    }
+    await expect(page.getByTestId('welcome')).toBeVisible();
+    await expect(alert(page)).toHaveCount(0);
+    // The soft prompt keeps to returns to the foreground.
+    await readingLimits(page, () => homeAndBack(page));
+    if (onReturn) await expect(alert(page)).toContainText(onReturn);
+    else await expect(alert(page)).toHaveCount(0);
+  });
+}
+
 type Call = { service: string; op: string; args: any };
 const calls = async (): Promise<Call[]> => (await sandbox.analytics()).calls;
 const identificationOps = (list: Call[]) =>

@@ -1,4 +1,5 @@
 import { platform, type Properties } from '../platform';
+import { analyticsCall } from './log';
 
 export const firebaseEvents = {
   WELCOME_VIEWED: 'kredlio_welcome_viewed',
@@ -9,9 +10,5 @@ export const firebaseEvents = {
 
 /** Logs to app analytics; callers do not wait for it, and a failure never reaches them. */
 export function logFirebaseEvent(name: string, params: Properties = {}): Promise<void> {
-  try {
-    return platform.appAnalytics.logEvent(name, params).catch(() => undefined);
-  } catch {
-    return Promise.resolve();
-  }
+  return analyticsCall(() => platform.appAnalytics.logEvent(name, params));
 }

@@ -1,38 +1,29 @@
 import { platform, type MixpanelClient, type Properties } from '../platform';
 import { cleverTapEvents, mixpanelEvents, type CleverTapEventKey, type MixpanelEventKey } from './events';
 
-// Analytics is fire-and-forget: nothing here may throw into a screen's flow.
-function safely(call: () => unknown) {
+/**
+ * Runs an analytics call so that it can never fail its caller: a throw or a rejection is dropped. The result
+ * settles when the call completes, for the few callers that wait for it; the rest fire and forget.
+ */
+export function analyticsCall(call: () => unknown): Promise<void> {
   try {
-    const result = call();
-    if (result instanceof Promise) result.catch(() => undefined);
+    return Promise.resolve(call()).then(
+      () => undefined,
+      () => undefined,
+    );
   } catch {
-    // dropped on purpose
+    return Promise.resolve();
   }
 }
 
 /** Product analytics by key, with or without properties. */
 export function trackMixpanel(mixpanel: MixpanelClient, key: MixpanelEventKey, properties?: Properties): void {
-  safely(() =>
+  void analyticsCall(() =>
     properties === undefined ? mixpanel.track(mixpanelEvents[key]) : mixpanel.track(mixpanelEvents[key], properties),
   );
 }
 
 /** Engagement analytics by key; an empty record where the event has no properties. */
 export function recordCleverTap(key: CleverTapEventKey, properties: Properties = {}): void {
-  safely(() => platform.clevertap.recordEvent(cleverTapEvents[key], properties));
-}
-
-/** Runs any other analytics call without letting it fail the caller. */
-export function analyticsCall(call: () => unknown): void {
-  safely(call);
-}
-
-/** An analytics call whose completion the next step waits for; its failure is dropped like any other. */
-export async function analyticsStep(call: () => unknown): Promise<void> {
-  try {
-    await call();
-  } catch {
-    // dropped on purpose
-  }
+  void analyticsCall(() => platform.clevertap.recordEvent(cleverTapEvents[key], properties));
 }

@@ -77,6 +77,36 @@ describe('Root', () => {
     expect(fake.alerts.shown.map((a) => a.title)).toEqual(['App Update Available', 'App Update Available']);
   });
 
+  it.each<[string, string[], Record<string, unknown>]>([
+    ['below the hard limit', ['Version Not Supported'], { minSupportedVersionHard: 101, minSupportedVersionSoft: 105 }],
+    ['equal to the hard limit', [], { minSupportedVersionHard: 100, minSupportedVersionSoft: 95 }],
+    ['above the hard limit', [], { minSupportedVersionHard: 90, minSupportedVersionSoft: 95 }],
+    ['below the soft limit only', [], { minSupportedVersionHard: 90, minSupportedVersionSoft: 200 }],
+  ])('at a cold launch, a build %s shows the alerts %j', async (_case, titles, limits) => {
+    const fake = fakePlatform();
+    fake.store.seed('kredlio-app-config', 'versionInfo', limits);
+    render(<Root />);
+    await flush();
+    await flush();
+    act(() => jest.advanceTimersByTime(5000));
+    await flush();
+    expect(fake.alerts.shown.map((a) => a.title)).toEqual(titles);
+    expect(fake.alerts.shown.map((a) => a.options)).toEqual(titles.map(() => ({ cancelable: false })));
+  });
+
+  it('checks the hard limit at launch only once the configuration has been read', async () => {
+    const fake = fakePlatform();
+    fake.store.seed('kredlio-app-config', 'versionInfo', { minSupportedVersionHard: 101 });
+    let settle!: () => void;
+    fake.remoteConfig.fetchAndActivate = () => new Promise<boolean>((resolve) => (settle = () => resolve(true)));
+    render(<Root />);
+    await flush();
+    expect(fake.store.calls.filter((c) => c.collection === 'kredlio-app-config')).toEqual([]);
+    await act(async () => settle());
+    await flush();
+    expect(fake.alerts.shown.map((a) => a.title)).toEqual(['Version Not Supported']);
+  });
+
   it('activates values announced by a live configuration update', async () => {
     const fake = fakePlatform();
     render(<Root />);

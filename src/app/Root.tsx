@@ -39,6 +39,14 @@ export function Root() {
     };
   }, []);
 
+  // The hard limit is also checked once per launch, as soon as the configuration has been read.
+  const launchGateRun = useRef(false);
+  useEffect(() => {
+    if (configLoading || launchGateRun.current) return;
+    launchGateRun.current = true;
+    void runVersionGate('launch');
+  }, [configLoading]);
+
   useEffect(() => {
     if (configLoading || !isReadyToRender || launchScreenHidden.current) return;
     const timer = setTimeout(() => {

@@ -145,6 +145,119 @@ describe('RootNavigator', () => {
     expect(screen.getByTestId('welcome')).toBeTruthy();
   });
 
+  it.each([
+    ['signed out at launch, the read fails at sign-in', false, 'placeholder-CustomerDetails'],
+    ['signed in at launch, the read fails at launch', true, 'placeholder-BuyService'],
+  ])(
+    'an opening kl://buyservice opens only the stack it was opened for: %s, then "Try again"',
+    async (_case, signedInAtLaunch, expected) => {
+      const fake = fakePlatform();
+      fake.links.initialURL = 'kl://buyservice';
+      fake.store.seed('users', 'uid-1', {});
+      if (signedInAtLaunch) {
+        fake.auth.account = ACCOUNT;
+        fake.store.failWith = new Error('unavailable');
+      }
+      const getInitialURL = jest.spyOn(fake.links, 'getInitialURL');
+      await start();
+      if (!signedInAtLaunch) {
+        const welcome = screen.getByTestId('welcome');
+        fake.store.failWith = new Error('unavailable');
+        await act(async () => fake.auth.signIn(ACCOUNT));
+        await waitFor(() => expect(screen.getByText('We couldn’t load your account')).toBeTruthy());
+        // The stack the user was on is kept behind the retry screen, not rebuilt.
+        expect(screen.queryByTestId('welcome')).toBeNull();
+        expect(screen.getByTestId('welcome', { includeHiddenElements: true })).toBe(welcome);
+      } else {
+        expect(screen.getByText('We couldn’t load your account')).toBeTruthy();
+      }
+      fake.store.failWith = null;
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+      await waitFor(() => expect(screen.getByTestId(expected)).toBeTruthy());
+      expect(screen.queryByText('We couldn’t load your account')).toBeNull();
+      expect(getInitialURL).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('reads the opening link and tags the session once per process, however often the navigator is built', async () => {
+    const fake = fakePlatform();
+    fake.auth.account = ACCOUNT;
+    fake.store.seed('users', 'uid-1', { processState: 6 });
+    fake.links.initialURL = 'kl://buyservice?utm_source=fb';
+    fake.storage.data.set('isTrackAppendUtmSet', 'true');
+    const getInitialURL = jest.spyOn(fake.links, 'getInitialURL');
+    const first = renderWithApp(<RootNavigator setIsReadyToRender={() => {}} />);
+    await waitFor(() => expect(screen.getByTestId('placeholder-BuyService')).toBeTruthy());
+    first.unmount();
+    const ready = jest.fn();
+    renderWithApp(<RootNavigator setIsReadyToRender={ready} />);
+    await waitFor(() => expect(ready).toHaveBeenCalledWith(true));
+    expect(getInitialURL).toHaveBeenCalledTimes(1);
+    const tagged = fake.calls.filter(
+      (c) => c.op === 'registerSuperProperties' && 'utm_source' in (c.args[0] as object),
+    );
+    expect(tagged).toHaveLength(1);
+  });
+
+  it('Back does not move the stack hidden behind the retry screen', async () => {
+    const fake = fakePlatform();
+    fake.store.seed('users', 'uid-1', {});
+    await start();
+    fake.store.failWith = new Error('unavailable');
+    await act(async () => fake.auth.signIn(ACCOUNT));
+    await waitFor(() => expect(screen.getByText('We couldn’t load your account')).toBeTruthy());
+    expect(fake.hardwareBack.press()).toBe(false);
+  });
+
+  const MSG = { 'MSG-email': true, 'MSG-push': true, 'MSG-sms': true, 'MSG-whatsapp': true };
+  it.each<[string, string | null, unknown[][], string[]]>([
+    [
+      'no phone number',
+      null,
+      [
+        ['mixpanel.registerSuperProperties', { userId: 'uid-1' }],
+        ['clevertap.profileSet', MSG],
+      ],
+      [],
+    ],
+    [
+      'an empty phone number',
+      '',
+      [
+        ['mixpanel.registerSuperProperties', { userId: 'uid-1' }],
+        ['clevertap.profileSet', MSG],
+      ],
+      [],
+    ],
+    [
+      'a phone number',
+      '+919876543210',
+      [
+        ['mixpanel.identify', '+919876543210'],
+        ['mixpanel.registerSuperProperties', { userId: 'uid-1', phoneNumber: '+919876543210' }],
+        ['clevertap.onUserLogin', { Identity: '9876543210', Phone: '+919876543210' }],
+        ['clevertap.profileSet', MSG],
+        ['mixpanel.people.set', '$CleverTap_user_id', '9876543210'],
+        ['behaviour.setCustomUserId', '9876543210'],
+      ],
+      ['9876543210'],
+    ],
+  ])('an account with %s gets its stack; the steps keyed on the number run only with one', async (...row) => {
+    const [, number, expectedSteps, optIns] = row;
+    const fake = fakePlatform();
+    fake.auth.account = { uid: 'uid-1', phoneNumber: number };
+    fake.store.seed('users', 'uid-1', { processState: 1 });
+    fake.storage.data.set('isTrackAppendUtmSet', 'true');
+    await start();
+    expect(screen.getByTestId('placeholder-BuyService')).toBeTruthy();
+    const steps = fake.calls.filter(
+      (c) => !['create', 'init', 'start', 'createNotificationChannel', 'track'].includes(c.op),
+    );
+    expect(steps.map((c) => [`${c.service}.${c.op}`, ...c.args])).toEqual(expectedSteps);
+    const sent = fetchMock.mock.calls.map(([url]) => String(url)).filter((url) => url.includes('optInGupShup'));
+    expect(sent.map((url) => new URL(url).searchParams.get('phone'))).toEqual(optIns);
+  });
+
   it('swaps in the main stack when the user signs in', async () => {
     const fake = fakePlatform();
     fake.store.seed('users', 'uid-1', {});

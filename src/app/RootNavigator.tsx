@@ -1,18 +1,13 @@
-import {
-  DefaultTheme,
-  NavigationContainer,
-  useNavigationContainerRef,
-  type InitialState,
-} from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../config';
-import { attributionSuperProperties } from '../analytics/identification';
 import { analyticsCall, trackMixpanel } from '../analytics/log';
 import { platform, type Account } from '../platform';
 import { Theme } from '../ui/theme';
-import { parseQueryParameters, resolveLink, type LinkTarget } from './links';
+import { launchStateFor, readLaunchLink } from './launchLink';
+import { resolveLink } from './links';
 import { handleSignedIn } from './signInHandler';
 import { AUTH_ROUTES, AuthStack, ORBANIX_ROUTES, OrbanixStack } from './stacks';
 import { useAppContext } from './useAppContext';
@@ -26,31 +21,6 @@ export const GENERAL_CHANNEL = {
   importance: 5,
   showBadge: true,
 };
-
-/** The link that opened the app: the dynamic link first, else the system's; its query tags the session. */
-async function initialLink(register: (props: Record<string, unknown>) => void): Promise<string | null> {
-  let link: string | null = null;
-  try {
-    link = (await platform.links.getInitialDynamicLink())?.url ?? null;
-  } catch {
-    link = null;
-  }
-  if (!link) {
-    try {
-      link = await platform.links.getInitialURL();
-    } catch {
-      link = null;
-    }
-  }
-  if (link) {
-    try {
-      register(attributionSuperProperties(parseQueryParameters(decodeURIComponent(link))));
-    } catch {
-      // A link that does not parse still opens its route.
-    }
-  }
-  return link;
-}
 
 const routesOf = (signedIn: boolean): readonly string[] => (signedIn ? ORBANIX_ROUTES : AUTH_ROUTES);
 
@@ -85,7 +55,7 @@ export function RootNavigator({ setIsReadyToRender }: { setIsReadyToRender: (rea
   const { user, setUser, mixpanel, setUpiApps, installReferrerData } = useAppContext();
   const [loading, setLoading] = useState(true);
   const [failedAccount, setFailedAccount] = useState<Account | null>(null);
-  const [link, setLink] = useState<{ resolved: boolean; target: LinkTarget | null }>({ resolved: false, target: null });
+  const [linkRead, setLinkRead] = useState(false);
   const navigationRef = useNavigationContainerRef();
   const referrerRef = useRef(installReferrerData);
   useEffect(() => {
@@ -131,15 +101,15 @@ export function RootNavigator({ setIsReadyToRender }: { setIsReadyToRender: (rea
 
   // The opening link is read once, after the first sign-in state was handled.
   useEffect(() => {
-    if (loading || link.resolved) return;
+    if (loading) return;
     let cancelled = false;
-    initialLink((props) => analyticsCall(() => mixpanel.registerSuperProperties(props))).then((url) => {
-      if (!cancelled) setLink({ resolved: true, target: url ? resolveLink(url) : null });
+    readLaunchLink((props) => analyticsCall(() => mixpanel.registerSuperProperties(props))).then(() => {
+      if (!cancelled) setLinkRead(true);
     });
     return () => {
       cancelled = true;
     };
-  }, [loading, link.resolved, mixpanel]);
+  }, [loading, mixpanel]);
 
   useEffect(
     () =>
@@ -153,10 +123,15 @@ export function RootNavigator({ setIsReadyToRender }: { setIsReadyToRender: (rea
     [navigationRef],
   );
 
+  // While the retry screen covers the stack, Back does not move the stack behind it.
+  const failedRef = useRef(false);
+  useEffect(() => {
+    failedRef.current = failedAccount !== null;
+  }, [failedAccount]);
   useEffect(
     () =>
       platform.hardwareBack.subscribe(() => {
-        if (navigationRef.isReady() && navigationRef.canGoBack()) {
+        if (!failedRef.current && navigationRef.isReady() && navigationRef.canGoBack()) {
           navigationRef.goBack();
           return true;
         }
@@ -165,45 +140,46 @@ export function RootNavigator({ setIsReadyToRender }: { setIsReadyToRender: (rea
     [navigationRef],
   );
 
+  // Once drawn, the container stays for the life of the navigator.
+  const [containerCreated, setContainerCreated] = useState(false);
+  const containerDrawn = !loading && linkRead && (containerCreated || !failedAccount);
+  if (containerDrawn && !containerCreated) setContainerCreated(true);
+
   // Nothing else would ever hide the launch screen when the account could not be loaded.
   useEffect(() => {
     if (failedAccount) setIsReadyToRender(true);
   }, [failedAccount, setIsReadyToRender]);
 
-  if (loading || !link.resolved) return null;
+  if (loading || !linkRead) return null;
 
-  if (failedAccount) {
-    return (
-      <View style={styles.fill}>
-        <LoadFailed onRetry={() => onSignInState(failedAccount)} />
-      </View>
-    );
-  }
-
-  // A link whose route belongs to the other stack is not followed.
-  const target = link.target && routesOf(signedIn).includes(link.target.name) ? link.target : null;
-  const initialState: InitialState | undefined = target
-    ? { routes: [{ name: target.name, params: target.params }] }
-    : undefined;
+  const retry = failedAccount ? <LoadFailed onRetry={() => onSignInState(failedAccount)} /> : null;
+  // Before any stack was shown there is no stack to keep: the retry screen stands alone, and the container
+  // is created once the account is known, with the stack it belongs to.
+  if (!containerDrawn) return <View style={styles.fill}>{retry}</View>;
 
   // The root component's safe-area view already keeps clear of the system bars; a second one here would
-  // pad them twice on an edge-to-edge screen.
+  // pad them twice on an edge-to-edge screen. The container is never rebuilt: a failed sign-in hides it
+  // behind the retry screen, keeping the stack the user was on.
   return (
     <View style={styles.fill}>
-      <NavigationContainer
-        ref={navigationRef}
-        theme={navigationTheme}
-        initialState={initialState}
-        onReady={() => setIsReadyToRender(true)}
-      >
-        {signedIn ? <OrbanixStack /> : <AuthStack />}
-      </NavigationContainer>
+      <View style={[styles.fill, retry && styles.hidden]}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          initialState={launchStateFor(routesOf(signedIn))}
+          onReady={() => setIsReadyToRender(true)}
+        >
+          {signedIn ? <OrbanixStack /> : <AuthStack />}
+        </NavigationContainer>
+      </View>
+      {retry}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  hidden: { display: 'none' },
   failed: {
     flex: 1,
     alignItems: 'center',

@@ -1,5 +1,5 @@
 import { MESSAGING_SUBSCRIPTIONS, nationalNumber, trackInstallAttribution } from '../analytics/identification';
-import { analyticsCall, analyticsStep } from '../analytics/log';
+import { analyticsCall } from '../analytics/log';
 import { platform, type Account, type MixpanelClient } from '../platform';
 import { getUserDocument } from '../services/store';
 import { optInGupShup } from '../services/endpoints';
@@ -38,19 +38,26 @@ async function attachAttributionOnce(deps: SignInDeps) {
 /**
  * Loads the signed-in user into the app context and identifies them to every analytics and messaging
  * service, step after step. Only the users document read can fail the run: without it the app cannot know
- * where the user stands, so the caller offers a retry rather than guessing a screen.
+ * where the user stands, so the caller offers a retry rather than guessing a screen. An account without a
+ * phone number still gets its stack: the steps keyed on the number are skipped.
  */
 export async function handleSignedIn(account: Account, deps: SignInDeps): Promise<void> {
   const { mixpanel } = deps;
-  const phone = account.phoneNumber;
-  const national = nationalNumber(phone);
+  const { uid } = account;
+  const phone = account.phoneNumber || null;
 
   await attachAttributionOnce(deps);
-  const document = await getUserDocument(account.uid);
-  deps.setUser({ uid: account.uid, phone, ...(document ?? {}) });
+  const document = await getUserDocument(uid);
+  deps.setUser({ uid, ...(phone === null ? {} : { phone }), ...(document ?? {}) });
 
-  await analyticsStep(() => mixpanel.identify(phone));
-  analyticsCall(() => mixpanel.registerSuperProperties({ userId: account.uid, phoneNumber: phone }));
+  if (phone === null) {
+    analyticsCall(() => mixpanel.registerSuperProperties({ userId: uid }));
+    analyticsCall(() => platform.clevertap.profileSet(MESSAGING_SUBSCRIPTIONS));
+    return;
+  }
+  const national = nationalNumber(phone);
+  await analyticsCall(() => mixpanel.identify(phone));
+  analyticsCall(() => mixpanel.registerSuperProperties({ userId: uid, phoneNumber: phone }));
   analyticsCall(() => platform.clevertap.onUserLogin({ Identity: national, Phone: phone }));
   analyticsCall(() => platform.clevertap.profileSet(MESSAGING_SUBSCRIPTIONS));
   analyticsCall(() => mixpanel.getPeople().set('$CleverTap_user_id', national));

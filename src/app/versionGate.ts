@@ -23,8 +23,12 @@ function leaveForStore() {
   void platform.system.openURL(settings.storeListingUrl).catch(() => undefined);
 }
 
-/** Compares the installed build with the limits of the first app-config document; failures stay silent. */
-export async function runVersionGate(): Promise<void> {
+/**
+ * Compares the installed build with the limits of the first app-config document; failures stay silent.
+ * On a return to the foreground both limits apply; at launch only the hard one, so a build that must be
+ * updated cannot run freely after a cold start, while the soft prompt keeps its foreground rhythm.
+ */
+export async function runVersionGate(moment: 'foreground' | 'launch' = 'foreground'): Promise<void> {
   try {
     let limits: Record<string, unknown> | undefined;
     try {
@@ -37,7 +41,7 @@ export async function runVersionGate(): Promise<void> {
       platform.alerts.alert(HARD_ALERT.title, HARD_ALERT.message, [{ text: 'OK', onPress: leaveForStore }], {
         cancelable: false,
       });
-    } else if (isBelow(build, limits?.minSupportedVersionSoft)) {
+    } else if (moment === 'foreground' && isBelow(build, limits?.minSupportedVersionSoft)) {
       platform.alerts.alert(
         SOFT_ALERT.title,
         SOFT_ALERT.message,

@@ -40,9 +40,17 @@ export interface Settings {
   googleOAuthWebClientId: string;
   billDeskMerchantId: string;
   billDeskReturnUrl: string;
+  /** How long any request to the cloud or the backend may take before it counts as failed. */
+  requestTimeoutMs: number;
 }
 
 const fn = (name: string) => `${sandboxUrl}/functions/${name}`;
+
+/** A positive whole number of milliseconds from the environment, else the fallback. */
+function milliseconds(text: string | undefined, fallback: number): number {
+  const value = Number(text);
+  return text && Number.isInteger(value) && value > 0 ? value : fallback;
+}
 
 export const settings: Settings = {
   sandboxUrl,
@@ -75,4 +83,6 @@ export const settings: Settings = {
   googleOAuthWebClientId: process.env.EXPO_PUBLIC_GOOGLE_OAUTH_WEB_CLIENT_ID || 'sandbox-web-client-id',
   billDeskMerchantId: process.env.EXPO_PUBLIC_BILLDESK_MERCHANT_ID || 'SANDBOXMID',
   billDeskReturnUrl: process.env.EXPO_PUBLIC_BILLDESK_RETURN_URL || `${sandboxUrl}/billdesk/return`,
+  // A stalled connection must end as a failure the caller can handle, never as a wait without end.
+  requestTimeoutMs: milliseconds(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 20_000),
 };

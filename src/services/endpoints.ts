@@ -3,10 +3,10 @@ import { settings } from '../config';
 type Body = Record<string, unknown>;
 
 // A stalled connection ends as a failed call instead of holding up the screen that waits for it.
-const TIMEOUT_MS = 20_000;
-
 function timeoutSignal(): AbortSignal | undefined {
-  return typeof AbortSignal !== 'undefined' && 'timeout' in AbortSignal ? AbortSignal.timeout(TIMEOUT_MS) : undefined;
+  return typeof AbortSignal !== 'undefined' && 'timeout' in AbortSignal
+    ? AbortSignal.timeout(settings.requestTimeoutMs)
+    : undefined;
 }
 
 /**

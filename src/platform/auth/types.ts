@@ -1,8 +1,8 @@
 /** The signed-in account as the sign-in service gives it. */
 export interface Account {
   uid: string;
-  /** International form, "+91" and ten digits. */
-  phoneNumber: string;
+  /** International form, "+91" and ten digits; null for an account that has no phone number. */
+  phoneNumber: string | null;
 }
 
 /** Handle of a started phone sign-in; confirming it with the SMS code signs the account in. */

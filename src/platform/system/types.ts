@@ -18,6 +18,11 @@ export interface ToastFacility {
   show(message: string, duration?: 'short' | 'long'): void;
 }
 
+/**
+ * The platform's launch screen. The process entry calls `preventAutoHide` before anything is drawn, so that a
+ * binding whose launch screen would go at the first draw (Android's splash screen: `preventAutoHideAsync`)
+ * keeps it up until the root component calls `hide` (`hideAsync`). The simulated phone's waits by itself.
+ */
 export interface LaunchScreenFacility {
   preventAutoHide(): Promise<void>;
   hide(): Promise<void>;

@@ -1,3 +1,4 @@
+import { settings } from '../../config';
 import { PlatformError } from '../errors';
 
 export interface RequestOptions {
@@ -15,9 +16,6 @@ const NETWORK_MESSAGES: Record<string, string> = {
 };
 
 /** JSON over HTTP to the sandbox; an error body `{error: {code, message}}` becomes a PlatformError. */
-// A stalled connection must end as a failure the caller can handle, never as a wait without end.
-const TIMEOUT_MS = 15_000;
-
 export async function requestJson<T>(url: string, options: RequestOptions): Promise<T> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (options.body !== undefined) headers['Content-Type'] = 'application/json';
@@ -28,7 +26,7 @@ export async function requestJson<T>(url: string, options: RequestOptions): Prom
       method: options.method ?? (options.body === undefined ? 'GET' : 'POST'),
       headers,
       body: options.body === undefined ? undefined : JSON.stringify(options.body),
-      signal: AbortSignal.timeout(TIMEOUT_MS),
+      signal: AbortSignal.timeout(settings.requestTimeoutMs),
     });
   } catch {
     const code = options.service === 'auth' ? 'auth/network-request-failed' : `${options.service}/unavailable`;
