@@ -10,7 +10,9 @@ function launch(href: string) {
     replaceState: (_state: unknown, _title: string, url: string) => (address.href = new URL(url, href).href),
   };
   let mod!: LinksModule;
+  // Each test loads its own copy of the phone, whose state lives as long as the page.
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     mod = require('./web');
   });
   return { links: mod.webLinks, address };

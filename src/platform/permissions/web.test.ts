@@ -19,10 +19,14 @@ let posted: unknown[];
 
 function freshPhone(apiLevel: number, state: DeviceProfile['notificationPermission']): Phone {
   let phone!: Phone;
+  // Each test loads its own copy of the phone, whose state lives as long as the page.
   jest.isolateModules(() => {
     phone = {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       permission: require('./web'),
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       systemUi: require('../web/device/systemUi').systemUi,
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       profile: require('../web/device/profile'),
     };
   });

@@ -5,7 +5,9 @@ type SystemUiModule = typeof import('./systemUi');
 /** A fresh phone for each test: the system UI keeps its state for the life of the page. */
 function freshPhone(): SystemUiModule {
   let mod!: SystemUiModule;
+  // Each test loads its own copy of the phone, whose state lives as long as the page.
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     mod = require('./systemUi');
   });
   mod.systemUi.hideLaunchScreen();
