@@ -82,6 +82,7 @@ test.describe('the explanation is followed by the system prompt whichever button
       await page.getByRole('checkbox').click();
       await expect(alert(page)).toContainText(EXPLANATION);
       await expect(alert(page).getByRole('button')).toHaveText(['Ask Me Later', 'Cancel', 'Allow Notification']);
+      if (c === cases[0]) await page.screenshot({ path: 'test-results/phone-notification-explanation.png' });
       if (c.explanation === 'Back') await page.getByTestId('device-back').click();
       else await alert(page).getByRole('button', { name: c.explanation, exact: true }).click();
 
@@ -93,6 +94,26 @@ test.describe('the explanation is followed by the system prompt whichever button
     });
   }
 });
+
+for (const c of [
+  { label: 'at API level 32', profile: { apiLevel: 32 }, count: null },
+  { label: 'after three requests', profile: { notificationPermission: 'denied' }, count: '3' },
+]) {
+  test(`no explanation and no prompt ${c.label}`, async ({ page }) => {
+    await sandbox.setDeviceProfile(c.profile);
+    if (c.count)
+      await page.addInitScript((n) => localStorage.setItem('kl.app.notificationPermissionCount', n), c.count);
+    await toVerifyMobile(page);
+    await page.getByRole('checkbox').click();
+    await page.getByTestId('get-otp').click();
+    await expect(page.getByTestId('verify-otp')).toBeVisible();
+    await expect(alert(page)).toHaveCount(0);
+    // The collector keeps the app's order: once the OTP request is in, an earlier permission event would be too.
+    const names = async () => ((await sandbox.analytics()).calls as Call[]).map((x) => x.args[0]);
+    await expect.poll(names).toContain('Kredlio: OTP requested');
+    expect((await names()).filter((n) => /Notification permission/.test(String(n)))).toEqual([]);
+  });
+}
 
 test('Back dismisses the system prompt as a refusal that can be asked again', async ({ page }) => {
   await toVerifyMobile(page);
