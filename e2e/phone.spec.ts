@@ -90,7 +90,7 @@ test.describe('the explanation is followed by the system prompt whichever button
       await alert(page).getByRole('button', { name: c.prompt, exact: true }).click();
       await expect(alert(page)).toHaveCount(0);
       await expect.poll(permissionStatuses).toEqual([{ count: '2', status: c.status }]);
-      expect(await storedPermission()).toBe(c.kept);
+      await expect.poll(storedPermission).toBe(c.kept);
     });
   }
 });
@@ -135,7 +135,7 @@ test('Back dismisses the system prompt as a refusal that can be asked again', as
     { count: '1', status: 'never_ask_again' },
     { count: '2', status: 'granted' },
   ]);
-  expect(await storedPermission()).toBe('granted');
+  await expect.poll(storedPermission).toBe('granted');
 });
 
 test('focus comes back to the field that had it after Home and back', async ({ page }) => {

@@ -25,17 +25,16 @@ function ask(title: string, message: string | undefined, buttons: string[]): Pro
   );
 }
 
-async function remember(state: DeviceProfile['notificationPermission']) {
+/** The phone keeps the answer at once; the sandbox's copy (for the next launch) is written on the side. */
+function remember(state: DeviceProfile['notificationPermission']) {
   updateDeviceProfile({ notificationPermission: state });
-  try {
-    await fetch(`${settings.deviceUrl}/device/notification-permission`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ state }),
-    });
-  } catch {
+  fetch(`${settings.deviceUrl}/device/notification-permission`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ state }),
+  }).catch(() => {
     // The phone keeps its answer even when the sandbox is away.
-  }
+  });
 }
 
 /**
@@ -57,20 +56,18 @@ export const webNotificationPermission = {
     if (before === 'granted') return 'granted';
     if (apiLevel < POST_NOTIFICATIONS_API_LEVEL || before === 'blocked') return 'never_ask_again';
     if (before === 'denied') {
-      const buttons = [rationale.buttonNeutral, rationale.buttonNegative, rationale.buttonPositive];
-      await ask(
-        rationale.title,
-        rationale.message,
-        buttons.filter((b): b is string => !!b),
+      const buttons = [rationale.buttonNeutral, rationale.buttonNegative, rationale.buttonPositive].filter(
+        (b): b is string => !!b,
       );
+      await ask(rationale.title, rationale.message, buttons);
     }
     const answer = await ask(SYSTEM_PROMPT.title, undefined, [SYSTEM_PROMPT.deny, SYSTEM_PROMPT.allow]);
     if (answer === SYSTEM_PROMPT.allow) {
-      await remember('granted');
+      remember('granted');
       return 'granted';
     }
     if (answer === SYSTEM_PROMPT.deny) {
-      await remember(before === 'denied' ? 'blocked' : 'denied');
+      remember(before === 'denied' ? 'blocked' : 'denied');
       return before === 'denied' ? 'never_ask_again' : 'denied';
     }
     return before === 'denied' ? 'denied' : 'never_ask_again';
