@@ -1,6 +1,7 @@
-import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 
-import { systemUi, type ShownAlert } from './systemUi';
+import { isAppInFront, systemUi, type ShownAlert } from './systemUi';
+import { useFocusReturn } from './useFocusReturn';
 
 const useSystemUi = () => useSyncExternalStore(systemUi.subscribe, systemUi.get);
 
@@ -91,6 +92,11 @@ export function DeviceShell({ children }: { children: ReactNode }) {
   const ui = useSystemUi();
   const size = useFrameSize();
   const dark = ui.statusBar.content === 'light';
+  // The app's dialogs belong to its window: they stay behind the launcher and other apps with it.
+  const appInFront = isAppInFront(ui);
+  const alert = appInFront ? ui.alerts[ui.alerts.length - 1] : undefined;
+  const screen = useRef<HTMLDivElement>(null);
+  useFocusReturn(screen, appInFront, alert !== undefined);
   return (
     <div style={styles.page}>
       <div
@@ -105,7 +111,7 @@ export function DeviceShell({ children }: { children: ReactNode }) {
           <Clock />
           <span aria-hidden>▲ ◢ ▮</span>
         </div>
-        <div style={styles.screen}>
+        <div style={styles.screen} ref={screen}>
           {ui.phase !== 'exited' ? (
             <div style={{ ...styles.appArea, visibility: ui.phase === 'running' ? 'visible' : 'hidden' }}>
               {children}
@@ -123,7 +129,7 @@ export function DeviceShell({ children }: { children: ReactNode }) {
               {t.message}
             </div>
           ))}
-          {ui.alerts.length > 0 ? <AlertDialog alert={ui.alerts[ui.alerts.length - 1]} /> : null}
+          {alert ? <AlertDialog alert={alert} /> : null}
         </div>
         <div style={styles.navBar}>
           <button

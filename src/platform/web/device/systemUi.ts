@@ -6,6 +6,8 @@ export interface ShownAlert {
   message?: string;
   buttons: AlertButton[];
   cancelable: boolean;
+  /** Called when Back or a tap outside dismisses a cancelable alert. */
+  onDismiss?: () => void;
 }
 
 export interface ShownToast {
@@ -38,6 +40,9 @@ const listeners = new Set<() => void>();
 const appStateListeners = new Set<(s: AppStateStatus) => void>();
 const backHandlers: (() => boolean)[] = [];
 
+/** Whether our app's window is the one in front: its dialogs show and take Back only then. */
+export const isAppInFront = (s: SystemUiState) => s.phase === 'running' && !s.foreignApp;
+
 function set(patch: Partial<SystemUiState>) {
   state = { ...state, ...patch };
   listeners.forEach((l) => l());
@@ -55,10 +60,13 @@ export const systemUi = {
   showAlert(alert: Omit<ShownAlert, 'id'>) {
     set({ alerts: [...state.alerts, { ...alert, id: nextId++ }] });
   },
-  /** Closes the alert, then runs the button's action, as the platform does. */
+  /** Closes the alert, then runs the button's action (or its dismissal, for `null`), as the platform does. */
   pressAlertButton(id: number, button: AlertButton | null) {
+    const alert = state.alerts.find((a) => a.id === id);
+    if (!alert) return;
     set({ alerts: state.alerts.filter((a) => a.id !== id) });
-    button?.onPress?.();
+    if (button) button.onPress?.();
+    else alert.onDismiss?.();
   },
 
   showToast(message: string, durationMs: number) {
@@ -90,20 +98,21 @@ export const systemUi = {
     if (wasActive) appStateListeners.forEach((l) => l('background'));
   },
 
-  /** The navigation bar's Back key. */
+  /** The navigation bar's Back key: it goes to the window in front. */
   pressBack() {
+    if (state.foreignApp) return set({ foreignApp: null });
+    if (state.phase !== 'running') return;
     const top = state.alerts[state.alerts.length - 1];
     if (top) {
       if (top.cancelable) systemUi.pressAlertButton(top.id, null);
       return;
     }
-    if (state.foreignApp) return set({ foreignApp: null });
-    if (state.phase !== 'running' || state.launchScreenVisible) return;
+    if (state.launchScreenVisible) return;
     for (let i = backHandlers.length - 1; i >= 0; i--) if (backHandlers[i]()) return;
     systemUi.exitApp();
   },
 
-  /** The navigation bar's Home key: our app goes to the background, the launcher shows. */
+  /** The navigation bar's Home key: our app goes to the background with its dialogs, the launcher shows. */
   pressHome() {
     const wasActive = state.phase === 'running';
     set({ foreignApp: null, phase: state.phase === 'exited' ? 'exited' : 'background' });
