@@ -30,6 +30,13 @@ export interface DeviceProfile {
   limitAdTracking: boolean;
   locale: string;
   timeZone: string;
+  /** The app window in density-independent pixels, and physical pixels per one of them. */
+  windowWidth: number;
+  windowHeight: number;
+  pixelRatio: number;
+  /** Bytes; null makes the phone's storage query fail. */
+  diskTotalBytes: number | null;
+  diskFreeBytes: number | null;
 }
 
 export const DEFAULT_CAMPAIGN: Campaign = {
@@ -63,6 +70,11 @@ export function defaultProfile(): DeviceProfile {
     limitAdTracking: false,
     locale: 'en-IN',
     timeZone: 'Asia/Kolkata',
+    windowWidth: 412,
+    windowHeight: 915,
+    pixelRatio: 2.625,
+    diskTotalBytes: 128_000_000_000,
+    diskFreeBytes: 41_234_567_890,
   };
 }
 
@@ -157,6 +169,17 @@ export function mergeProfile(current: DeviceProfile, patch: JsonObject): DeviceP
         break;
       case 'referrerCampaign':
         next.installReferrer = value === null ? null : encodeReferrer(campaign(value));
+        break;
+      case 'windowWidth':
+      case 'windowHeight':
+      case 'pixelRatio':
+        if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0 || value > 10_000)
+          throw invalid(S, `"${key}" must be a positive number up to 10000, not ${describe(value)}.`);
+        next[key] = value;
+        break;
+      case 'diskTotalBytes':
+      case 'diskFreeBytes':
+        next[key] = value === null ? null : integer(S, value, key, 0, Number.MAX_SAFE_INTEGER);
         break;
       case 'limitAdTracking':
         if (typeof value !== 'boolean')

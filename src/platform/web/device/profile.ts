@@ -22,6 +22,13 @@ export interface DeviceProfile {
   limitAdTracking: boolean;
   locale: string;
   timeZone: string;
+  /** The app window in density-independent pixels, and physical pixels per one of them. */
+  windowWidth: number;
+  windowHeight: number;
+  pixelRatio: number;
+  /** Bytes; null when the storage query fails. */
+  diskTotalBytes: number | null;
+  diskFreeBytes: number | null;
 }
 
 // Used when the sandbox cannot be reached, so the phone still boots and the app meets its offline paths.
@@ -40,6 +47,11 @@ const FALLBACK: DeviceProfile = {
   limitAdTracking: false,
   locale: 'en-IN',
   timeZone: 'Asia/Kolkata',
+  windowWidth: 412,
+  windowHeight: 915,
+  pixelRatio: 2.625,
+  diskTotalBytes: 128_000_000_000,
+  diskFreeBytes: 41_234_567_890,
 };
 
 let profile: DeviceProfile = FALLBACK;
