@@ -48,7 +48,11 @@ describe('the conversion event', () => {
         country: [sha('IN')],
       },
       custom_data: { currency: 'INR', value: '99' },
-      app_data: { advertiser_tracking_enabled: 'True', application_tracking_enabled: 'True', extinfo: expect.any(Array) },
+      app_data: {
+        advertiser_tracking_enabled: 'True',
+        application_tracking_enabled: 'True',
+        extinfo: expect.any(Array),
+      },
     });
     expect(event.user_data.em[0]).toMatch(/^[0-9a-f]{64}$/);
   });
@@ -61,7 +65,13 @@ describe('the conversion event', () => {
     ['missing', undefined],
     ['empty', ''],
   ])('holds null in the list when last name, first name, birth date or PIN code is %s', async (_how, value) => {
-    const event = await buildConversionEvent({ ...input, lastName: value, zipCode: value, firstName: value, dob: value });
+    const event = await buildConversionEvent({
+      ...input,
+      lastName: value,
+      zipCode: value,
+      firstName: value,
+      dob: value,
+    });
     expect(event.user_data).toMatchObject({ ln: [null], zp: [null], fn: [null], db: [null] });
     expect(event.user_data.em).toEqual([sha(input.email!)]);
   });

@@ -111,7 +111,10 @@ export async function deviceExtinfo(at: Date = new Date()): Promise<string[]> {
 }
 
 /** Builds the "Purchase" event record; fails, before anything is sent, when the price is missing. */
-export async function buildConversionEvent(input: ConversionInput, now: () => number = Date.now): Promise<ConversionEvent> {
+export async function buildConversionEvent(
+  input: ConversionInput,
+  now: () => number = Date.now,
+): Promise<ConversionEvent> {
   if (typeof input.price !== 'number' || !Number.isFinite(input.price)) {
     throw new Error('The conversion event needs the price paid.');
   }

@@ -82,7 +82,13 @@ describe('the payment operations', () => {
     {
       name: 'createTransactionEasebuzz',
       call: () =>
-        createTransactionEasebuzz({ userId: 'u1', amount: 99, firstname: 'Asha', phone: '9876543210', email: 'a@b.in' }),
+        createTransactionEasebuzz({
+          userId: 'u1',
+          amount: 99,
+          firstname: 'Asha',
+          phone: '9876543210',
+          email: 'a@b.in',
+        }),
       url: settings.createTransactionEasebuzzUrl,
       headers: LENIENT,
       body: { userId: 'u1', amount: 99, firstname: 'Asha', phone: '9876543210', email: 'a@b.in' },

@@ -55,9 +55,7 @@ export function createFakeDeviceFacts(): FakeDeviceFacts {
     },
     advertisingInfo() {
       fake.queries.push('advertisingInfo');
-      return fake.facts.advertising === null
-        ? fail('advertising id')
-        : Promise.resolve({ ...fake.facts.advertising });
+      return fake.facts.advertising === null ? fail('advertising id') : Promise.resolve({ ...fake.facts.advertising });
     },
   };
   return fake;
