@@ -364,7 +364,7 @@ describe('faults', () => {
     assert.equal((await create(sb, uid)).status, 200, 'the next start works again');
   });
 
-  test('no answer holds the request past its bound, and the server still closes at once', async (t) => {
+  test('no answer holds the request past its bound, and the server still closes at once', async () => {
     const sb = await open(null);
     const { uid } = await user(sb);
     await scenario(sb, { scenario: 'no-answer', holdMs: 150, next: true });
