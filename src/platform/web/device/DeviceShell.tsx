@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 
 import { systemUi, type ShownAlert } from './systemUi';
+import { UpiAppOverlay } from './UpiAppOverlay';
 
 const useSystemUi = () => useSyncExternalStore(systemUi.subscribe, systemUi.get);
 
@@ -118,6 +119,7 @@ export function DeviceShell({ children }: { children: ReactNode }) {
           ) : null}
           {ui.phase !== 'running' ? <Launcher /> : null}
           {ui.foreignApp ? <ForeignApp url={ui.foreignApp.url} /> : null}
+          <UpiAppOverlay />
           {ui.toasts.map((t) => (
             <div key={t.id} role="status" data-testid="toast" style={styles.toast}>
               {t.message}
