@@ -79,7 +79,10 @@ function finish(result) {
   if (ended) return;
   ended = true;
   // Only the phone that opened this app hears the result; it says the intent ended, not how the payment did.
-  if (window.parent !== window && appOrigin) window.parent.postMessage({ type: "kredlio-upi-app-result", result: result }, appOrigin);
+  // The short pause is the app's closing moment: the press that ends it completes before the app goes.
+  if (window.parent !== window && appOrigin) setTimeout(function () {
+    window.parent.postMessage({ type: "kredlio-upi-app-result", result: result }, appOrigin);
+  }, 150);
 }
 function busy(on) { ["pay", "decline", "back"].forEach(function (id) { $(id).disabled = on; }); }
 function post(path, body, headers) {
@@ -103,7 +106,7 @@ function settle(action, result, text) {
   post("/upi/settle", { transactionId: ref, action: action }).then(function () {
     $("details").hidden = true; $("pay").hidden = true; $("decline").hidden = true; $("back").hidden = true;
     $("done").hidden = false; $("done").textContent = text;
-    setTimeout(function () { finish(result); }, 400);
+    setTimeout(function () { finish(result); }, 250);
   }).catch(function (e) { refuse(e.message); });
 }
 function decode(base64) {
