@@ -2,12 +2,13 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { describe, test } from 'node:test';
 
-process.env.SANDBOX_PG_SALT_KEY = 'test-salt-key';
-process.env.SANDBOX_PG_SALT_INDEX = '1';
-
 import { openDb } from '../src/db';
 import { CALLBACK_PATH, callbackFor, insertTransaction, type NewTransaction } from '../src/payments';
 import { open, type Client } from './helpers';
+
+// The gateway reads its salt when it signs or checks, so the tests can know it.
+process.env.SANDBOX_PG_SALT_KEY = 'test-salt-key';
+process.env.SANDBOX_PG_SALT_INDEX = '1';
 
 const PHONE = '+919876543210';
 const sha = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
