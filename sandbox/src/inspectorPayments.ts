@@ -22,7 +22,7 @@ const SECTION = String.raw`
         <div><label for="ps-hold">Hold ms (no answer)</label><input type="number" id="ps-hold" data-testid="ps-hold" value="25000" min="1"></div>
       </div>
       <div class="actions"><button type="button" id="ps-apply" class="primary" data-testid="ps-apply">Apply scenario</button></div>
-      <label>Scenarios in force</label><div id="ps-current" class="mono" data-testid="ps-current"></div>
+      <label>Scenarios in force</label><div id="ps-current" class="mono" data-testid="ps-current" style="white-space:pre-wrap"></div>
     </fieldset>
     <div class="grid2">
       <div><h2 style="margin-top:12px">Gateway callbacks</h2>

@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
 import { openDb } from '../src/db';
@@ -538,6 +541,20 @@ describe('the conversion relay', () => {
 });
 
 describe('persistence and reset', () => {
+  test('transactions, callbacks, events and scenarios survive a restart on a database file', async (t) => {
+    const dir = mkdtempSync(join(tmpdir(), 'kredlio-payments-'));
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    const first = await open(null, { dbPath: join(dir, 'sandbox.sqlite') });
+    const { uid } = await user(first);
+    await payWith(first, uid, 'pay');
+    await scenario(first, { scenario: 'decline', userId: uid });
+    const before = (await first.call('GET', '/control/payments')).body;
+    await first.close();
+    const second = await open(t, { dbPath: join(dir, 'sandbox.sqlite') });
+    assert.deepEqual((await second.call('GET', '/control/payments')).body, before);
+    assert.equal(before.transactions[0].state, 'PAYMENT_SUCCESS');
+  });
+
   test('a reset forgets transactions, callbacks, events and scenarios', async (t) => {
     const sb = await open(t);
     const { uid } = await user(sb);
