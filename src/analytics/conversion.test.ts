@@ -141,6 +141,7 @@ describe('sendEventToFacebookConversionAPI', () => {
     expect(url).toBe(settings.sendFbConversionApiEventUrl);
     expect(init.method).toBe('POST');
     expect(init.headers).toStrictEqual({ Accept: 'application/json', 'Content-Type': 'application/json' });
+    expect(init.signal).toBeInstanceOf(AbortSignal);
     const body = JSON.parse(init.body as string);
     expect(Object.keys(body)).toEqual(['userId', 'eventData']);
     expect(body.userId).toBe('uid-1');

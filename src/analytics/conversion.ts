@@ -3,6 +3,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 
 import { settings } from '../config';
 import { platform } from '../platform';
+import { timeoutSignal } from '../services/endpoints';
 
 // The server-side purchase conversion, in the ad platform's Conversions API format. The phone builds the
 // whole event; the product's relay forwards it.
@@ -149,6 +150,8 @@ export function sendFbConversionApiEvent(userId: string | undefined, eventData: 
     method: 'POST',
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
     body: JSON.stringify({ userId, eventData }),
+    // The payment status screen waits for this call; a relay that never answers must not hold it up.
+    signal: timeoutSignal(),
   });
 }
 

@@ -5,7 +5,7 @@ type Body = Record<string, unknown>;
 // A stalled connection ends as a failed call instead of holding up the screen that waits for it.
 const TIMEOUT_MS = 20_000;
 
-function timeoutSignal(): AbortSignal | undefined {
+export function timeoutSignal(): AbortSignal | undefined {
   return typeof AbortSignal !== 'undefined' && 'timeout' in AbortSignal ? AbortSignal.timeout(TIMEOUT_MS) : undefined;
 }
 
