@@ -63,7 +63,10 @@ test('Pay in the UPI app ends the intent and the gateway settles the payment wit
   await expect(upi.getByTestId('upi-amount')).toHaveText('₹99.00');
   await expect(upi.getByTestId('upi-payee')).toContainText('Kredlio');
   await expect(upi.getByRole('heading', { name: 'PhonePe' })).toBeVisible();
-  await page.screenshot({ path: 'test-results/upi-app-phonepe.png' });
+  await page.screenshot({ path: 'test-results/upi-app-phonepe-412.png' });
+  await page.setViewportSize({ width: 360, height: 640 });
+  await expect(upi.getByTestId('upi-pay')).toBeInViewport();
+  await page.screenshot({ path: 'test-results/upi-app-phonepe-360.png' });
   expect(await status(txn.transactionId)).toBe('PAYMENT_CREATED');
 
   await upi.getByTestId('upi-pay').click();
