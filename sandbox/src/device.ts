@@ -82,7 +82,9 @@ const S = 'control';
 const KEY = 'deviceProfile';
 
 export function getProfile(ctx: Ctx): DeviceProfile {
-  return getSetting<DeviceProfile>(ctx.db, KEY) ?? defaultProfile();
+  const stored = getSetting<DeviceProfile>(ctx.db, KEY);
+  // A profile saved before a field existed takes that field's default.
+  return stored ? { ...defaultProfile(), ...stored } : defaultProfile();
 }
 
 export function setProfile(ctx: Ctx, profile: DeviceProfile): void {
