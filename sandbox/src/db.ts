@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { PAYMENT_SCHEMA, PAYMENT_TABLES } from './paymentsSchema';
 
 export type Db = Database.Database;
 
@@ -54,13 +55,23 @@ CREATE TABLE IF NOT EXISTS settings (
 );
 `;
 
-const TABLES = ['sessions', 'accounts', 'verifications', 'sms_outbox', 'documents', 'analytics', 'opt_ins', 'settings'];
+const TABLES = [
+  'sessions',
+  'accounts',
+  'verifications',
+  'sms_outbox',
+  'documents',
+  'analytics',
+  'opt_ins',
+  'settings',
+  ...PAYMENT_TABLES,
+];
 
 export function openDb(path: string): Db {
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
+  db.exec(SCHEMA + PAYMENT_SCHEMA);
   return db;
 }
 

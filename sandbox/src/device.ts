@@ -34,7 +34,9 @@ const S = 'control';
 const KEY = 'deviceProfile';
 
 export function getProfile(ctx: Ctx): DeviceProfile {
-  return getSetting<DeviceProfile>(ctx.db, KEY) ?? defaultProfile();
+  const stored = getSetting<DeviceProfile>(ctx.db, KEY);
+  // A profile saved before a field existed takes that field's default.
+  return stored ? { ...defaultProfile(), ...stored } : defaultProfile();
 }
 
 export function setProfile(ctx: Ctx, profile: DeviceProfile): void {
@@ -121,6 +123,17 @@ export function mergeProfile(current: DeviceProfile, patch: JsonObject): DeviceP
         break;
       case 'referrerCampaign':
         next.installReferrer = value === null ? null : encodeReferrer(campaign(value));
+        break;
+      case 'windowWidth':
+      case 'windowHeight':
+      case 'pixelRatio':
+        if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0 || value > 10_000)
+          throw invalid(S, `"${key}" must be a positive number up to 10000, not ${describe(value)}.`);
+        next[key] = value;
+        break;
+      case 'diskTotalBytes':
+      case 'diskFreeBytes':
+        next[key] = value === null ? null : integer(S, value, key, 0, Number.MAX_SAFE_INTEGER);
         break;
       case 'limitAdTracking':
         if (typeof value !== 'boolean')

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { paymentsSection } from './inspectorPayments';
 
 // The inspector: one self-contained page over the control API. Its script avoids template literals so
 // the page can live in this TypeScript string unescaped. It has no inline handlers or style attributes, so
@@ -124,6 +125,11 @@ const PAGE = String.raw`<!doctype html>
         <div><label for="dp-timeZone">Time zone</label><input type="text" id="dp-timeZone" data-testid="dp-timeZone"></div>
         <div><label for="dp-advertisingId">Advertising id</label><input type="text" id="dp-advertisingId" data-testid="dp-advertisingId"></div>
         <div><label><input type="checkbox" id="dp-limitAdTracking" data-testid="dp-limitAdTracking"> Limit ad tracking</label></div>
+        <div><label for="dp-windowWidth">Window width (dp)</label><input type="number" step="any" id="dp-windowWidth" data-testid="dp-windowWidth"></div>
+        <div><label for="dp-windowHeight">Window height (dp)</label><input type="number" step="any" id="dp-windowHeight" data-testid="dp-windowHeight"></div>
+        <div><label for="dp-pixelRatio">Pixel ratio</label><input type="number" step="any" id="dp-pixelRatio" data-testid="dp-pixelRatio"></div>
+        <div><label for="dp-diskTotalBytes">Disk capacity (bytes; empty: query fails)</label><input type="number" id="dp-diskTotalBytes" data-testid="dp-diskTotalBytes"></div>
+        <div><label for="dp-diskFreeBytes">Free disk (bytes; empty: query fails)</label><input type="number" id="dp-diskFreeBytes" data-testid="dp-diskFreeBytes"></div>
       </div>
       <fieldset><legend>Installed UPI apps</legend>
         <div id="upi-rows" data-testid="upi-apps"></div>
@@ -158,6 +164,8 @@ const PAGE = String.raw`<!doctype html>
     <div id="outage-toggles"></div>
   </section>
 
+${paymentsSection()}
+
   <section id="analytics" data-testid="analytics" class="wide">
     <h2>Analytics stream <small>in order received</small></h2>
     <div class="scroll"><table><thead><tr><th>#</th><th>Received</th><th>Service</th><th>Op</th><th>Args</th></tr></thead><tbody id="analytics-rows"></tbody></table></div>
@@ -167,6 +175,8 @@ const PAGE = String.raw`<!doctype html>
 "use strict";
 var FIELDS = ["adgroup_name", "campaign_group_name", "campaign_name", "publisher_platform", "utm_source", "utm_medium", "utm_campaign", "utm_content"];
 var TEXT_FIELDS = ["systemVersion", "model", "brand", "carrier", "locale", "timeZone", "advertisingId"];
+var NUMBER_FIELDS = ["windowWidth", "windowHeight", "pixelRatio"];
+var DISK_FIELDS = ["diskTotalBytes", "diskFreeBytes"];
 var state = null;
 var dirty = { appConfig: false, rc: false, dp: false };
 
@@ -332,6 +342,7 @@ function renderProfile(force) {
   $("dp-notificationPermission").value = p.notificationPermission;
   $("dp-colorScheme").value = p.colorScheme;
   TEXT_FIELDS.forEach(function (f) { $("dp-" + f).value = p[f]; });
+  NUMBER_FIELDS.concat(DISK_FIELDS).forEach(function (f) { $("dp-" + f).value = p[f] === null || p[f] === undefined ? "" : String(p[f]); });
   $("dp-limitAdTracking").checked = p.limitAdTracking;
   var upi = clear($("upi-rows"));
   p.upiApps.forEach(function (a) { upi.appendChild(upiRow(a)); });
@@ -354,6 +365,8 @@ function saveProfile() {
     upiApps: upiApps
   };
   TEXT_FIELDS.forEach(function (f) { body[f] = $("dp-" + f).value; });
+  NUMBER_FIELDS.forEach(function (f) { body[f] = Number($("dp-" + f).value); });
+  DISK_FIELDS.forEach(function (f) { var v = $("dp-" + f).value.trim(); body[f] = v === "" ? null : Number(v); });
   if ($("ref-unavailable").checked) body.referrerCampaign = null;
   else { body.referrerCampaign = {}; FIELDS.forEach(function (f) { body.referrerCampaign[f] = $("ref-" + f).value; }); }
   act(api("PUT", "/control/device-profile", body), "Device profile saved").then(function (done) { if (done) renderProfile(true); });

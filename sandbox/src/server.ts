@@ -10,6 +10,7 @@ import { PROMPT_ANSWERS, getProfile, mergeProfile, setProfile } from './device';
 import { ApiError, errorBody, invalid } from './errors';
 import { INSPECTOR_HEADERS, inspectorPage } from './inspector';
 import { getOutages, setOutages, type OutageName } from './outages';
+import { paymentRoutes, sendSpecialReply, type SpecialReply } from './payments';
 import { getTemplate, replaceTemplate } from './remoteConfig';
 import {
   callerAdd,
@@ -56,10 +57,7 @@ interface Call {
   body: unknown;
 }
 
-interface Reply {
-  status: number;
-  body: unknown;
-}
+type Reply = SpecialReply;
 
 interface Route {
   method: string;
@@ -266,6 +264,7 @@ const ROUTES: Route[] = [
   },
   { method: 'GET', path: '/control/outages', service: 'control', handle: (ctx) => ok(getOutages(ctx)) },
   { method: 'PUT', path: '/control/outages', service: 'control', handle: (ctx, c) => ok(setOutages(ctx, c.body)) },
+  ...paymentRoutes(),
 ];
 
 /** Paths served outside the JSON route table, listed so a wrong method there gets 405. */
@@ -508,6 +507,7 @@ async function handle(
   // One transaction per request: a failing request leaves nothing behind.
   const reply = db.transaction(() => chosen.handle(ctx, call))();
   for (const { event, data } of pending) hub.broadcast(event, data);
+  if (await sendSpecialReply(res, reply)) return;
   sendJson(res, reply.status, reply.body);
 }
 

@@ -27,6 +27,8 @@ export interface Settings {
   getTransactionStatusUrl: string;
   createOrderBilldeskUrl: string;
   createTransactionEasebuzzUrl: string;
+  /** The backend's own endpoint that the payment gateway notifies when a payment ends (`callbackUrl`). */
+  paymentCallbackUrl: string;
   getCrifReportUrl: string;
   verifyCrifAnswerUrl: string;
   getExperianReportUrl: string;
@@ -67,6 +69,7 @@ export const settings: Settings = {
   createOrderBilldeskUrl: process.env.EXPO_PUBLIC_CREATE_ORDER_BILLDESK_URL || fn('createOrderBilldesk'),
   createTransactionEasebuzzUrl:
     process.env.EXPO_PUBLIC_CREATE_TRANSACTION_EASEBUZZ_URL || fn('createTransactionEasebuzz'),
+  paymentCallbackUrl: process.env.EXPO_PUBLIC_PAYMENT_CALLBACK_URL || fn('paymentStatusCallback'),
   getCrifReportUrl: process.env.EXPO_PUBLIC_GET_CRIF_REPORT_URL || fn('getCrifReport'),
   verifyCrifAnswerUrl: process.env.EXPO_PUBLIC_VERIFY_CRIF_ANSWER_URL || fn('verifyCrifAnswer'),
   getExperianReportUrl: process.env.EXPO_PUBLIC_GET_EXPERIAN_REPORT_URL || fn('getExperianReport'),

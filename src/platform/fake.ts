@@ -1,5 +1,6 @@
 import { createFakeAnalytics, type FakeAnalytics } from './analytics/fake';
 import { createFakeAuth, type FakeAuth } from './auth/fake';
+import { createFakeDeviceFacts, type FakeDeviceFacts } from './deviceFacts/fake';
 import type { Platform } from './index';
 import { createFakeInstallReferrer, type FakeInstallReferrer } from './installReferrer/fake';
 import { createFakeLinks, type FakeLinks } from './links/fake';
@@ -17,6 +18,7 @@ export type FakePlatform = Platform &
     storage: FakeStorage;
     store: FakeStore;
     auth: FakeAuth;
+    deviceFacts: FakeDeviceFacts;
     remoteConfig: FakeRemoteConfig;
     installReferrer: FakeInstallReferrer;
     notificationPermission: FakeNotificationPermission;
@@ -33,6 +35,7 @@ export function createFakePlatform(): FakePlatform {
     storage: createFakeStorage(),
     store: createFakeStore(),
     auth: createFakeAuth(),
+    deviceFacts: createFakeDeviceFacts(),
     remoteConfig: createFakeRemoteConfig(),
     installReferrer: createFakeInstallReferrer(),
     notificationPermission: createFakeNotificationPermission(),

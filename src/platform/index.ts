@@ -6,6 +6,7 @@ import type {
   MixpanelFacility,
 } from './analytics/types';
 import type { AuthFacility } from './auth/types';
+import type { DeviceFactsFacility } from './deviceFacts/types';
 import type { InstallReferrerFacility } from './installReferrer/types';
 import type { LinksFacility } from './links/types';
 import type { DebugLogFacility } from './log/types';
@@ -27,6 +28,7 @@ import type {
 
 export * from './analytics/types';
 export * from './auth/types';
+export * from './deviceFacts/types';
 export * from './storage/types';
 export * from './store/types';
 export * from './system/types';
@@ -51,6 +53,7 @@ export interface Platform {
   hardwareBack: HardwareBackFacility;
   system: SystemFacility;
   deviceInfo: DeviceInfoFacility;
+  deviceFacts: DeviceFactsFacility;
   mixpanel: MixpanelFacility;
   clevertap: CleverTapFacility;
   appAnalytics: AppAnalyticsFacility;
@@ -89,6 +92,7 @@ export const platform: Platform = {
   hardwareBack: missing as HardwareBackFacility,
   system: missing as SystemFacility,
   deviceInfo: missing as DeviceInfoFacility,
+  deviceFacts: missing as DeviceFactsFacility,
   mixpanel: missing as MixpanelFacility,
   clevertap: missing as CleverTapFacility,
   appAnalytics: missing as AppAnalyticsFacility,

@@ -1,5 +1,6 @@
 import { webAppAnalytics, webBehaviourAnalytics, webCleverTap, webFacebook, webMixpanel } from './analytics/web';
 import { webAuth } from './auth/web';
+import { webDeviceFacts } from './deviceFacts/web';
 import { installPlatform, type Platform } from './index';
 import { webInstallReferrer } from './installReferrer/web';
 import { webLinks } from './links/web';
@@ -32,6 +33,7 @@ export function loadPlatform(): void {
     hardwareBack: webHardwareBack,
     system: webSystem,
     deviceInfo: webDeviceInfo,
+    deviceFacts: webDeviceFacts,
     mixpanel: webMixpanel,
     clevertap: webCleverTap,
     appAnalytics: webAppAnalytics,

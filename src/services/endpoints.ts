@@ -3,21 +3,37 @@ import { settings } from '../config';
 type Body = Record<string, unknown>;
 
 // A stalled connection ends as a failed call instead of holding up the screen that waits for it.
-function timeoutSignal(): AbortSignal | undefined {
+export function timeoutSignal(): AbortSignal | undefined {
   return typeof AbortSignal !== 'undefined' && 'timeout' in AbortSignal
     ? AbortSignal.timeout(settings.requestTimeoutMs)
     : undefined;
 }
 
+/** The headers most backend functions are called with. */
+export const PLAIN_JSON_HEADERS: Readonly<Record<string, string>> = {
+  Accept: 'application/json',
+  'Content-Type': 'application/json',
+};
+
+/** The order functions of the web-checkout gateways take these, names in lower case. */
+export const LENIENT_JSON_HEADERS: Readonly<Record<string, string>> = {
+  'content-type': 'application/json',
+  accept: 'application/json, text/plain, */*',
+};
+
 /**
  * The backend's HTTPS functions take a JSON object by POST; the answer is parsed as JSON whatever its status,
  * and the caller judges its fields. Absent fields are left out of the body.
  */
-export async function postJson<T = Record<string, unknown>>(url: string, body: Body): Promise<T> {
+export async function postJson<T = Record<string, unknown>>(
+  url: string,
+  body: Body,
+  headers: Readonly<Record<string, string>> = PLAIN_JSON_HEADERS,
+): Promise<T> {
   const present = Object.fromEntries(Object.entries(body).filter(([, v]) => v !== undefined));
   const response = await fetch(url, {
     method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    headers: { ...headers },
     body: JSON.stringify(present),
     signal: timeoutSignal(),
   });

@@ -1,4 +1,6 @@
+import { PlatformError } from '../errors';
 import { deviceProfile } from '../web/device/profile';
+import { upiAppUi } from '../web/device/upiApp';
 import type { PaymentGatewayFacility } from './types';
 
 export const webPaymentGateway = {
@@ -7,4 +9,22 @@ export const webPaymentGateway = {
     const apps = deviceProfile().upiApps.map((a) => ({ ...a }));
     setTimeout(() => callback(apps), 0);
   },
+
+  async startPayment(base64, checksum, packageName) {
+    const app = deviceProfile().upiApps.find((a) => a.packageName === packageName);
+    if (!app) {
+      throw new PlatformError(
+        'payment-gateway/app-not-installed',
+        `No app with the package "${packageName}" is installed to take the payment.`,
+      );
+    }
+    return upiAppUi.open({ packageName, applicationName: app.applicationName, base64, checksum });
+  },
 } satisfies PaymentGatewayFacility;
+
+// Browser journeys hand a payment to the simulated phone through this, as a screen would.
+(globalThis as { __kredlioStartPayment?: typeof webPaymentGateway.startPayment }).__kredlioStartPayment = (
+  base64,
+  checksum,
+  packageName,
+) => webPaymentGateway.startPayment(base64, checksum, packageName);

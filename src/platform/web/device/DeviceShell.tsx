@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, 
 
 import { isAppInFront, systemUi, type ShownAlert } from './systemUi';
 import { useFocusReturn } from './useFocusReturn';
+import { UpiAppOverlay } from './UpiAppOverlay';
 
 const useSystemUi = () => useSyncExternalStore(systemUi.subscribe, systemUi.get);
 
@@ -124,6 +125,7 @@ export function DeviceShell({ children }: { children: ReactNode }) {
           ) : null}
           {ui.phase !== 'running' ? <Launcher /> : null}
           {ui.foreignApp ? <ForeignApp url={ui.foreignApp.url} /> : null}
+          <UpiAppOverlay />
           {ui.toasts.map((t) => (
             <div key={t.id} role="status" data-testid="toast" style={styles.toast}>
               {t.message}

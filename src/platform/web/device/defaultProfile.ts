@@ -25,6 +25,13 @@ export interface DeviceProfile {
   limitAdTracking: boolean;
   locale: string;
   timeZone: string;
+  /** The app window in density-independent pixels, and physical pixels per one of them. */
+  windowWidth: number;
+  windowHeight: number;
+  pixelRatio: number;
+  /** Bytes; null makes the phone's storage query fail. */
+  diskTotalBytes: number | null;
+  diskFreeBytes: number | null;
 }
 
 /**
@@ -51,5 +58,10 @@ export function defaultDeviceProfile(): DeviceProfile {
     limitAdTracking: false,
     locale: 'en-IN',
     timeZone: 'Asia/Kolkata',
+    windowWidth: 412,
+    windowHeight: 915,
+    pixelRatio: 2.625,
+    diskTotalBytes: 128_000_000_000,
+    diskFreeBytes: 41_234_567_890,
   };
 }

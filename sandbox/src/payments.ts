@@ -1,0 +1,954 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
+import { isoAt, type Ctx } from './context';
+import { getSetting, setSetting } from './db';
+import { ApiError, errorBody, invalid } from './errors';
+import { alphanumericId } from './ids';
+import { upiAppPage } from './upiApp';
+import { bodyObject, describe, integer, isPlainObject, onlyKeys, text, type Json, type JsonObject } from './validate';
+
+// The product's payment backend (transactions, status, the gateway's callback), the UPI payment gateway it
+// talks to, and the ad-conversion relay. The backend's state of a transaction moves only when the gateway's
+// callback arrives with a valid checksum; the UPI app settles a payment with the gateway, never with the
+// backend.
+
+const S = 'functions';
+const PG = 'pg';
+
+export const PAY_PATH = '/pg/v1/pay';
+export const CALLBACK_PATH = '/functions/paymentStatusCallback';
+
+/** The backend's answer to a status check. */
+export type PaymentState = 'PAYMENT_CREATED' | 'PAYMENT_SUCCESS' | 'PAYMENT_DECLINED' | 'PAYMENT_ERROR';
+const FINAL_CODES: PaymentState[] = ['PAYMENT_SUCCESS', 'PAYMENT_DECLINED', 'PAYMENT_ERROR'];
+/** Where the payment stands at the gateway: not yet seen, opened in a UPI app, or settled by the payer. */
+export type GatewayState = 'CREATED' | 'OPENED' | 'PAID' | 'DECLINED' | 'LEFT_UNPAID';
+
+// ---------------------------------------------------------------------------------------------------------
+// Gateway settings. The salt key is a secret: it comes from the environment, or is made up afresh for each
+// run of the sandbox, and is never stored or shown.
+
+let runSaltKey: string | undefined;
+export function saltKey(): string {
+  const configured = process.env.SANDBOX_PG_SALT_KEY;
+  if (configured) return configured;
+  runSaltKey ??= randomBytes(24).toString('hex');
+  return runSaltKey;
+}
+export const saltIndex = () => process.env.SANDBOX_PG_SALT_INDEX || '1';
+export const merchantId = () => process.env.SANDBOX_PG_MERCHANT_ID || 'KREDLIOSANDBOX';
+const PAYEE_NAME = 'Kredlio';
+const PAYEE_VPA = 'kredlio@ybl';
+const BILLDESK_MERCHANT_ID = 'KREDLIOBD';
+
+const sha256Hex = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+
+/** The checksum the gateway expects with a payment request. */
+export function requestChecksum(base64: string): string {
+  return `${sha256Hex(base64 + PAY_PATH + saltKey())}###${saltIndex()}`;
+}
+
+/** The checksum the gateway sends with its callback. */
+export function callbackChecksum(response: string): string {
+  return `${sha256Hex(response + saltKey())}###${saltIndex()}`;
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'utf8');
+  const y = Buffer.from(b, 'utf8');
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Scenarios: how the next transaction, or every transaction of one user, behaves.
+
+export const OPERATIONS = ['createTransaction', 'getTransactionStatus', 'checkTransactionByPhone'] as const;
+export type Operation = (typeof OPERATIONS)[number];
+export const SCENARIO_NAMES = [
+  'pay-at-once',
+  'pending',
+  'decline',
+  'no-answer',
+  'http-500',
+  'html-error',
+  'earlier-payment',
+] as const;
+
+export type Scenario =
+  | { name: 'pay-at-once' }
+  | { name: 'decline' }
+  | { name: 'pending'; polls: number; then: 'success' | 'failure' }
+  | { name: 'no-answer' | 'http-500' | 'html-error'; operation: Operation; times: number | null; holdMs: number };
+
+type Fault = Extract<Scenario, { operation: Operation }>;
+const isFault = (s: Scenario): s is Fault => 'operation' in s;
+
+/** Longer than the app's own request timeout, short enough that a stuck request still ends. */
+export const DEFAULT_HOLD_MS = 25_000;
+const MAX_HOLD_MS = 120_000;
+
+interface Scenarios {
+  next: Scenario | null;
+  users: Record<string, Scenario>;
+}
+const SCENARIOS = 'paymentScenarios';
+const DEFAULT: Scenario = { name: 'pay-at-once' };
+
+function scenarios(ctx: Ctx): Scenarios {
+  return getSetting<Scenarios>(ctx.db, SCENARIOS) ?? { next: null, users: {} };
+}
+
+function saveScenarios(ctx: Ctx, value: Scenarios): void {
+  setSetting(ctx.db, SCENARIOS, value);
+}
+
+const C = 'control';
+
+/**
+ * `PUT /control/payment-scenario`: `{scenario, next?: true | userId | phoneNumber, polls?, then?, operation?,
+ * times?, holdMs?}`. "earlier-payment" records a completed payment of the user's number at once.
+ */
+export function putScenario(ctx: Ctx, body: unknown) {
+  const obj = bodyObject(C, body);
+  onlyKeys(C, obj, ['scenario', 'next', 'userId', 'phoneNumber', 'polls', 'then', 'operation', 'times', 'holdMs']);
+  const scopes = ['next', 'userId', 'phoneNumber'].filter((k) => obj[k] !== undefined);
+  if (scopes.length !== 1)
+    throw invalid(C, 'Give exactly one of "next": true (the next transaction), "userId" or "phoneNumber".');
+  if (obj.next !== undefined && obj.next !== true) throw invalid(C, '"next" must be true when given.');
+  const uid = obj.next === true ? null : scopeUser(ctx, obj);
+  const name = obj.scenario;
+  if (typeof name !== 'string' || !(SCENARIO_NAMES as readonly string[]).includes(name))
+    throw invalid(C, `"scenario" must be one of ${SCENARIO_NAMES.map((n) => `"${n}"`).join(', ')}.`);
+
+  const allowed: Record<string, string[]> = {
+    pending: ['polls', 'then'],
+    'no-answer': ['operation', 'times', 'holdMs'],
+    'http-500': ['operation', 'times'],
+    'html-error': ['operation', 'times'],
+  };
+  const extra = ['polls', 'then', 'operation', 'times', 'holdMs'].filter(
+    (k) => obj[k] !== undefined && !(allowed[name] ?? []).includes(k),
+  );
+  if (extra.length) throw invalid(C, `The scenario "${name}" takes no ${extra.map((k) => `"${k}"`).join(', ')}.`);
+
+  if (name === 'earlier-payment') {
+    if (uid === null) throw invalid(C, '"earlier-payment" belongs to a user: give "userId" or "phoneNumber".');
+    return { scenario: name, transaction: recordEarlierPayment(ctx, uid) };
+  }
+
+  let scenario: Scenario;
+  if (name === 'pending') {
+    const then = obj.then ?? 'success';
+    if (then !== 'success' && then !== 'failure') throw invalid(C, '"then" must be "success" or "failure".');
+    scenario = { name, polls: integer(C, obj.polls ?? 3, 'polls', 1, 1000), then };
+  } else if (name === 'no-answer' || name === 'http-500' || name === 'html-error') {
+    const operation = obj.operation ?? 'getTransactionStatus';
+    if (typeof operation !== 'string' || !(OPERATIONS as readonly string[]).includes(operation))
+      throw invalid(C, `"operation" must be one of ${OPERATIONS.join(', ')}.`);
+    scenario = {
+      name,
+      operation: operation as Operation,
+      times: obj.times === undefined ? null : integer(C, obj.times, 'times', 1, 1000),
+      holdMs: obj.holdMs === undefined ? DEFAULT_HOLD_MS : integer(C, obj.holdMs, 'holdMs', 1, MAX_HOLD_MS),
+    };
+  } else {
+    scenario = { name: name as 'pay-at-once' | 'decline' };
+  }
+
+  const current = scenarios(ctx);
+  if (uid === null) current.next = scenario;
+  else if (scenario.name === 'pay-at-once') delete current.users[uid];
+  else current.users[uid] = scenario;
+  saveScenarios(ctx, current);
+  return { scenario, scope: uid === null ? 'next' : { userId: uid } };
+}
+
+function scopeUser(ctx: Ctx, obj: JsonObject): string {
+  if (obj.userId !== undefined) {
+    const uid = text(C, obj, 'userId', { nonEmpty: true })!;
+    if (!accountPhone(ctx, uid)) throw new ApiError(404, `${C}/not-found`, `No account with uid "${uid}".`);
+    return uid;
+  }
+  const phone = text(C, obj, 'phoneNumber', { nonEmpty: true })!;
+  const row = ctx.db.prepare('SELECT uid FROM accounts WHERE phone_number = ?').get(phone) as
+    { uid: string } | undefined;
+  if (!row) throw new ApiError(404, `${C}/not-found`, `No account with the number "${phone}".`);
+  return row.uid;
+}
+
+function accountPhone(ctx: Ctx, uid: string): string | null {
+  const row = ctx.db.prepare('SELECT phone_number FROM accounts WHERE uid = ?').get(uid) as
+    { phone_number: string } | undefined;
+  return row ? row.phone_number : null;
+}
+
+/** The scenario a call of `operation` meets, taking a one-shot `next` scenario when it concerns the call. */
+function scenarioFor(ctx: Ctx, operation: Operation, uid: string | undefined): Scenario {
+  const all = scenarios(ctx);
+  const next = all.next;
+  // Outcome scenarios and status faults travel with the transaction; other faults hit their own operation.
+  const concerns = (s: Scenario) =>
+    isFault(s)
+      ? s.operation === operation || (operation === 'createTransaction' && s.operation === 'getTransactionStatus')
+      : operation === 'createTransaction';
+  if (next && concerns(next)) {
+    all.next = null;
+    saveScenarios(ctx, all);
+    return next;
+  }
+  const mine = uid === undefined ? undefined : all.users[uid];
+  if (mine && concerns(mine)) {
+    if (isFault(mine) && mine.operation === operation && mine.times !== null) {
+      if (mine.times <= 1) delete all.users[uid!];
+      else all.users[uid!] = { ...mine, times: mine.times - 1 };
+      saveScenarios(ctx, all);
+    }
+    return mine;
+  }
+  return DEFAULT;
+}
+
+export interface SpecialReply {
+  status: number;
+  body: unknown;
+  /** An HTML page instead of JSON. */
+  html?: string;
+  /** Keep the connection open this long before answering. */
+  holdMs?: number;
+}
+
+function faultReply(fault: Fault): SpecialReply {
+  switch (fault.name) {
+    case 'http-500':
+      return {
+        status: 500,
+        body: errorBody(`${S}/internal`, `The function crashed (simulated failure of ${fault.operation}).`),
+      };
+    case 'html-error':
+      return { status: 502, body: null, html: HTML_ERROR_PAGE };
+    case 'no-answer':
+      return {
+        status: 504,
+        body: errorBody(`${S}/deadline-exceeded`, `${fault.operation} did not answer in time (simulated).`),
+        holdMs: fault.holdMs,
+      };
+  }
+}
+
+const HTML_ERROR_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>502 Bad Gateway</title></head>
+<body><h1>Bad Gateway</h1><p>The server encountered a temporary error and could not complete your request.</p></body></html>
+`;
+
+// ---------------------------------------------------------------------------------------------------------
+// Transactions.
+
+interface TransactionRow {
+  id: string;
+  gateway: string;
+  user_id: string;
+  phone: string;
+  amount: number;
+  target_app: string;
+  callback_url: string;
+  request: string;
+  state: PaymentState;
+  gateway_state: GatewayState;
+  gateway_ref: string | null;
+  scenario: string;
+  polls: number;
+  created_at: string;
+  updated_at: string;
+}
+
+const TXN_ID = /^[A-Za-z0-9_-]{1,34}$/;
+
+/** Under 35 characters of letters, digits, "_" and "-"; the part before "-" is unique on its own. */
+export function newTransactionId(ctx: Ctx): string {
+  return `KL${alphanumericId(16)}-${Math.floor(ctx.nowMs() / 1000).toString(36)}`;
+}
+
+function findTransaction(ctx: Ctx, id: string): TransactionRow | undefined {
+  return ctx.db.prepare('SELECT * FROM payment_transactions WHERE id = ?').get(id) as TransactionRow | undefined;
+}
+
+export interface NewTransaction {
+  id: string;
+  gateway: 'phonepe' | 'billdesk' | 'easebuzz';
+  userId: string;
+  phone: string;
+  amount: number;
+  targetApp: string;
+  callbackUrl: string;
+  request: string;
+  scenario: Scenario;
+  state?: PaymentState;
+}
+
+/** Stores a new transaction; an id that is malformed or already taken is refused. */
+export function insertTransaction(ctx: Ctx, t: NewTransaction): void {
+  if (!TXN_ID.test(t.id))
+    throw invalid(S, `The transaction id "${t.id}" must be under 35 characters of letters, digits, "_" and "-".`);
+  if (findTransaction(ctx, t.id))
+    throw new ApiError(409, `${S}/already-exists`, `A transaction with the id "${t.id}" already exists.`);
+  const now = isoAt(ctx.nowMs());
+  ctx.db
+    .prepare(
+      `INSERT INTO payment_transactions (id, gateway, user_id, phone, amount, target_app, callback_url, request, state,
+        gateway_state, scenario, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      t.id,
+      t.gateway,
+      t.userId,
+      t.phone,
+      t.amount,
+      t.targetApp,
+      t.callbackUrl,
+      t.request,
+      t.state ?? 'PAYMENT_CREATED',
+      t.state === 'PAYMENT_SUCCESS' ? 'PAID' : 'CREATED',
+      JSON.stringify(t.scenario),
+      now,
+      now,
+    );
+}
+
+function updateTransaction(
+  ctx: Ctx,
+  id: string,
+  fields: Partial<Pick<TransactionRow, 'state' | 'gateway_state' | 'gateway_ref' | 'polls' | 'scenario'>>,
+): void {
+  const keys = Object.keys(fields) as (keyof typeof fields)[];
+  const sets = keys.map((k) => `${k} = ?`).join(', ');
+  ctx.db
+    .prepare(`UPDATE payment_transactions SET ${sets}, updated_at = ? WHERE id = ?`)
+    .run(...keys.map((k) => fields[k]), isoAt(ctx.nowMs()), id);
+}
+
+function userPhone(ctx: Ctx, userId: string): string {
+  const phone = accountPhone(ctx, userId);
+  if (!phone) throw new ApiError(404, `${S}/not-found`, `No user with the id "${userId}".`);
+  return phone;
+}
+
+function tenDigits(obj: JsonObject, key: string): string {
+  const value = obj[key];
+  if (typeof value !== 'string' || !/^\d{10}$/.test(value))
+    throw invalid(
+      S,
+      `"${key}" must be the ten-digit mobile number, not ${typeof value === 'string' ? `"${value}"` : describe(value)}.`,
+    );
+  return value;
+}
+
+function httpUrl(obj: JsonObject, key: string): string {
+  const value = text(S, obj, key, { nonEmpty: true })!;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw invalid(S, `"${key}" must be an absolute http(s) address, not "${value}".`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw invalid(S, `"${key}" must be an absolute http(s) address, not "${value}".`);
+  return value;
+}
+
+const PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+
+/** `createTransaction`: the gateway-style payment request for a UPI intent, and its checksum. */
+export function createTransaction(ctx: Ctx, body: unknown): SpecialReply {
+  const obj = bodyObject(S, body);
+  onlyKeys(S, obj, ['userId', 'phoneNumber', 'amount', 'targetApp', 'deviceOS', 'callbackUrl']);
+  const userId = text(S, obj, 'userId', { nonEmpty: true })!;
+  const phoneNumber = tenDigits(obj, 'phoneNumber');
+  const amount = integer(S, obj.amount, 'amount', 100, 10_000_000);
+  const targetApp = text(S, obj, 'targetApp', { nonEmpty: true })!;
+  if (!PACKAGE.test(targetApp)) throw invalid(S, `"targetApp" "${targetApp}" is not an Android package id.`);
+  if (obj.deviceOS !== 'ANDROID' && obj.deviceOS !== 'IOS')
+    throw invalid(S, `"deviceOS" must be "ANDROID" or "IOS", not ${describe(obj.deviceOS)}.`);
+  const callbackUrl = httpUrl(obj, 'callbackUrl');
+  if (!userPhone(ctx, userId).endsWith(phoneNumber))
+    throw invalid(S, `"phoneNumber" is not the number of the user "${userId}".`);
+
+  const scenario = scenarioFor(ctx, 'createTransaction', userId);
+  if (isFault(scenario) && scenario.operation === 'createTransaction') return faultReply(scenario);
+
+  const id = newTransactionId(ctx);
+  const payload = {
+    merchantId: merchantId(),
+    merchantTransactionId: id,
+    merchantUserId: userId,
+    amount,
+    callbackUrl,
+    mobileNumber: phoneNumber,
+    deviceContext: { deviceOS: obj.deviceOS },
+    paymentInstrument: { type: 'UPI_INTENT', targetApp },
+  };
+  const base64 = Buffer.from(JSON.stringify(payload), 'utf8').toString('base64');
+  insertTransaction(ctx, {
+    id,
+    gateway: 'phonepe',
+    userId,
+    phone: phoneNumber,
+    amount,
+    targetApp,
+    callbackUrl,
+    request: base64,
+    scenario,
+  });
+  return { status: 200, body: { success: true, transactionId: id, base64, checksum: requestChecksum(base64) } };
+}
+
+/** `getTransactionStatus`: "PAYMENT_CREATED" until the gateway's callback has settled the payment. */
+export function getTransactionStatus(ctx: Ctx, body: unknown): SpecialReply {
+  const obj = bodyObject(S, body);
+  onlyKeys(S, obj, ['transactionId']);
+  const id = text(S, obj, 'transactionId', { nonEmpty: true })!;
+  let txn = findTransaction(ctx, id);
+  if (!txn) throw new ApiError(404, `${S}/not-found`, `No transaction with the id "${id}".`);
+
+  const scenario = JSON.parse(txn.scenario) as Scenario;
+  if (isFault(scenario) && scenario.operation === 'getTransactionStatus' && scenario.times !== 0) {
+    if (scenario.times !== null)
+      updateTransaction(ctx, id, { scenario: JSON.stringify({ ...scenario, times: scenario.times - 1 }) });
+    return faultReply(scenario);
+  }
+
+  // A payment held at the bank: the gateway settles it after a number of status checks.
+  if (scenario.name === 'pending' && txn.state === 'PAYMENT_CREATED' && txn.gateway_state === 'PAID') {
+    const polls = txn.polls + 1;
+    updateTransaction(ctx, id, { polls });
+    if (polls > scenario.polls) {
+      sendCallback(ctx, txn, scenario.then === 'success' ? 'PAYMENT_SUCCESS' : 'PAYMENT_ERROR');
+      txn = findTransaction(ctx, id)!;
+    }
+  }
+  return {
+    status: 200,
+    body: { success: txn.state === 'PAYMENT_SUCCESS', status: txn.state, transactionId: txn.id, amount: txn.amount },
+  };
+}
+
+/** `checkTransactionByPhone`: the latest completed payment of this number, if any. */
+export function checkTransactionByPhone(ctx: Ctx, body: unknown): SpecialReply {
+  const obj = bodyObject(S, body);
+  onlyKeys(S, obj, ['userId', 'phone']);
+  const userId = text(S, obj, 'userId', { optional: true, nonEmpty: true });
+  const phone = tenDigits(obj, 'phone');
+  const scenario = scenarioFor(ctx, 'checkTransactionByPhone', userId);
+  if (isFault(scenario) && scenario.operation === 'checkTransactionByPhone') return faultReply(scenario);
+  const row = ctx.db
+    .prepare(
+      `SELECT id FROM payment_transactions WHERE phone = ? AND state = 'PAYMENT_SUCCESS' ORDER BY updated_at DESC, id DESC LIMIT 1`,
+    )
+    .get(phone) as { id: string } | undefined;
+  return { status: 200, body: row ? { status: true, serviceTxnId: row.id } : { status: false } };
+}
+
+function recordEarlierPayment(ctx: Ctx, uid: string) {
+  const phone = accountPhone(ctx, uid)!.slice(-10);
+  const id = newTransactionId(ctx);
+  insertTransaction(ctx, {
+    id,
+    gateway: 'phonepe',
+    userId: uid,
+    phone,
+    amount: 9900,
+    targetApp: 'com.phonepe.app',
+    callbackUrl: `http://sandbox${CALLBACK_PATH}`,
+    request: '',
+    scenario: DEFAULT,
+    state: 'PAYMENT_SUCCESS',
+  });
+  recordCallback(ctx, id, 'PAYMENT_SUCCESS', true, 'seeded as an earlier payment');
+  return { transactionId: id, phone, state: 'PAYMENT_SUCCESS' };
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// The gateway: the UPI app verifies the request with it, the payer settles, it calls the backend back.
+
+function decodePayload(base64: string): JsonObject {
+  let payload: unknown;
+  try {
+    payload = JSON.parse(Buffer.from(base64, 'base64').toString('utf8'));
+  } catch {
+    throw invalid(PG, 'The payment request is not base64 of a JSON object.');
+  }
+  if (!isPlainObject(payload)) throw invalid(PG, 'The payment request is not base64 of a JSON object.');
+  return payload;
+}
+
+/** `POST /pg/v1/pay` `{request}` with the `X-VERIFY` checksum: registers the payment for the UPI app. */
+export function gatewayPay(ctx: Ctx, body: unknown, headers: IncomingHttpHeaders): SpecialReply {
+  const obj = bodyObject(PG, body);
+  onlyKeys(PG, obj, ['request']);
+  const request = text(PG, obj, 'request', { nonEmpty: true })!;
+  const checksum = headers['x-verify'];
+  if (typeof checksum !== 'string' || !sameText(checksum, requestChecksum(request)))
+    throw new ApiError(401, `${PG}/authorization-failed`, 'The checksum of the payment request does not match it.');
+  const payload = decodePayload(request);
+  if (payload.merchantId !== merchantId()) throw invalid(PG, 'The payment request names another merchant.');
+  const id = payload.merchantTransactionId;
+  if (typeof id !== 'string' || !TXN_ID.test(id))
+    throw invalid(PG, '"merchantTransactionId" must be under 35 characters of letters, digits, "_" and "-".');
+  if (typeof payload.amount !== 'number' || !Number.isInteger(payload.amount) || payload.amount < 100)
+    throw invalid(PG, '"amount" must be a whole number of paise, at least 100.');
+  const txn = findTransaction(ctx, id);
+  if (!txn || txn.request !== request)
+    throw new ApiError(404, `${PG}/transaction-not-found`, `No payment request "${id}" was issued.`);
+  if (txn.gateway_state !== 'CREATED')
+    throw new ApiError(409, `${PG}/duplicate-transaction`, `The payment "${id}" has already been submitted.`);
+  const ref = `PG${alphanumericId(20)}`;
+  updateTransaction(ctx, id, { gateway_state: 'OPENED', gateway_ref: ref });
+  const rupees = (payload.amount / 100).toFixed(2);
+  const instrument = payload.paymentInstrument as JsonObject | undefined;
+  return {
+    status: 200,
+    body: {
+      success: true,
+      code: 'PAYMENT_INITIATED',
+      data: {
+        merchantId: payload.merchantId,
+        merchantTransactionId: id,
+        transactionId: ref,
+        amount: payload.amount,
+        payeeName: PAYEE_NAME,
+        targetApp: instrument?.targetApp ?? null,
+        instrumentResponse: {
+          type: 'UPI_INTENT',
+          intentUrl: `upi://pay?pa=${PAYEE_VPA}&pn=${PAYEE_NAME}&am=${rupees}&cu=INR&tr=${ref}`,
+        },
+      },
+    },
+  };
+}
+
+const SETTLE_ACTIONS = ['pay', 'decline', 'leave'] as const;
+
+/** `POST /upi/settle` `{transactionId, action}`: what the payer did in the UPI app. */
+export function settle(ctx: Ctx, body: unknown): SpecialReply {
+  const obj = bodyObject('upi', body);
+  onlyKeys('upi', obj, ['transactionId', 'action']);
+  const ref = text('upi', obj, 'transactionId', { nonEmpty: true })!;
+  const action = obj.action;
+  if (typeof action !== 'string' || !(SETTLE_ACTIONS as readonly string[]).includes(action))
+    throw invalid('upi', `"action" must be one of ${SETTLE_ACTIONS.join(', ')}.`);
+  const txn = ctx.db.prepare('SELECT * FROM payment_transactions WHERE gateway_ref = ?').get(ref) as
+    TransactionRow | undefined;
+  if (!txn) throw new ApiError(404, 'upi/not-found', `No payment "${ref}" is open.`);
+  if (txn.gateway_state !== 'OPENED')
+    throw new ApiError(
+      409,
+      'upi/already-settled',
+      `The payment "${ref}" is already ${txn.gateway_state.toLowerCase()}.`,
+    );
+  const scenario = JSON.parse(txn.scenario) as Scenario;
+  if (action === 'leave') {
+    updateTransaction(ctx, txn.id, { gateway_state: 'LEFT_UNPAID' });
+  } else if (action === 'decline') {
+    updateTransaction(ctx, txn.id, { gateway_state: 'DECLINED' });
+    sendCallback(ctx, txn, 'PAYMENT_DECLINED');
+  } else {
+    updateTransaction(ctx, txn.id, { gateway_state: 'PAID' });
+    if (scenario.name === 'decline') sendCallback(ctx, txn, 'PAYMENT_DECLINED');
+    else if (scenario.name !== 'pending') sendCallback(ctx, txn, 'PAYMENT_SUCCESS');
+  }
+  return { status: 200, body: { transactionId: ref, gatewayState: findTransaction(ctx, txn.id)!.gateway_state } };
+}
+
+/** The gateway's server-to-server callback body for a settled payment, and its checksum. */
+export function callbackFor(txn: { id: string; amount: number; gateway_ref: string | null }, code: PaymentState) {
+  const response = Buffer.from(
+    JSON.stringify({
+      success: code === 'PAYMENT_SUCCESS',
+      code,
+      message: code === 'PAYMENT_SUCCESS' ? 'Your payment is successful.' : 'Payment failed.',
+      data: {
+        merchantId: merchantId(),
+        merchantTransactionId: txn.id,
+        transactionId: txn.gateway_ref,
+        amount: txn.amount,
+        state: code === 'PAYMENT_SUCCESS' ? 'COMPLETED' : 'FAILED',
+        responseCode: code === 'PAYMENT_SUCCESS' ? 'SUCCESS' : code === 'PAYMENT_DECLINED' ? 'ZM' : 'U30',
+        paymentInstrument: { type: 'UPI' },
+      },
+    }),
+    'utf8',
+  ).toString('base64');
+  return { body: { response }, xVerify: callbackChecksum(response) };
+}
+
+/**
+ * Delivers the gateway's callback. Only the backend's own callback endpoint is reachable from here: any
+ * other address is recorded as undelivered rather than called, so no outside input can aim the sandbox
+ * at another host.
+ */
+function sendCallback(ctx: Ctx, txn: TransactionRow, code: PaymentState): void {
+  let path = '';
+  try {
+    path = new URL(txn.callback_url).pathname;
+  } catch {
+    // left as no path: undelivered
+  }
+  if (path !== CALLBACK_PATH) {
+    recordCallback(ctx, txn.id, code, false, `not delivered: ${txn.callback_url} is not this backend's callback`);
+    return;
+  }
+  const { body, xVerify } = callbackFor(findTransaction(ctx, txn.id)!, code);
+  receiveCallback(ctx, body, { 'x-verify': xVerify });
+}
+
+function recordCallback(ctx: Ctx, id: string, code: string, delivered: boolean, note: string): void {
+  ctx.db
+    .prepare(
+      'INSERT INTO payment_callbacks (transaction_id, code, delivered, note, received_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(id, code, delivered ? 1 : 0, note, isoAt(ctx.nowMs()));
+}
+
+/** `POST /functions/paymentStatusCallback` `{response}` with `X-VERIFY`: the only way to a final state. */
+export function receiveCallback(ctx: Ctx, body: unknown, headers: IncomingHttpHeaders): SpecialReply {
+  const obj = bodyObject(S, body);
+  onlyKeys(S, obj, ['response']);
+  const response = text(S, obj, 'response', { nonEmpty: true })!;
+  const checksum = headers['x-verify'];
+  if (typeof checksum !== 'string' || !sameText(checksum, callbackChecksum(response)))
+    throw new ApiError(401, `${S}/unauthenticated`, 'The callback checksum does not match its response.');
+  const decoded = decodePayload(response);
+  const data = isPlainObject(decoded.data) ? decoded.data : {};
+  const code = decoded.code;
+  if (typeof code !== 'string' || !(FINAL_CODES as string[]).includes(code))
+    throw invalid(S, `The callback's "code" must be one of ${FINAL_CODES.join(', ')}.`);
+  if (data.merchantId !== merchantId()) throw invalid(S, 'The callback names another merchant.');
+  const id = typeof data.merchantTransactionId === 'string' ? data.merchantTransactionId : '';
+  const txn = findTransaction(ctx, id);
+  if (!txn) throw new ApiError(404, `${S}/not-found`, `No transaction with the id "${id}".`);
+  if (data.amount !== txn.amount)
+    throw invalid(S, `The callback's amount ${String(data.amount)} is not the transaction's ${txn.amount}.`);
+  if (txn.state !== 'PAYMENT_CREATED') {
+    if (txn.state === code) return { status: 200, body: { acknowledged: true, state: txn.state } };
+    throw new ApiError(409, `${S}/failed-precondition`, `The transaction "${id}" is already ${txn.state}.`);
+  }
+  updateTransaction(ctx, id, { state: code as PaymentState });
+  recordCallback(ctx, id, code, true, 'accepted');
+  return { status: 200, body: { acknowledged: true, state: code } };
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// The web-checkout gateways' orders.
+
+function textField(obj: JsonObject, key: string, where: string): string {
+  const value = obj[key];
+  if (typeof value !== 'string') throw invalid(S, `"${where}.${key}" must be text, not ${describe(value)}.`);
+  return value;
+}
+
+function rupees(value: unknown, key: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0 || value > 100_000)
+    throw invalid(S, `"${key}" must be a positive number of rupees, not ${describe(value)}.`);
+  return value;
+}
+
+/** `createOrderBilldesk`: an order for the hosted checkout, with its authorisation token in `links[1]`. */
+export function createOrderBilldesk(ctx: Ctx, body: unknown): SpecialReply {
+  const obj = bodyObject(S, body);
+  onlyKeys(S, obj, ['redirectUrl', 'price', 'device', 'additionalInfo']);
+  const redirectUrl = httpUrl(obj, 'redirectUrl');
+  const price = rupees(obj.price, 'price');
+  if (!isPlainObject(obj.device)) throw invalid(S, `"device" must be an object, not ${describe(obj.device)}.`);
+  onlyKeys(S, obj.device, ['init_channel', 'ip', 'accept_header', 'user_agent'], '"device"');
+  for (const key of ['init_channel', 'ip', 'accept_header', 'user_agent']) textField(obj.device, key, 'device');
+  const info = obj.additionalInfo;
+  if (!isPlainObject(info)) throw invalid(S, `"additionalInfo" must be an object, not ${describe(info)}.`);
+  onlyKeys(S, info, ['userId', 'phoneNumber', 'firstName'], '"additionalInfo"');
+  const userId = textField(info, 'userId', 'additionalInfo');
+  const phoneNumber = tenDigits(info, 'phoneNumber');
+  textField(info, 'firstName', 'additionalInfo');
+  userPhone(ctx, userId);
+
+  const id = newTransactionId(ctx);
+  const bdorderid = `OA${alphanumericId(10).toUpperCase()}`;
+  const scenario = scenarioFor(ctx, 'createTransaction', userId);
+  insertTransaction(ctx, {
+    id,
+    gateway: 'billdesk',
+    userId,
+    phone: phoneNumber,
+    amount: Math.round(price * 100),
+    targetApp: 'billdesk',
+    callbackUrl: redirectUrl,
+    request: '',
+    scenario: isFault(scenario) && scenario.operation === 'createTransaction' ? DEFAULT : scenario,
+  });
+  const token = `OToken ${randomBytes(32).toString('hex').toUpperCase()}`;
+  return {
+    status: 200,
+    body: {
+      objectid: 'order',
+      transactionId: id,
+      orderid: id,
+      mercid: BILLDESK_MERCHANT_ID,
+      bdorderid,
+      amount: price.toFixed(2),
+      currency: '356',
+      ru: redirectUrl,
+      status: 'ACTIVE',
+      createdon: isoAt(ctx.nowMs()),
+      links: [
+        { href: `https://pay.billdesk.com/orders/${bdorderid}`, rel: 'self', method: 'GET' },
+        {
+          href: 'https://pay.billdesk.com/web/v1_2/embeddedsdk',
+          rel: 'redirect',
+          method: 'POST',
+          parameters: { mercid: BILLDESK_MERCHANT_ID, bdorderid },
+          valid_date: isoAt(ctx.nowMs() + 30 * 60_000),
+          headers: { authorization: token },
+        },
+      ],
+    },
+  };
+}
+
+/** `createTransactionEasebuzz`: an order answered with its access key, as the gateway's initiate call does. */
+export function createTransactionEasebuzz(ctx: Ctx, body: unknown): SpecialReply {
+  const obj = bodyObject(S, body);
+  onlyKeys(S, obj, ['userId', 'amount', 'firstname', 'phone', 'email']);
+  const userId = text(S, obj, 'userId', { nonEmpty: true })!;
+  const amount = rupees(obj.amount, 'amount');
+  text(S, obj, 'firstname', { nonEmpty: true });
+  const phone = tenDigits(obj, 'phone');
+  const email = text(S, obj, 'email', { nonEmpty: true })!;
+  if (!/^[^@\s]+@[^@\s]+$/.test(email)) throw invalid(S, `"email" "${email}" is not an e-mail address.`);
+  userPhone(ctx, userId);
+  const id = newTransactionId(ctx);
+  insertTransaction(ctx, {
+    id,
+    gateway: 'easebuzz',
+    userId,
+    phone,
+    amount: Math.round(amount * 100),
+    targetApp: 'easebuzz',
+    callbackUrl: '',
+    request: '',
+    scenario: DEFAULT,
+  });
+  return { status: 200, body: { status: 1, data: randomBytes(32).toString('hex'), transactionId: id } };
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// The conversion relay.
+
+const HASH = /^[0-9a-f]{64}$/;
+const COUNTRY_HASH = sha256Hex('IN');
+
+function bad(where: string, what: string): never {
+  throw invalid(S, `"${where}" ${what}.`);
+}
+
+function exactKeys(value: unknown, where: string, keys: string[]): JsonObject {
+  if (!isPlainObject(value)) bad(where, `must be an object, not ${describe(value)}`);
+  const have = Object.keys(value);
+  const missing = keys.filter((k) => !(k in value));
+  const extra = have.filter((k) => !keys.includes(k));
+  if (missing.length) bad(where, `lacks ${missing.join(', ')}`);
+  if (extra.length) bad(where, `has unknown field(s) ${extra.join(', ')}`);
+  return value;
+}
+
+function hashList(value: Json | undefined, where: string, nullable: boolean): void {
+  if (!Array.isArray(value) || value.length !== 1) bad(where, 'must be a list of one hash');
+  const [hash] = value;
+  if (hash === null && nullable) return;
+  if (typeof hash !== 'string' || !HASH.test(hash))
+    bad(where, `must hold a SHA-256 hash as 64 lower-case hex digits${nullable ? ' or null' : ''}`);
+}
+
+/** Checks every field of a "Purchase" conversion event; throws naming the first field that is wrong. */
+export function checkConversionEvent(event: unknown, nowMs: number): void {
+  const e = exactKeys(event, 'eventData', [
+    'event_name',
+    'event_time',
+    'event_id',
+    'action_source',
+    'user_data',
+    'custom_data',
+    'app_data',
+  ]);
+  if (e.event_name !== 'Purchase') bad('eventData.event_name', 'must be "Purchase"');
+  if (typeof e.event_time !== 'number' || !Number.isInteger(e.event_time) || e.event_time < 1_500_000_000)
+    bad('eventData.event_time', 'must be Unix time in whole seconds');
+  if (e.event_time > nowMs / 1000 + 600) bad('eventData.event_time', 'lies in the future');
+  if (typeof e.event_id !== 'string' || e.event_id === '' || e.event_id.includes('-'))
+    bad('eventData.event_id', 'must be the transaction id up to its first "-"');
+  if (e.action_source !== 'app') bad('eventData.action_source', 'must be "app"');
+  const u = exactKeys(e.user_data, 'eventData.user_data', ['db', 'em', 'fn', 'ln', 'madid', 'ph', 'zp', 'country']);
+  for (const key of ['db', 'fn', 'ln', 'zp']) hashList(u[key], `eventData.user_data.${key}`, true);
+  for (const key of ['em', 'ph', 'country']) hashList(u[key], `eventData.user_data.${key}`, false);
+  if ((u.country as Json[])[0] !== COUNTRY_HASH) bad('eventData.user_data.country', 'must hold the hash of "IN"');
+  if (u.madid !== null && (typeof u.madid !== 'string' || u.madid === ''))
+    bad('eventData.user_data.madid', 'must be the advertising id as text, or null');
+  const c = exactKeys(e.custom_data, 'eventData.custom_data', ['currency', 'value']);
+  if (c.currency !== 'INR') bad('eventData.custom_data.currency', 'must be "INR"');
+  if (typeof c.value !== 'string' || !/^\d+(\.\d+)?$/.test(c.value))
+    bad('eventData.custom_data.value', 'must be the amount in rupees as text');
+  const a = exactKeys(e.app_data, 'eventData.app_data', [
+    'advertiser_tracking_enabled',
+    'application_tracking_enabled',
+    'extinfo',
+  ]);
+  for (const key of ['advertiser_tracking_enabled', 'application_tracking_enabled'])
+    if (a[key] !== 'True') bad(`eventData.app_data.${key}`, 'must be the text "True"');
+  const x = a.extinfo;
+  if (!Array.isArray(x) || x.length !== 16 || x.some((v) => typeof v !== 'string'))
+    bad('eventData.app_data.extinfo', 'must be a list of sixteen texts');
+  if (x[0] !== 'a2' && x[0] !== 'i2') bad('eventData.app_data.extinfo[0]', 'must be "a2" or "i2"');
+  if (x[12] !== '') bad('eventData.app_data.extinfo[12]', 'must be ""');
+  for (const i of [13, 14])
+    if (x[i] !== '' && !/^\d+\.\d{2}$/.test(x[i] as string))
+      bad(`eventData.app_data.extinfo[${i}]`, 'must be gigabytes with two decimals, or ""');
+}
+
+/** `sendFbConversionApiEvent` `{userId, eventData}`: checks the event and records it. */
+export function sendFbConversionApiEvent(ctx: Ctx, body: unknown): SpecialReply {
+  const obj = bodyObject(S, body);
+  onlyKeys(S, obj, ['userId', 'eventData']);
+  const userId = text(S, obj, 'userId', { nonEmpty: true })!;
+  checkConversionEvent(obj.eventData, ctx.nowMs());
+  ctx.db
+    .prepare('INSERT INTO conversion_events (user_id, event, received_at) VALUES (?, ?, ?)')
+    .run(userId, JSON.stringify(obj.eventData), isoAt(ctx.nowMs()));
+  return { status: 200, body: { events_received: 1, fbtrace_id: alphanumericId(11) } };
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// What the inspector and the tests read.
+
+export function paymentsState(ctx: Ctx) {
+  const transactions = (
+    ctx.db.prepare('SELECT * FROM payment_transactions ORDER BY created_at, id').all() as TransactionRow[]
+  ).map((t) => ({
+    transactionId: t.id,
+    gateway: t.gateway,
+    userId: t.user_id,
+    phone: t.phone,
+    amount: t.amount,
+    targetApp: t.target_app,
+    state: t.state,
+    gatewayState: t.gateway_state,
+    scenario: JSON.parse(t.scenario) as Scenario,
+    polls: t.polls,
+    createdAt: t.created_at,
+    updatedAt: t.updated_at,
+  }));
+  const callbacks = (
+    ctx.db.prepare('SELECT * FROM payment_callbacks ORDER BY seq').all() as {
+      seq: number;
+      transaction_id: string;
+      code: string;
+      delivered: number;
+      note: string;
+      received_at: string;
+    }[]
+  ).map((c) => ({
+    seq: c.seq,
+    transactionId: c.transaction_id,
+    code: c.code,
+    delivered: c.delivered === 1,
+    note: c.note,
+    receivedAt: c.received_at,
+  }));
+  const conversionEvents = (
+    ctx.db.prepare('SELECT * FROM conversion_events ORDER BY seq').all() as {
+      seq: number;
+      user_id: string;
+      event: string;
+      received_at: string;
+    }[]
+  ).map((c) => ({ seq: c.seq, userId: c.user_id, eventData: JSON.parse(c.event) as Json, receivedAt: c.received_at }));
+  return { transactions, callbacks, conversionEvents, scenarios: scenarios(ctx) };
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Routes and the two kinds of answer the JSON server does not give by itself.
+
+interface PaymentCall {
+  params: Record<string, string>;
+  query: URLSearchParams;
+  headers: IncomingHttpHeaders;
+  body: unknown;
+}
+
+interface PaymentRoute {
+  method: string;
+  path: string;
+  service: string;
+  noBody?: boolean;
+  handle(ctx: Ctx, call: PaymentCall): SpecialReply;
+}
+
+export function paymentRoutes(): PaymentRoute[] {
+  const fn = (name: string, handle: (ctx: Ctx, body: unknown) => SpecialReply): PaymentRoute => ({
+    method: 'POST',
+    path: `/functions/${name}`,
+    service: S,
+    handle: (ctx, c) => handle(ctx, c.body),
+  });
+  return [
+    fn('createTransaction', createTransaction),
+    fn('getTransactionStatus', getTransactionStatus),
+    fn('checkTransactionByPhone', checkTransactionByPhone),
+    fn('createOrderBilldesk', createOrderBilldesk),
+    fn('createTransactionEasebuzz', createTransactionEasebuzz),
+    fn('sendFbConversionApiEvent', sendFbConversionApiEvent),
+    { method: 'POST', path: CALLBACK_PATH, service: S, handle: (ctx, c) => receiveCallback(ctx, c.body, c.headers) },
+    { method: 'POST', path: PAY_PATH, service: PG, handle: (ctx, c) => gatewayPay(ctx, c.body, c.headers) },
+    { method: 'POST', path: '/upi/settle', service: 'upi', handle: (ctx, c) => settle(ctx, c.body) },
+    {
+      method: 'GET',
+      path: '/upi/app',
+      service: 'upi',
+      noBody: true,
+      handle: () => ({ status: 200, body: null, html: upiAppPage() }),
+    },
+    {
+      method: 'GET',
+      path: '/control/payments',
+      service: C,
+      handle: (ctx) => ({ status: 200, body: paymentsState(ctx) }),
+    },
+    {
+      method: 'PUT',
+      path: '/control/payment-scenario',
+      service: C,
+      handle: (ctx, c) => ({ status: 200, body: putScenario(ctx, c.body) }),
+    },
+  ];
+}
+
+/**
+ * Sends an HTML answer or holds the connection before answering; false when the reply is plain JSON. A held
+ * connection ends early when the socket closes (the caller gave up, or the server is shutting down).
+ */
+export async function sendSpecialReply(res: ServerResponse, reply: SpecialReply): Promise<boolean> {
+  if (reply.holdMs) {
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, reply.holdMs);
+      res.once('close', () => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+    if (res.destroyed || res.writableEnded) return true;
+  }
+  if (reply.html === undefined) return false;
+  res.writeHead(reply.status, {
+    'Access-Control-Allow-Origin': '*',
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': Buffer.byteLength(reply.html),
+    'Cache-Control': 'no-store',
+  });
+  res.end(reply.html);
+  return true;
+}
