@@ -20,6 +20,7 @@ const PAGE = String.raw`<!doctype html>
   #status { color:var(--muted); font-size:12px; }
   #notice { flex:1; font-size:13px; }
   #notice.error { color:var(--bad); } #notice.ok { color:var(--ok); }
+  .pre-wrap { white-space:pre-wrap; } h2.sub { margin-top:12px; }
   main { display:grid; grid-template-columns:repeat(auto-fill, minmax(min(440px, 100%), 1fr)); gap:16px; padding:16px 20px 40px; }
   section { background:var(--card); border:1px solid var(--line); border-radius:8px; padding:14px 16px; min-width:0; }
   section.wide { grid-column:1 / -1; }
@@ -440,18 +441,19 @@ setInterval(refresh, 2000);
 </html>
 `;
 
-const hash = (block: RegExp) => {
-  const body = block.exec(PAGE)?.[1];
-  if (body === undefined) throw new Error(`The inspector page lost its ${block.source} block.`);
-  return `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`;
+// Every block of the kind gets its hash: sections of the page may bring script blocks of their own.
+const hashes = (block: RegExp) => {
+  const bodies = [...PAGE.matchAll(block)].map((match) => match[1]);
+  if (bodies.length === 0) throw new Error(`The inspector page lost its ${block.source} block.`);
+  return bodies.map((body) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`).join(' ');
 };
 
 /** The page may run only its own script and style, talk only to the sandbox, and be framed by nobody. */
 export const INSPECTOR_HEADERS: Record<string, string> = {
   'Content-Security-Policy': [
     "default-src 'none'",
-    `script-src ${hash(/<script>([\s\S]*?)<\/script>/)}`,
-    `style-src ${hash(/<style>([\s\S]*?)<\/style>/)}`,
+    `script-src ${hashes(/<script>([\s\S]*?)<\/script>/g)}`,
+    `style-src ${hashes(/<style>([\s\S]*?)<\/style>/g)}`,
     "connect-src 'self'",
     'img-src data:',
     "base-uri 'none'",

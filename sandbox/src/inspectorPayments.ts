@@ -22,12 +22,12 @@ const SECTION = String.raw`
         <div><label for="ps-hold">Hold ms (no answer)</label><input type="number" id="ps-hold" data-testid="ps-hold" value="25000" min="1"></div>
       </div>
       <div class="actions"><button type="button" id="ps-apply" class="primary" data-testid="ps-apply">Apply scenario</button></div>
-      <label>Scenarios in force</label><div id="ps-current" class="mono" data-testid="ps-current" style="white-space:pre-wrap"></div>
+      <label>Scenarios in force</label><div id="ps-current" class="mono pre-wrap" data-testid="ps-current"></div>
     </fieldset>
     <div class="grid2">
-      <div><h2 style="margin-top:12px">Gateway callbacks</h2>
+      <div><h2 class="sub">Gateway callbacks</h2>
         <div class="scroll"><table><thead><tr><th>#</th><th>Transaction</th><th>Code</th><th>Delivered</th><th>Note</th></tr></thead><tbody id="callback-rows"></tbody></table></div></div>
-      <div><h2 style="margin-top:12px">Conversion events received</h2>
+      <div><h2 class="sub">Conversion events received</h2>
         <div class="scroll"><table><thead><tr><th>#</th><th>User</th><th>Event id</th><th>Value</th><th>Event</th></tr></thead><tbody id="conversion-rows"></tbody></table></div></div>
     </div>
   </section>

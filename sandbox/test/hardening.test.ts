@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import { describe, test } from 'node:test';
@@ -334,7 +335,12 @@ describe('control API origin rule', () => {
     const html = await res.text();
     assert.match(policy, /default-src 'none'/);
     assert.match(policy, /frame-ancestors 'none'/);
-    assert.match(policy, /script-src 'sha256-[A-Za-z0-9+/=]+'(;|$)/);
+    assert.match(policy, /script-src( 'sha256-[A-Za-z0-9+/=]+')+(;|$)/);
+    // Each script block of the page is allowed by its own hash, or it would not run.
+    const blocks = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+    assert.ok(blocks.length > 0);
+    for (const body of blocks)
+      assert.ok(policy.includes(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`));
     assert.doesNotMatch(policy, /unsafe-inline|unsafe-eval|\*/);
     // Inline handlers and style attributes would be blocked by the policy, so the page has none.
     assert.doesNotMatch(html, /\son[a-z]+="|\sstyle="/);
