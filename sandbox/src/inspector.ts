@@ -34,8 +34,8 @@ const PAGE = String.raw`<!doctype html>
   .empty { color:var(--muted); font-style:italic; }
   label { display:block; overflow-wrap:anywhere; font-size:12px; color:var(--muted); margin:6px 0 2px; }
   input[type=text], input[type=number], select { width:100%; padding:5px 7px; border:1px solid #cfd4dc; border-radius:5px; font:inherit; background:#fff; }
-  .grid2 { display:grid; grid-template-columns:1fr 1fr; gap:0 12px; }
-  .grid4 { display:grid; grid-template-columns:repeat(4, 1fr); gap:0 10px; }
+  .grid2 { display:grid; grid-template-columns:minmax(0, 1fr) minmax(0, 1fr); gap:0 12px; }
+  .grid4 { display:grid; grid-template-columns:repeat(4, minmax(0, 1fr)); gap:0 10px; }
   .row { display:flex; gap:6px; align-items:center; margin:4px 0; }
   .row input { flex:1; min-width:0; }
   .spaced { margin-top:12px; }
@@ -56,7 +56,8 @@ const PAGE = String.raw`<!doctype html>
     header { padding:10px 12px; }
     main { padding:10px 10px 32px; gap:10px; }
     section { padding:12px; }
-    .grid4 { grid-template-columns:1fr 1fr; }
+    .grid4 { grid-template-columns:minmax(0, 1fr) minmax(0, 1fr); }
+    section.wide .grid2 { grid-template-columns:minmax(0, 1fr); }
   }
 </style>
 </head>
