@@ -28,6 +28,8 @@ export interface DeviceProfile {
   installReferrer: string | null;
   advertisingId: string;
   limitAdTracking: boolean;
+  /** The system's "remove animations" setting. */
+  reduceMotion: boolean;
   locale: string;
   timeZone: string;
 }
@@ -61,6 +63,7 @@ export function defaultProfile(): DeviceProfile {
     installReferrer: encodeReferrer(DEFAULT_CAMPAIGN),
     advertisingId: randomUUID(),
     limitAdTracking: false,
+    reduceMotion: false,
     locale: 'en-IN',
     timeZone: 'Asia/Kolkata',
   };
@@ -70,7 +73,9 @@ const S = 'control';
 const KEY = 'deviceProfile';
 
 export function getProfile(ctx: Ctx): DeviceProfile {
-  return getSetting<DeviceProfile>(ctx.db, KEY) ?? defaultProfile();
+  const stored = getSetting<DeviceProfile>(ctx.db, KEY);
+  // A profile saved before a field existed takes that field's default.
+  return stored ? { reduceMotion: false, ...stored } : defaultProfile();
 }
 
 export function setProfile(ctx: Ctx, profile: DeviceProfile): void {
@@ -159,9 +164,9 @@ export function mergeProfile(current: DeviceProfile, patch: JsonObject): DeviceP
         next.installReferrer = value === null ? null : encodeReferrer(campaign(value));
         break;
       case 'limitAdTracking':
-        if (typeof value !== 'boolean')
-          throw invalid(S, `"limitAdTracking" must be true or false, not ${describe(value)}.`);
-        next.limitAdTracking = value;
+      case 'reduceMotion':
+        if (typeof value !== 'boolean') throw invalid(S, `"${key}" must be true or false, not ${describe(value)}.`);
+        next[key] = value;
         break;
       default:
         throw invalid(S, `Unknown device profile field "${key}".`);

@@ -106,6 +106,7 @@ const PAGE = String.raw`<!doctype html>
         <div><label for="dp-timeZone">Time zone</label><input type="text" id="dp-timeZone" data-testid="dp-timeZone"></div>
         <div><label for="dp-advertisingId">Advertising id</label><input type="text" id="dp-advertisingId" data-testid="dp-advertisingId"></div>
         <div><label><input type="checkbox" id="dp-limitAdTracking" data-testid="dp-limitAdTracking"> Limit ad tracking</label></div>
+        <div><label><input type="checkbox" id="dp-reduceMotion" data-testid="dp-reduceMotion"> Remove animations (reduced motion)</label></div>
       </div>
       <fieldset><legend>Installed UPI apps</legend>
         <div id="upi-rows" data-testid="upi-apps"></div>
@@ -292,6 +293,7 @@ function renderProfile(force) {
   $("dp-colorScheme").value = p.colorScheme;
   TEXT_FIELDS.forEach(function (f) { $("dp-" + f).value = p[f]; });
   $("dp-limitAdTracking").checked = p.limitAdTracking;
+  $("dp-reduceMotion").checked = p.reduceMotion === true;
   var upi = clear($("upi-rows"));
   p.upiApps.forEach(function (a) { upi.appendChild(upiRow(a)); });
   $("ref-unavailable").checked = p.installReferrer === null;
@@ -310,6 +312,7 @@ function saveProfile() {
     notificationPermission: $("dp-notificationPermission").value,
     colorScheme: $("dp-colorScheme").value,
     limitAdTracking: $("dp-limitAdTracking").checked,
+    reduceMotion: $("dp-reduceMotion").checked,
     upiApps: upiApps
   };
   TEXT_FIELDS.forEach(function (f) { body[f] = $("dp-" + f).value; });

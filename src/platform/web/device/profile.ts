@@ -20,6 +20,8 @@ export interface DeviceProfile {
   installReferrer: string | null;
   advertisingId: string;
   limitAdTracking: boolean;
+  /** The system's "remove animations" setting. */
+  reduceMotion: boolean;
   locale: string;
   timeZone: string;
 }
@@ -38,6 +40,7 @@ const FALLBACK: DeviceProfile = {
   installReferrer: null,
   advertisingId: '00000000-0000-0000-0000-000000000000',
   limitAdTracking: false,
+  reduceMotion: false,
   locale: 'en-IN',
   timeZone: 'Asia/Kolkata',
 };
