@@ -75,7 +75,7 @@ const KEY = 'deviceProfile';
 export function getProfile(ctx: Ctx): DeviceProfile {
   const stored = getSetting<DeviceProfile>(ctx.db, KEY);
   // A profile saved before a field existed takes that field's default.
-  return stored ? { reduceMotion: false, ...stored } : defaultProfile();
+  return stored ? { ...stored, reduceMotion: stored.reduceMotion ?? false } : defaultProfile();
 }
 
 export function setProfile(ctx: Ctx, profile: DeviceProfile): void {

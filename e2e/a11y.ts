@@ -1,0 +1,32 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+/** The phone's screen: the app, its launch screen and the system's dialogs, toasts and overlays. */
+export const PHONE_SCREEN = '[data-testid="device-screen"]';
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/**
+ * Scans what the phone's screen shows now with axe (WCAG 2.0/2.1 A and AA). Any critical or serious finding
+ * fails the journey, named by rule and element; lesser findings are attached to the report only.
+ */
+export async function expectNoA11yViolations(page: Page, label: string) {
+  await expect(page.locator(PHONE_SCREEN)).toBeVisible();
+  const { violations } = await new AxeBuilder({ page }).include(PHONE_SCREEN).withTags(TAGS).analyze();
+  const blocking = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+  const others = violations.filter((v) => !blocking.includes(v));
+  if (others.length > 0) {
+    await test.info().attach(`a11y-minor-${label}`, {
+      body: JSON.stringify(
+        others.map((v) => ({ rule: v.id, impact: v.impact, targets: v.nodes.map((n) => n.target.join(' ')) })),
+        null,
+        2,
+      ),
+      contentType: 'application/json',
+    });
+  }
+  const report = blocking.flatMap((v) =>
+    v.nodes.map((n) => `${label}: [${v.impact}] ${v.id} (${v.help}) at ${n.target.join(' ')}\n    ${n.failureSummary}`),
+  );
+  expect(report, `accessibility findings on ${label}`).toEqual([]);
+}
