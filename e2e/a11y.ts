@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 /** The phone's screen: the app, its launch screen and the system's dialogs, toasts and overlays. */
 export const PHONE_SCREEN = '[data-testid="device-screen"]';
@@ -29,4 +29,21 @@ export async function expectNoA11yViolations(page: Page, label: string) {
     v.nodes.map((n) => `${label}: [${v.impact}] ${v.id} (${v.help}) at ${n.target.join(' ')}\n    ${n.failureSummary}`),
   );
   expect(report, `accessibility findings on ${label}`).toEqual([]);
+}
+
+/** The element lies wholly on the phone's screen (not under the navigation bar, not off the page). */
+export async function expectOnPhoneScreen(page: Page, target: Locator) {
+  await expect(target).toBeVisible();
+  const screenBox = await page.locator(PHONE_SCREEN).boundingBox();
+  const box = await target.boundingBox();
+  expect(screenBox, 'the phone screen is laid out').not.toBeNull();
+  expect(box, 'the element is laid out').not.toBeNull();
+  const inside =
+    box!.x >= screenBox!.x - 1 &&
+    box!.y >= screenBox!.y - 1 &&
+    box!.x + box!.width <= screenBox!.x + screenBox!.width + 1 &&
+    box!.y + box!.height <= screenBox!.y + screenBox!.height + 1;
+  expect(inside, `${target} at ${JSON.stringify(box)} lies within the phone screen ${JSON.stringify(screenBox)}`).toBe(
+    true,
+  );
 }

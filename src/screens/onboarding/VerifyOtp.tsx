@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
   muted: { fontSize: 14, color: MUTED },
   resendActive: { fontSize: 14, color: TextShades.primaryOnWhite, fontWeight: '500' },
   // A full touch target around the word; the row's line stays as it was.
-  resend: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 4, borderRadius: 4 },
+  resend: { minHeight: 48, justifyContent: 'center', borderRadius: 4 },
   bottom: { marginTop: 32 },
   terms: { textAlign: 'center', fontSize: 13, color: MUTED, marginBottom: 16 },
   termsBlue: { color: TextShades.primaryOnWhite },

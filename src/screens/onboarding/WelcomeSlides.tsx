@@ -190,7 +190,11 @@ export function WelcomeSlides() {
         </View>
         {/* The slide zone below speaks for this part, so screen readers do not read it twice. */}
         <View style={styles.body} importantForAccessibility="no-hide-descendants" aria-hidden>
-          <View style={styles.artwork} onLayout={onArtworkLayout} testID="slide-artwork">
+          <View
+            style={[styles.artwork, { flexBasis: height * share }]}
+            onLayout={onArtworkLayout}
+            testID="slide-artwork"
+          >
             {area ? artwork(side, !stopped && !reduceMotion) : null}
           </View>
           <Text style={[styles.title, narrow && styles.titleNarrow, fonts.bold]}>{title}</Text>
@@ -255,7 +259,16 @@ const styles = StyleSheet.create({
   content: { flex: 1, paddingTop: 16 },
   progressRow: { marginHorizontal: 16 },
   body: { flex: 1, minHeight: 0, paddingHorizontal: 24 },
-  artwork: { flex: 1, minHeight: 0, alignItems: 'center', justifyContent: 'center', marginTop: 16, overflow: 'hidden' },
+  // Its share of the height where there is room, less on a short screen.
+  artwork: {
+    flexGrow: 0,
+    flexShrink: 1,
+    minHeight: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 16,
+    overflow: 'hidden',
+  },
   title: { color: Theme.palette.white, fontSize: 30, lineHeight: 40, marginTop: 16, textAlign: 'left' },
   titleNarrow: { fontSize: 25, lineHeight: 33 },
   subtitle: { color: Theme.palette.white, fontSize: 17, lineHeight: 24, marginTop: 10, textAlign: 'left' },
