@@ -47,7 +47,7 @@ describe('OTPInput', () => {
     it('keeps the boxes out of the Tab order and away from screen readers, which read the field instead', () => {
       render(<OTPInput length={6} otp="12" />);
       expect(screen.queryAllByRole('button')).toHaveLength(0);
-      expect(box(0).props.focusable).toBe(false);
+      expect(box(0).props.tabIndex).toBe(-1);
       expect(screen.getByLabelText('One-time password').props.value).toBe('12');
     });
 

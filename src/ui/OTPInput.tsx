@@ -52,7 +52,7 @@ export function OTPInput({ length = 4, otp = '', setOtp = noop, show = false }: 
             <Pressable
               key={i}
               onPress={openKeyboard}
-              focusable={false}
+              tabIndex={-1}
               style={[styles.backing, focusRing(focused && i === current)]}
               testID={`otp-box-${i}`}
             >

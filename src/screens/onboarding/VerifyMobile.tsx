@@ -11,6 +11,7 @@ import { IndiaFlag } from '../../assets/img/IndiaFlag';
 import { platform } from '../../platform';
 import { Button } from '../../ui/Button';
 import { focusRing, NO_OUTLINE } from '../../ui/focusRing';
+import { ScreenTitle } from '../../ui/ScreenTitle';
 import { dismissKeyboard, moveFocusTo } from '../../ui/keys';
 import { TextLink } from '../../ui/TextLink';
 import { TextShades, Theme } from '../../ui/theme';
@@ -120,9 +121,7 @@ export function VerifyMobile({ navigation }: AuthScreenProps<'VerifyMobile'>) {
       testID="verify-mobile"
     >
       <View>
-        <Text style={styles.title} accessibilityRole="header">
-          Let’s get started!
-        </Text>
+        <ScreenTitle style={styles.title}>Let’s get started!</ScreenTitle>
         <Text style={styles.subtitle}>Enter Your Mobile Number</Text>
 
         <View style={[styles.numberBacking, focusRing(fieldFocused)]}>

@@ -8,6 +8,7 @@ import { useAppContext } from '../../app/useAppContext';
 import { platform } from '../../platform';
 import { Button } from '../../ui/Button';
 import { focusRing, useFocusRing } from '../../ui/focusRing';
+import { ScreenTitle } from '../../ui/ScreenTitle';
 import { dismissKeyboard } from '../../ui/keys';
 import { OTPInput } from '../../ui/OTPInput';
 import { TextShades, Theme } from '../../ui/theme';
@@ -94,9 +95,7 @@ export function VerifyOtp(_props: AuthScreenProps<'VerifyOtp'>) {
       testID="verify-otp"
     >
       <View>
-        <Text style={styles.title} accessibilityRole="header">
-          Verify your mobile number
-        </Text>
+        <ScreenTitle style={styles.title}>Verify your mobile number</ScreenTitle>
         <Text style={styles.subtitle}>Enter OTP</Text>
         <View style={styles.otp}>
           <OTPInput length={OTP_LENGTH} otp={otp} setOtp={onOtpChange} show />

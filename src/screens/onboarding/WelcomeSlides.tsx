@@ -223,7 +223,7 @@ export function WelcomeSlides() {
         {...holdProps}
         onPress={onPrev}
         style={[styles.sideZone, styles.left]}
-        focusable={false}
+        tabIndex={-1}
         aria-hidden
         testID="slide-zone-prev"
       />
@@ -231,7 +231,7 @@ export function WelcomeSlides() {
         {...holdProps}
         onPress={onNext}
         style={[styles.sideZone, styles.right]}
-        focusable={false}
+        tabIndex={-1}
         aria-hidden
         testID="slide-zone-next"
       />

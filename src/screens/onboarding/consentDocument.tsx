@@ -1,8 +1,8 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { focusRing, useFocusRing } from '../../ui/focusRing';
-import { moveFocusTo } from '../../ui/keys';
+import { useFocusOnShow } from '../../ui/useFocusOnShow';
 import { Theme } from '../../ui/theme';
 
 // Building blocks of the two bureau consent documents: a scrolling page and its text styles.
@@ -19,9 +19,8 @@ export const BUREAU_NOT_LIABLE =
  * Page keys at once, and a screen reader starts reading at the document.
  */
 export function DocumentPage({ children, label, testID }: { children: ReactNode; label: string; testID?: string }) {
-  const page = useRef<ScrollView>(null);
+  const page = useFocusOnShow<ScrollView>();
   const { ring, focusProps } = useFocusRing();
-  useEffect(() => moveFocusTo(page.current), []);
   return (
     <ScrollView
       ref={page}

@@ -55,6 +55,15 @@ function DialogButton({ text, onPress }: { text: string; onPress: () => void }) 
   );
 }
 
+// The element that last held the focus: a button that disables itself while busy drops the focus to the page
+// just before its alert opens, and that button is where the focus belongs when the alert goes.
+let lastFocused: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (e) => {
+    if (e.target instanceof HTMLElement) lastFocused = e.target;
+  });
+}
+
 /**
  * While an alert is up, everything else on the screen is inert and the focus is in the alert; when it goes,
  * the focus returns to where it was, if that is still there to take it.
@@ -62,7 +71,8 @@ function DialogButton({ text, onPress }: { text: string; onPress: () => void }) 
 function useModalFocus(dialog: RefObject<HTMLDivElement | null>) {
   useEffect(() => {
     const scrim = dialog.current?.parentElement;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const active = document.activeElement;
+    const before = active instanceof HTMLElement && active !== document.body ? active : lastFocused;
     const others = Array.from(scrim?.parentElement?.children ?? []).filter(
       (el): el is HTMLElement => el !== scrim && el instanceof HTMLElement && !el.inert,
     );
@@ -70,7 +80,7 @@ function useModalFocus(dialog: RefObject<HTMLDivElement | null>) {
     dialog.current?.querySelector('button')?.focus();
     return () => {
       others.forEach((el) => (el.inert = false));
-      if (before?.isConnected && !before.closest('[inert]')) before.focus();
+      if (before?.isConnected && !before.closest('[inert]') && !before.closest(':disabled')) before.focus();
     };
   }, [dialog]);
 }
