@@ -238,3 +238,21 @@ test('the accessibility tree tells the slide, the progress and the ticked consen
   const more = (await accessibilityTree(page)).find((n) => n.role === 'button' && n.name === 'Read more');
   expect(more!.states.expanded).toBe(false);
 });
+
+test('with reduced motion on the phone the slides stay put until the user moves them', async ({ page }) => {
+  await page.clock.install();
+  await sandbox.setDeviceProfile({ reduceMotion: true });
+  await sandbox.setRemoteConfig({ kredlioOnboardingVariant: 'variant-2' });
+  await openApp(page);
+  const slides = page.getByRole('slider');
+  await expect(page.getByRole('button', { name: 'Play slides' })).toBeVisible();
+  await page.clock.runFor(12_000);
+  await expect(slides).toHaveAttribute('aria-valuetext', 'Slide 1 of 3');
+  await expect(page.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
+  await page.getByTestId('slide-button').click();
+  await expect(slides).toHaveAttribute('aria-valuetext', 'Slide 2 of 3');
+  // Play starts the advance the system had held back.
+  await page.getByRole('button', { name: 'Play slides' }).click();
+  await page.clock.runFor(6_000);
+  await expect(slides).toHaveAttribute('aria-valuetext', 'Slide 3 of 3');
+});

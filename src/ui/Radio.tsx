@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { focusRing, useFocusRing } from './focusRing';
+import { focusRing, NO_OUTLINE, useFocusRing } from './focusRing';
 
 import { Theme } from './theme';
 
@@ -53,7 +53,7 @@ function RadioCircle({
       aria-label={option}
       aria-checked={selected}
       {...focusProps}
-      style={styles.target}
+      style={[styles.target, NO_OUTLINE]}
       testID={`radio-${index}`}
     >
       <View style={[styles.circle, focusRing(ring)]}>

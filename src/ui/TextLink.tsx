@@ -41,6 +41,7 @@ export function TextLink({ children, onPress, role = 'link', expanded, textStyle
 }
 
 const styles = StyleSheet.create({
-  target: { minHeight: 48, justifyContent: 'center', borderRadius: 4 },
+  // A little room for the ring beside the word, given back by the margin so the sentence keeps its spacing.
+  target: { minHeight: 48, justifyContent: 'center', borderRadius: 4, paddingHorizontal: 2, marginHorizontal: -2 },
   text: { color: TextShades.primaryOnWhite, fontWeight: '600' },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { focusRing, useFocusRing } from '../../ui/focusRing';
+import { focusRing, NO_OUTLINE, useFocusRing } from '../../ui/focusRing';
 import { keyHandlers } from '../../ui/keys';
 
 export type CheckboxProps = {
@@ -25,7 +25,7 @@ export function Checkbox({ value, onValueChange, accessibilityLabel, tintColor =
       aria-checked={value}
       aria-label={accessibilityLabel}
       {...focusProps}
-      style={styles.target}
+      style={[styles.target, NO_OUTLINE]}
       testID={testID}
     >
       <View style={[styles.box, { borderColor: value ? tintColor : '#767676' }, focusRing(ring)]}>

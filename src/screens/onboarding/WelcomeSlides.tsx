@@ -19,7 +19,7 @@ import { useInterStyles } from '../../assets/fonts';
 import { Onboarding1Picture } from '../../assets/img/Onboarding1Picture';
 import { Onboarding2Picture } from '../../assets/img/Onboarding2Picture';
 import { platform } from '../../platform';
-import { focusRing, useFocusRing } from '../../ui/focusRing';
+import { focusRing, NO_OUTLINE, useFocusRing } from '../../ui/focusRing';
 import { keyHandlers } from '../../ui/keys';
 import { Theme } from '../../ui/theme';
 import { TopProgressBar } from '../../ui/TopProgressBar';
@@ -205,7 +205,7 @@ export function WelcomeSlides() {
       <Pressable
         {...holdProps}
         {...keyHandlers({ ArrowLeft: onPrev, ArrowDown: onPrev, ArrowRight: onNext, ArrowUp: onNext })}
-        style={[StyleSheet.absoluteFill, zoneFocus.ring && styles.zoneFocused]}
+        style={[StyleSheet.absoluteFill, NO_OUTLINE, zoneFocus.ring && styles.zoneFocused]}
         role="slider"
         focusable
         aria-label={`${title.replace(/\s*\n/g, ' ')}. ${subtitle}`}
