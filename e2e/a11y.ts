@@ -47,3 +47,17 @@ export async function expectOnPhoneScreen(page: Page, target: Locator) {
     true,
   );
 }
+
+/** Controls on the phone's screen whose touch target is under 48 px tall (the 1-pixel OTP field is drawn by its boxes). */
+export async function smallTouchTargets(page: Page): Promise<string[]> {
+  return page.locator(PHONE_SCREEN).evaluate((root) =>
+    Array.from(
+      root.querySelectorAll('button, input, [role="button"], [role="link"], [role="checkbox"], [role="radio"]'),
+    )
+      .filter((el) => !el.closest('[inert]') && !el.closest('[aria-hidden="true"]'))
+      .filter((el) => getComputedStyle(el).opacity !== '0')
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && box.height < 47.5)
+      .map(({ el, box }) => `${el.getAttribute('aria-label') ?? el.textContent} (${Math.round(box.height)} px)`),
+  );
+}

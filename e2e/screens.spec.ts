@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectNoA11yViolations, expectOnPhoneScreen } from './a11y';
+import { expectNoA11yViolations, expectOnPhoneScreen, smallTouchTargets } from './a11y';
 import { openApp, sandbox } from './sandbox';
 
 // Every screen and system dialog of the sign-in journey at a small and a large phone size: key texts and
@@ -41,9 +41,10 @@ for (const size of sizes) {
     const name = (label: string) => `${size.width}x${size.height} ${label}`;
     const shot = (page: Page, label: string) =>
       page.screenshot({ path: `test-results/screens/${size.width}x${size.height}-${label}.png` });
-    /** The screen as it stands: on the phone, nothing cut off, no findings, and a screenshot. */
+    /** The screen as it stands: nothing cut off, touch targets 48 px tall, no findings, and a screenshot. */
     const check = async (page: Page, label: string) => {
       await noHorizontalOverflow(page);
+      expect(await smallTouchTargets(page), `touch targets under 48 px on ${label}`).toEqual([]);
       await expectNoA11yViolations(page, name(label));
       await shot(page, label);
     };
