@@ -39,7 +39,7 @@ export function DocumentPage({ children, label, testID }: { children: ReactNode;
 
 export function Heading({ children, spaced = false }: { children: ReactNode; spaced?: boolean }) {
   return (
-    <Text style={[styles.heading, spaced && styles.sectionGap]} accessibilityRole="header">
+    <Text style={[styles.heading, spaced && styles.sectionGap]} role="heading" aria-level={2}>
       {children}
     </Text>
   );
@@ -47,7 +47,7 @@ export function Heading({ children, spaced = false }: { children: ReactNode; spa
 
 export function UnderlinedHeading({ children }: { children: ReactNode }) {
   return (
-    <Text style={styles.underlinedHeading} accessibilityRole="header">
+    <Text style={styles.underlinedHeading} role="heading" aria-level={2}>
       {children}
     </Text>
   );
@@ -55,7 +55,7 @@ export function UnderlinedHeading({ children }: { children: ReactNode }) {
 
 export function Subheading({ children }: { children: ReactNode }) {
   return (
-    <Text style={styles.subheading} accessibilityRole="header">
+    <Text style={styles.subheading} role="heading" aria-level={3}>
       {children}
     </Text>
   );
