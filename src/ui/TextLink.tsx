@@ -1,7 +1,7 @@
 import type { ReactNode, Ref } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type View } from 'react-native';
 
-import { focusRing, useFocusRing } from './focusRing';
+import { focusRing, NO_OUTLINE, useFocusRing } from './focusRing';
 import { keyHandlers } from './keys';
 import { TextShades } from './theme';
 
@@ -32,16 +32,17 @@ export function TextLink({ children, onPress, role = 'link', expanded, textStyle
       role={role}
       aria-expanded={expanded}
       {...focusProps}
-      style={[styles.target, focusRing(ring)]}
+      style={[styles.target, NO_OUTLINE]}
       testID={testID}
     >
-      <Text style={[styles.text, textStyle]}>{children}</Text>
+      {/* The ring hugs the words, not the taller touch target, so it does not cross the lines around it. */}
+      <Text style={[styles.text, textStyle, focusRing(ring), ring && styles.ringed]}>{children}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  // A little room for the ring beside the word, given back by the margin so the sentence keeps its spacing.
-  target: { minHeight: 48, justifyContent: 'center', borderRadius: 4, paddingHorizontal: 2, marginHorizontal: -2 },
+  target: { minHeight: 48, justifyContent: 'center' },
   text: { color: TextShades.primaryOnWhite, fontWeight: '600' },
+  ringed: { borderRadius: 2, outlineOffset: 1 },
 });
