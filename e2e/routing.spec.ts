@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectNoA11yViolations } from './a11y';
 import { E2E_SANDBOX_URL } from './ports';
 import { openApp, sandbox, signInDevice } from './sandbox';
 
@@ -32,6 +33,7 @@ for (const [label, processState, screen] of launches) {
     await signInDevice(page, session);
     await openApp(page);
     await expect(page.getByTestId(`placeholder-${screen}`)).toBeVisible();
+    await expectNoA11yViolations(page, screen);
   });
 }
 

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectNoA11yViolations } from './a11y';
 import { openApp, sandbox } from './sandbox';
 
 test.beforeEach(async () => {
@@ -13,22 +14,27 @@ const events = (list: Call[], service: string) =>
     .filter((c) => c.service === service && ['track', 'recordEvent', 'logEvent'].includes(c.op))
     .map((c) => c.args[0]);
 
-async function toVerifyMobile(page: Page) {
+async function toVerifyMobile(page: Page, scan = true) {
   await openApp(page);
+  if (scan) await expectNoA11yViolations(page, 'Welcome');
   await page.getByRole('button', { name: 'Get Started' }).click();
   await expect(page.getByTestId('verify-mobile')).toBeVisible();
+  if (scan) await expectNoA11yViolations(page, 'VerifyMobile');
 }
 
-async function requestOtp(page: Page, number = '9876543210') {
+/** `scan`: off where the page clock is faked, since a scan lets real seconds pass on the countdown. */
+async function requestOtp(page: Page, number = '9876543210', scan = true) {
   await page.getByTestId('mobile-number-input').fill(number);
   await page.getByRole('checkbox').click();
   // Ticking the consent box brings up the system's notification prompt on this API level.
   const prompt = page.getByTestId('system-alert');
   await expect(prompt).toContainText('Allow Kredlio to send you notifications?');
+  if (scan) await expectNoA11yViolations(page, 'notification prompt');
   await prompt.getByRole('button', { name: 'Allow', exact: true }).click();
   await expect(page.getByTestId('get-otp')).toBeEnabled();
   await page.getByTestId('get-otp').click();
   await expect(page.getByTestId('verify-otp')).toBeVisible();
+  if (scan) await expectNoA11yViolations(page, 'VerifyOtp');
 }
 
 async function latestCode(): Promise<string> {
@@ -85,12 +91,14 @@ test('with another onboarding variant the three slides advance by themselves and
   await sandbox.setRemoteConfig({ kredlioOnboardingVariant: 'variant-2' });
   await openApp(page);
   await expect(page.getByTestId('welcome-slides')).toBeVisible();
-  await expect(page.getByRole('progressbar')).toHaveAccessibleName('Slide 1 of 3');
-  await expect(page.getByRole('progressbar')).toHaveAccessibleName('Slide 2 of 3', { timeout: 8_000 });
-  await expect(page.getByRole('progressbar')).toHaveAccessibleName('Slide 3 of 3', { timeout: 8_000 });
+  const slides = page.getByRole('slider');
+  await expect(slides).toHaveAttribute('aria-valuetext', 'Slide 1 of 3');
+  await expect(slides).toHaveAttribute('aria-valuetext', 'Slide 2 of 3', { timeout: 8_000 });
+  await expect(slides).toHaveAttribute('aria-valuetext', 'Slide 3 of 3', { timeout: 8_000 });
   await expect(page.getByTestId('slide-button')).toHaveText('Get Started');
   await page.waitForTimeout(6_000);
-  await expect(page.getByRole('progressbar')).toHaveAccessibleName('Slide 3 of 3');
+  await expect(slides).toHaveAttribute('aria-valuetext', 'Slide 3 of 3');
+  await expect(page.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '100');
   await page.getByTestId('slide-button').click();
   await expect(page.getByTestId('verify-mobile')).toBeVisible();
 });
@@ -99,8 +107,8 @@ test('a wrong code shows the service’s message and keeps the code; Resend only
   page,
 }) => {
   await page.clock.install();
-  await toVerifyMobile(page);
-  await requestOtp(page);
+  await toVerifyMobile(page, false);
+  await requestOtp(page, undefined, false);
   const row = page.getByTestId('resend-countdown');
   await expect(row).toHaveText(' in 00:15');
   const code = await latestCode();
@@ -170,4 +178,81 @@ test('a failed OTP request keeps the number and lets the user try again', async 
   await sandbox.setOutages({ auth: false });
   await page.getByTestId('get-otp').click();
   await expect(page.getByTestId('verify-otp')).toBeVisible();
+});
+
+interface AXNode {
+  role?: { value: string };
+  name?: { value: string };
+  value?: { value: string | number };
+  properties?: { name: string; value: { value: unknown } }[];
+  ignored?: boolean;
+}
+
+/** The browser's accessibility tree, as a screen reader gets it: role, name, value and the named states. */
+async function accessibilityTree(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+  await cdp.detach();
+  return nodes
+    .filter((n) => !n.ignored)
+    .map((n) => ({
+      role: n.role?.value,
+      name: n.name?.value,
+      value: n.value?.value,
+      states: Object.fromEntries((n.properties ?? []).map((p) => [p.name, p.value.value])),
+    }));
+}
+
+test('the accessibility tree tells the slide, the progress and the ticked consent box', async ({ page }) => {
+  await page.clock.install();
+  await sandbox.setRemoteConfig({ kredlioOnboardingVariant: 'variant-2' });
+  await openApp(page);
+  await page.clock.runFor(1_000);
+  let tree = await accessibilityTree(page);
+  const slider = tree.find((n) => n.role === 'slider');
+  expect(slider).toMatchObject({ name: 'Check your Credit Score. Access your detailed Credit Report' });
+  expect(slider).toMatchObject({ value: 1, states: { valuemin: 1, valuemax: 3 } });
+  // Chromium's tree over the debugging protocol leaves `valuetext` empty even for plain HTML sliders, so the
+  // spoken text is read from the attribute the tree is built from.
+  await expect(page.getByRole('slider')).toHaveAttribute('aria-valuetext', 'Slide 1 of 3');
+  const bar = tree.find((n) => n.role === 'progressbar');
+  expect(bar).toMatchObject({ name: 'Slides shown' });
+  expect(Number(bar!.value)).toBeGreaterThan(0);
+  expect(Number(bar!.value)).toBeLessThan(34);
+
+  await page.getByTestId('slide-button').click();
+  tree = await accessibilityTree(page);
+  expect(tree.find((n) => n.role === 'slider')!.value).toBe(2);
+  await expect(page.getByRole('slider')).toHaveAttribute('aria-valuetext', 'Slide 2 of 3');
+  expect(tree.find((n) => n.role === 'progressbar')!.value).toBe(33);
+
+  await page.getByTestId('slide-button').click();
+  await page.getByTestId('slide-button').click();
+  await expect(page.getByTestId('verify-mobile')).toBeVisible();
+  const consent = 'I agree to the Terms & Conditions of CRIF and Experian and to be contacted';
+  const box = async () => (await accessibilityTree(page)).find((n) => n.role === 'checkbox' && n.name === consent);
+  expect((await box())!.states.checked).toBe('false');
+  await page.getByRole('checkbox').click();
+  await page.getByTestId('system-alert').getByRole('button', { name: 'Allow', exact: true }).click();
+  expect((await box())!.states.checked).toBe('true');
+  const more = (await accessibilityTree(page)).find((n) => n.role === 'button' && n.name === 'Read more');
+  expect(more!.states.expanded).toBe(false);
+});
+
+test('with reduced motion on the phone the slides stay put until the user moves them', async ({ page }) => {
+  await page.clock.install();
+  await sandbox.setDeviceProfile({ reduceMotion: true });
+  await sandbox.setRemoteConfig({ kredlioOnboardingVariant: 'variant-2' });
+  await openApp(page);
+  const slides = page.getByRole('slider');
+  await expect(page.getByRole('button', { name: 'Play slides' })).toBeVisible();
+  await page.clock.runFor(12_000);
+  await expect(slides).toHaveAttribute('aria-valuetext', 'Slide 1 of 3');
+  await expect(page.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
+  await page.getByTestId('slide-button').click();
+  await expect(slides).toHaveAttribute('aria-valuetext', 'Slide 2 of 3');
+  // Play starts the advance the system had held back.
+  await page.getByRole('button', { name: 'Play slides' }).click();
+  await page.clock.runFor(6_000);
+  await expect(slides).toHaveAttribute('aria-valuetext', 'Slide 3 of 3');
 });

@@ -136,9 +136,9 @@ export function mergeProfile(current: DeviceProfile, patch: JsonObject): DeviceP
         next[key] = value === null ? null : integer(S, value, key, 0, Number.MAX_SAFE_INTEGER);
         break;
       case 'limitAdTracking':
-        if (typeof value !== 'boolean')
-          throw invalid(S, `"limitAdTracking" must be true or false, not ${describe(value)}.`);
-        next.limitAdTracking = value;
+      case 'reduceMotion':
+        if (typeof value !== 'boolean') throw invalid(S, `"${key}" must be true or false, not ${describe(value)}.`);
+        next[key] = value;
         break;
       default:
         throw invalid(S, `Unknown device profile field "${key}".`);

@@ -132,6 +132,7 @@ const PAGE = String.raw`<!doctype html>
         <div><label for="dp-pixelRatio">Pixel ratio</label><input type="number" step="any" id="dp-pixelRatio" data-testid="dp-pixelRatio"></div>
         <div><label for="dp-diskTotalBytes">Disk capacity (bytes; empty: query fails)</label><input type="number" id="dp-diskTotalBytes" data-testid="dp-diskTotalBytes"></div>
         <div><label for="dp-diskFreeBytes">Free disk (bytes; empty: query fails)</label><input type="number" id="dp-diskFreeBytes" data-testid="dp-diskFreeBytes"></div>
+        <div><label><input type="checkbox" id="dp-reduceMotion" data-testid="dp-reduceMotion"> Remove animations (reduced motion)</label></div>
       </div>
       <fieldset><legend>Installed UPI apps</legend>
         <div id="upi-rows" data-testid="upi-apps"></div>
@@ -346,6 +347,7 @@ function renderProfile(force) {
   TEXT_FIELDS.forEach(function (f) { $("dp-" + f).value = p[f]; });
   NUMBER_FIELDS.concat(DISK_FIELDS).forEach(function (f) { $("dp-" + f).value = p[f] === null || p[f] === undefined ? "" : String(p[f]); });
   $("dp-limitAdTracking").checked = p.limitAdTracking;
+  $("dp-reduceMotion").checked = p.reduceMotion === true;
   var upi = clear($("upi-rows"));
   p.upiApps.forEach(function (a) { upi.appendChild(upiRow(a)); });
   $("ref-unavailable").checked = p.installReferrer === null;
@@ -364,6 +366,7 @@ function saveProfile() {
     notificationPermission: $("dp-notificationPermission").value,
     colorScheme: $("dp-colorScheme").value,
     limitAdTracking: $("dp-limitAdTracking").checked,
+    reduceMotion: $("dp-reduceMotion").checked,
     upiApps: upiApps
   };
   TEXT_FIELDS.forEach(function (f) { body[f] = $("dp-" + f).value; });

@@ -32,6 +32,7 @@ describe('first start', () => {
       colorScheme: 'light',
       notificationPermission: 'undetermined',
       limitAdTracking: false,
+      reduceMotion: false,
       locale: 'en-IN',
       timeZone: 'Asia/Kolkata',
     };

@@ -146,6 +146,15 @@ const CASES: Case[] = [
     says: 'apiLevel',
   },
   {
+    name: 'reduced motion as text',
+    method: 'PUT',
+    path: '/control/device-profile',
+    body: { reduceMotion: 'yes' },
+    status: 400,
+    code: 'control/invalid-argument',
+    says: 'reduceMotion',
+  },
+  {
     name: 'UPI app without a package name',
     method: 'PUT',
     path: '/control/device-profile',

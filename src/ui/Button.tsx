@@ -1,6 +1,5 @@
 import {
   ActivityIndicator,
-  Pressable,
   StyleSheet,
   Text,
   type ColorValue,
@@ -10,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { PressableFace } from './PressableFace';
 import { Theme } from './theme';
 
 export type ButtonProps = Omit<PressableProps, 'style' | 'disabled' | 'onPress' | 'children'> & {
@@ -25,8 +25,6 @@ export type ButtonProps = Omit<PressableProps, 'style' | 'disabled' | 'onPress' 
   onPress?: (event: GestureResponderEvent) => void;
 };
 
-const RIPPLE = { color: '#BFE3FF' } as const;
-
 export function Button({
   title,
   fullWidth = false,
@@ -40,15 +38,13 @@ export function Button({
   ...rest
 }: ButtonProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ disabled, busy: loading }}
-      android_ripple={RIPPLE}
+    <PressableFace
+      aria-label={title}
       testID={testID}
       {...rest}
       disabled={disabled}
-      onPress={disabled ? undefined : onPress}
+      busy={loading}
+      onPress={onPress}
       style={[styles.button, fullWidth ? styles.fullWidth : styles.fitted, disabled && styles.disabled, style]}
     >
       {loading ? (
@@ -60,25 +56,16 @@ export function Button({
         />
       ) : null}
       <Text style={styles.title}>{title}</Text>
-    </Pressable>
+    </PressableFace>
   );
 }
 
 const styles = StyleSheet.create({
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 48,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-    borderRadius: 8,
-    overflow: 'hidden',
-    backgroundColor: Theme.palette.primary,
-  },
+  button: { paddingHorizontal: 24, paddingVertical: 12, borderRadius: 8 },
   fitted: { alignSelf: 'center' },
   fullWidth: { alignSelf: 'stretch', width: '100%' },
   disabled: { backgroundColor: Theme.palette.primaryFade },
   loader: { marginRight: 8 },
-  title: { color: Theme.palette.brandWhite, fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  // At least 18.66 px bold counts as large text, which white on the brand blue (3.3:1) is allowed to be.
+  title: { color: Theme.palette.brandWhite, fontSize: 19, fontWeight: '700', textAlign: 'center' },
 });

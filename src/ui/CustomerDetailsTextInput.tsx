@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { Theme } from './theme';
+import { focusRing, NO_OUTLINE } from './focusRing';
+import { TextShades, Theme } from './theme';
 
 export type CustomerDetailsTextInputProps = {
   placeholder?: string;
@@ -24,19 +25,19 @@ export function CustomerDetailsTextInput({
 }: CustomerDetailsTextInputProps) {
   const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.backing} pointerEvents={editable ? 'auto' : 'none'}>
+    <View style={[styles.backing, focusRing(focused)]} pointerEvents={editable ? 'auto' : 'none'}>
       <TextInput
         placeholder={placeholder}
-        placeholderTextColor="#9E9E9E"
+        placeholderTextColor={TextShades.placeholder}
         value={value}
         onChangeText={onChangeText}
         autoCapitalize={autoCapitalize}
         editable={editable}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        accessibilityLabel={placeholder}
-        accessibilityState={{ disabled: !editable }}
-        style={[styles.field, focused && styles.raised]}
+        aria-label={placeholder}
+        aria-disabled={!editable}
+        style={[styles.field, NO_OUTLINE, focused && styles.raised]}
         testID={testID}
       />
     </View>

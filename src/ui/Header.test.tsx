@@ -27,14 +27,18 @@ describe('Header', () => {
     const left = screen.getByTestId('header-left-spacer');
     const right = screen.getByTestId('header-right-spacer');
     expect(left.props.style).toEqual(right.props.style);
-    expect(screen.getByRole('header')).toHaveTextContent('CRIF Terms of use');
+    expect(screen.getByRole('heading')).toHaveTextContent('CRIF Terms of use');
   });
 
-  it.each([
-    ['an empty title shows an empty bar', { title: '' }, ''],
-    ['no title falls back to the route name', {}, 'VerifyMobile'],
-  ])('%s', (_label, options, shown) => {
-    render(<Header {...props({ options })} />);
-    expect(screen.getByRole('header').props.children).toBe(shown);
+  it('falls back to the route name without a title', () => {
+    render(<Header {...props({ options: {} })} />);
+    expect(screen.getByRole('heading')).toHaveTextContent('VerifyMobile');
+  });
+
+  it('shows an empty bar with only the arrow for an empty title, and no empty heading', () => {
+    render(<Header {...props({ options: { title: '' } })} />);
+    expect(screen.queryByRole('heading')).toBeNull();
+    expect(screen.getByTestId('header-no-title')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Go back' })).toBeTruthy();
   });
 });

@@ -2,6 +2,7 @@ import type { StackHeaderProps } from '@react-navigation/stack';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { focusRing, useFocusRing } from './focusRing';
 import { Theme } from './theme';
 
 const SLOT = 48;
@@ -24,14 +25,16 @@ export function BackArrow() {
 /** Header of the sign-in stack: back arrow only with a screen behind, title centred between equal slots. */
 export function Header({ navigation, route, options, back }: StackHeaderProps) {
   const title = typeof options.title === 'string' ? options.title : route.name;
+  const backFocus = useFocusRing();
   return (
     <View style={styles.bar}>
       {back ? (
         <Pressable
-          style={styles.slot}
+          style={[styles.slot, focusRing(backFocus.ring)]}
           onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="Go back"
+          {...backFocus.focusProps}
+          role="button"
+          aria-label="Go back"
           testID="header-back"
         >
           <BackArrow />
@@ -39,9 +42,14 @@ export function Header({ navigation, route, options, back }: StackHeaderProps) {
       ) : (
         <View style={styles.slot} testID="header-left-spacer" />
       )}
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-        {title}
-      </Text>
+      {/* An empty title is no heading at all: an empty heading tells a screen reader nothing. */}
+      {title !== '' ? (
+        <Text style={styles.title} numberOfLines={1} role="heading" aria-level={1}>
+          {title}
+        </Text>
+      ) : (
+        <View style={styles.spacer} testID="header-no-title" />
+      )}
       <View style={styles.slot} testID="header-right-spacer" />
     </View>
   );
@@ -57,6 +65,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     backgroundColor: Theme.palette.white,
   },
-  slot: { width: SLOT, height: SLOT, alignItems: 'center', justifyContent: 'center' },
+  slot: { width: SLOT, height: SLOT, borderRadius: SLOT / 2, alignItems: 'center', justifyContent: 'center' },
+  spacer: { flex: 1 },
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: '#1B1B1B' },
 });

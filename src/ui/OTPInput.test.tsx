@@ -1,16 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { OTPInput } from './OTPInput';
+
+// The boxes are drawings of the field for sighted users: hidden from screen readers.
+const HIDDEN = { includeHiddenElements: true };
 
 // The test renderer's TextInput shares these instance methods across instances.
 const field = TextInput.prototype as unknown as { focus: jest.Mock; blur: jest.Mock };
 
 const shownChars = (count: number) =>
-  Array.from({ length: count }, (_, i) => screen.getByTestId(`otp-char-${i}`).props.children);
+  Array.from({ length: count }, (_, i) => screen.getByTestId(`otp-char-${i}`, HIDDEN).props.children);
 
 const underlined = (count: number) =>
-  Array.from({ length: count }, (_, i) => i).filter((i) => screen.queryByTestId(`otp-underline-${i}`) !== null);
+  Array.from({ length: count }, (_, i) => i).filter((i) => screen.queryByTestId(`otp-underline-${i}`, HIDDEN) !== null);
+
+const box = (i: number) => screen.getByTestId(`otp-box-${i}`, HIDDEN);
 
 const lastCall = (mock: jest.Mock) => Math.max(0, ...mock.mock.invocationCallOrder);
 
@@ -25,7 +30,7 @@ describe('OTPInput', () => {
       ${'hidden by default'}      | ${'90'}      | ${4}         | ${undefined} | ${['*', '*', ' ', ' ']}
     `('$case', ({ otp, length, show, chars }) => {
       render(<OTPInput otp={otp} length={length} show={show} />);
-      expect(screen.getAllByRole('button')).toHaveLength(chars.length);
+      expect(screen.queryAllByTestId(/^otp-box-/, HIDDEN)).toHaveLength(chars.length);
       expect(shownChars(chars.length)).toEqual(chars);
     });
 
@@ -39,11 +44,22 @@ describe('OTPInput', () => {
       expect(underlined(6)).toEqual(underlines);
     });
 
-    it('names each box for screen readers', () => {
-      render(<OTPInput length={6} />);
-      expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
-        [1, 2, 3, 4, 5, 6].map((n) => `Digit ${n} of 6`),
-      );
+    it('keeps the boxes out of the Tab order and away from screen readers, which read the field instead', () => {
+      render(<OTPInput length={6} otp="12" />);
+      expect(screen.queryAllByRole('button')).toHaveLength(0);
+      expect(box(0).props.tabIndex).toBe(-1);
+      expect(screen.getByLabelText('One-time password').props.value).toBe('12');
+    });
+
+    it('rings the box the next digit goes into while the field has focus', () => {
+      render(<OTPInput length={6} otp="12" />);
+      const input = screen.getByLabelText('One-time password');
+      const ringed = () => [0, 1, 2, 3, 4, 5].filter((i) => StyleSheet.flatten(box(i).props.style).outlineWidth);
+      expect(ringed()).toEqual([]);
+      fireEvent(input, 'focus', {});
+      expect(ringed()).toEqual([2]);
+      fireEvent(input, 'blur');
+      expect(ringed()).toEqual([]);
     });
   });
 
@@ -81,7 +97,7 @@ describe('OTPInput', () => {
 
     it('blurs at once and focuses again 200 ms later', () => {
       render(<OTPInput length={6} />);
-      fireEvent.press(screen.getByRole('button', { name: 'Digit 3 of 6' }));
+      fireEvent.press(box(2));
       expect(field.blur).toHaveBeenCalledTimes(1);
 
       act(() => jest.advanceTimersByTime(199));
@@ -94,9 +110,9 @@ describe('OTPInput', () => {
 
     it('ends focused after two quick presses on different boxes', () => {
       render(<OTPInput length={6} />);
-      fireEvent.press(screen.getByRole('button', { name: 'Digit 1 of 6' }));
+      fireEvent.press(box(0));
       act(() => jest.advanceTimersByTime(120));
-      fireEvent.press(screen.getByRole('button', { name: 'Digit 5 of 6' }));
+      fireEvent.press(box(4));
       act(() => jest.advanceTimersByTime(200));
 
       expect(field.focus).toHaveBeenCalled();
@@ -106,7 +122,7 @@ describe('OTPInput', () => {
 
     it('drops the pending re-focus when it goes away', () => {
       const { unmount } = render(<OTPInput length={6} />);
-      fireEvent.press(screen.getByRole('button', { name: 'Digit 1 of 6' }));
+      fireEvent.press(box(0));
       unmount();
       expect(jest.getTimerCount()).toBe(0);
       act(() => jest.advanceTimersByTime(500));

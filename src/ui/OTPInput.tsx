@@ -1,6 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { focusRing, NO_OUTLINE } from './focusRing';
+import { ONE_TIME_CODE_AUTOCOMPLETE } from './keys';
 import { Theme } from './theme';
 
 export type OTPInputProps = {
@@ -17,6 +19,7 @@ const noop = () => {};
 export function OTPInput({ length = 4, otp = '', setOtp = noop, show = false }: OTPInputProps) {
   const inputRef = useRef<TextInput>(null);
   const refocusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [focused, setFocused] = useState(false);
 
   useEffect(
     () => () => {
@@ -36,9 +39,12 @@ export function OTPInput({ length = 4, otp = '', setOtp = noop, show = false }: 
   };
 
   const count = Math.max(0, Math.floor(length));
+  // The box the next digit goes into carries the field's focus ring.
+  const current = Math.min(otp.length, count - 1);
   return (
     <View style={styles.container}>
-      <View style={styles.row}>
+      {/* The boxes only draw the field's value: touch targets, but no Tab stops and nothing to read out. */}
+      <View style={styles.row} aria-hidden importantForAccessibility="no-hide-descendants">
         {Array.from({ length: count }, (_, i) => {
           const char = otp.charAt(i);
           const filled = i < otp.length;
@@ -46,9 +52,8 @@ export function OTPInput({ length = 4, otp = '', setOtp = noop, show = false }: 
             <Pressable
               key={i}
               onPress={openKeyboard}
-              accessibilityRole="button"
-              accessibilityLabel={`Digit ${i + 1} of ${count}`}
-              style={styles.backing}
+              tabIndex={-1}
+              style={[styles.backing, focusRing(focused && i === current)]}
               testID={`otp-box-${i}`}
             >
               <View style={styles.face}>
@@ -68,10 +73,12 @@ export function OTPInput({ length = 4, otp = '', setOtp = noop, show = false }: 
         keyboardType="number-pad"
         returnKeyType="done"
         textContentType="oneTimeCode"
-        autoComplete="sms-otp"
+        autoComplete={ONE_TIME_CODE_AUTOCOMPLETE}
         caretHidden
-        accessibilityLabel="One-time password"
-        style={styles.hidden}
+        aria-label="One-time password"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.hidden, NO_OUTLINE]}
         testID="otp-hidden-input"
       />
     </View>

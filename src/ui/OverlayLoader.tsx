@@ -25,10 +25,10 @@ export function OverlayLoader({
       // Claims every touch so nothing beneath can be pressed while busy.
       onStartShouldSetResponder={() => true}
       accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={loadingText}
-      accessibilityState={{ busy: true }}
-      accessibilityLiveRegion="polite"
+      role="progressbar"
+      aria-label={loadingText}
+      aria-busy
+      aria-live="polite"
       testID="overlay-loader"
     >
       <ActivityIndicator size={loaderSize} color={loaderColor} />

@@ -1,10 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { Dimensions, Text } from 'react-native';
+import { Dimensions, Text, View } from 'react-native';
 
 import { SlideCarousel, type SlideCarouselHandle } from './SlideCarousel';
 
-function renderCarousel(width = 750) {
+/** `left`: where the carousel's item starts in the window. */
+function renderCarousel(width = 750, left = 0) {
+  jest
+    .spyOn(View.prototype as unknown as { measureInWindow: (done: (x: number) => void) => void }, 'measureInWindow')
+    .mockImplementation((done) => done(left));
   jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height: 1334, scale: 2, fontScale: 2 });
   const actions = {
     onBeforeSnapToItem: jest.fn(),
@@ -18,12 +22,16 @@ function renderCarousel(width = 750) {
   return { ...actions, ref, area: screen.getByTestId('slide-touch-area') };
 }
 
-/** A whole touch on the slide: down, `heldMs` later up at `x`. */
+/**
+ * A whole touch on the slide: down, `heldMs` later up at `x` across the window. `locationX` is where the touch lies
+ * in the innermost view it landed on (a small picture, say), which says nothing about the slide's halves.
+ */
 function tap(area: ReturnType<typeof screen.getByTestId>, x: number, heldMs: number) {
-  fireEvent(area, 'pressIn', { nativeEvent: { locationX: x } });
+  const nativeEvent = { pageX: x, locationX: 5 };
+  fireEvent(area, 'pressIn', { nativeEvent });
   act(() => jest.advanceTimersByTime(heldMs));
-  fireEvent(area, 'pressOut', { nativeEvent: { locationX: x } });
-  fireEvent.press(area, { nativeEvent: { locationX: x } });
+  fireEvent(area, 'pressOut', { nativeEvent });
+  fireEvent.press(area, { nativeEvent });
 }
 
 describe('SlideCarousel', () => {
@@ -81,9 +89,18 @@ describe('SlideCarousel', () => {
     it('needs a fresh touch-down for every tap', () => {
       const { area, onPrev, onNext } = renderCarousel();
       tap(area, 10, 0);
-      fireEvent.press(area, { nativeEvent: { locationX: 10 } });
+      fireEvent.press(area, { nativeEvent: { pageX: 10, locationX: 10 } });
       expect(onPrev).toHaveBeenCalledTimes(1);
       expect(onNext).not.toHaveBeenCalled();
+    });
+
+    it('judges the side in the item’s own coordinates when the carousel does not start at the window’s edge', () => {
+      const { area, onPrev, onNext } = renderCarousel(750, 200);
+      // 500 across the window is 300 into the item: the left half of a 750-wide item.
+      tap(area, 500, 0);
+      expect(onPrev).toHaveBeenCalledTimes(1);
+      tap(area, 600, 0);
+      expect(onNext).toHaveBeenCalledTimes(1);
     });
 
     it('times each tap from its own touch-down', () => {

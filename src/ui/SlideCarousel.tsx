@@ -49,6 +49,9 @@ export function SlideCarousel({
   const listRef = useRef<FlatList<number>>(null);
   const indexRef = useRef(0);
   const touchStartedAt = useRef<number | null>(null);
+  const itemRef = useRef<View>(null);
+  // The item's left edge in the window, taken at each touch-down (the carousel may sit anywhere on the page).
+  const itemLeft = useRef(0);
   const half = Math.floor(Math.round(width) / 2);
   const lastIndex = ITEMS.length - 1;
 
@@ -80,13 +83,17 @@ export function SlideCarousel({
 
   const onPressIn = () => {
     touchStartedAt.current = Date.now();
+    itemRef.current?.measureInWindow((x) => {
+      itemLeft.current = x;
+    });
     onTouchStart();
   };
 
   const onPress = (event: GestureResponderEvent) => {
     const startedAt = touchStartedAt.current;
     if (startedAt !== null && Date.now() - startedAt < TAP_MAX_MS) {
-      if (event.nativeEvent.locationX < half) onPrev();
+      // In the item's own coordinates: `locationX` is relative to whichever inner view the finger landed on.
+      if (event.nativeEvent.pageX - itemLeft.current < half) onPrev();
       else onNext();
     }
     touchStartedAt.current = null;
@@ -110,7 +117,7 @@ export function SlideCarousel({
       accessibilityLabel="Slides"
       testID="slide-carousel"
       renderItem={() => (
-        <View style={[styles.item, { width, height }]} testID="slide-item">
+        <View ref={itemRef} style={[styles.item, { width, height }]} testID="slide-item">
           <Pressable
             onPressIn={onPressIn}
             onPressOut={onTouchRelease}

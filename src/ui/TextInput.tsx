@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { TextInput as NativeTextInput, StyleSheet, type TextInputProps as NativeTextInputProps } from 'react-native';
 
-import { Theme } from './theme';
+import { focusRing, NO_OUTLINE } from './focusRing';
+import { TextShades, Theme } from './theme';
 
 export type TextInputProps = NativeTextInputProps;
 
@@ -12,8 +13,9 @@ export function TextInput({ onChangeText = noop, onFocus, onBlur, style, ...rest
   const [focused, setFocused] = useState(false);
   return (
     <NativeTextInput
-      placeholderTextColor="#9E9E9E"
-      accessibilityLabel={rest.placeholder}
+      placeholderTextColor={TextShades.placeholder}
+      // An owner's label of either kind wins over the placeholder.
+      aria-label={rest.accessibilityLabel ?? rest.placeholder}
       {...rest}
       onChangeText={onChangeText}
       // The owner's focus handlers run as well, so overriding them keeps the border in step.
@@ -25,7 +27,7 @@ export function TextInput({ onChangeText = noop, onFocus, onBlur, style, ...rest
         setFocused(false);
         onBlur?.(event);
       }}
-      style={[styles.field, focused && styles.focused, style]}
+      style={[styles.field, NO_OUTLINE, focused && styles.focused, focusRing(focused), style]}
     />
   );
 }

@@ -8,6 +8,10 @@ export type TopProgressBarProps = {
   currentIndex: number;
   /** Fill of the current segment, 0 to 1. */
   progress: number;
+  /** What the bar measures, for screen readers ("Progress" when not given). */
+  label?: string;
+  /** Spoken in place of the percentage, when the owner has a better wording. */
+  valueText?: string;
 };
 
 function segmentFill(index: number, currentIndex: number, progress: number): number {
@@ -16,7 +20,13 @@ function segmentFill(index: number, currentIndex: number, progress: number): num
   return Math.min(1, Math.max(0, progress));
 }
 
-export function TopProgressBar({ numberOfBar, currentIndex, progress }: TopProgressBarProps) {
+export function TopProgressBar({
+  numberOfBar,
+  currentIndex,
+  progress,
+  label = 'Progress',
+  valueText,
+}: TopProgressBarProps) {
   const count = Math.max(0, Math.floor(numberOfBar));
   const fills = Array.from({ length: count }, (_, i) => segmentFill(i, currentIndex, progress));
   const overall = count === 0 ? 0 : Math.round((100 * fills.reduce((sum, f) => sum + f, 0)) / count);
@@ -24,9 +34,12 @@ export function TopProgressBar({ numberOfBar, currentIndex, progress }: TopProgr
     <View
       style={styles.row}
       accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel="Progress"
-      accessibilityValue={{ min: 0, max: 100, now: overall }}
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={overall}
+      aria-valuetext={valueText}
       testID="top-progress-bar"
     >
       {fills.map((fill, i) => (

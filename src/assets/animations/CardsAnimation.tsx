@@ -23,10 +23,14 @@ function Card({ face, width }: { face: string; width: number }) {
   );
 }
 
-/** Three bill cards dealt into a fan, once; `width` is the width of the whole drawing. */
-export function CardsAnimation({ width }: { width: number }) {
-  const [deal] = useState(() => CARDS.map(() => new Animated.Value(0)));
+/** Three bill cards dealt into a fan, once; `width` is the width of the whole drawing. `still`: dealt already. */
+export function CardsAnimation({ width, still = false }: { width: number; still?: boolean }) {
+  const [deal] = useState(() => CARDS.map(() => new Animated.Value(still ? 1 : 0)));
   useEffect(() => {
+    if (still) {
+      deal.forEach((v) => v.setValue(1));
+      return;
+    }
     const play = Animated.stagger(
       180,
       deal.map((v) =>
@@ -41,7 +45,7 @@ export function CardsAnimation({ width }: { width: number }) {
     );
     play.start();
     return () => play.stop();
-  }, [deal]);
+  }, [deal, still]);
 
   const cardWidth = width * 0.62;
   return (

@@ -3,15 +3,24 @@ import Svg, { Circle, Line, Path } from 'react-native-svg';
 
 import { useLoop } from './useLoop';
 
-/** A magnifying glass that keeps circling over the phone of the first slide; laid over a square picture. */
-export function MagnifyingGlassAnimation({ size }: { size: number }) {
-  const t = useLoop(3200);
+/**
+ * A magnifying glass that keeps circling over the gauge of the first slide's phone, above the score so the
+ * score stays readable; laid over a square picture. Holds still while `running` is false.
+ */
+export function MagnifyingGlassAnimation({ size, running = true }: { size: number; running?: boolean }) {
+  const t = useLoop(3200, running);
   const glass = size * 0.32;
-  const reach = size * 0.1;
-  const translateX = t.interpolate({ inputRange: [0, 0.25, 0.5, 0.75, 1], outputRange: [-reach, 0, reach, 0, -reach] });
+  const reach = size * 0.05;
+  // Orbit centre up and right of the picture's centre: the lens circles the gauge's top, the handle points away.
+  const cx = size * 0.11;
+  const cy = -size * 0.11;
+  const translateX = t.interpolate({
+    inputRange: [0, 0.25, 0.5, 0.75, 1],
+    outputRange: [cx - reach, cx, cx + reach, cx, cx - reach],
+  });
   const translateY = t.interpolate({
     inputRange: [0, 0.25, 0.5, 0.75, 1],
-    outputRange: [0, -reach * 0.8, 0, reach * 0.8, 0],
+    outputRange: [cy, cy - reach * 0.8, cy, cy + reach * 0.8, cy],
   });
   return (
     <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none" accessible={false}>

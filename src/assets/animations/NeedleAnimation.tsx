@@ -3,9 +3,9 @@ import Svg, { Circle, Line, Path } from 'react-native-svg';
 
 import { useLoop } from './useLoop';
 
-/** A small score gauge whose needle keeps swinging up towards the top band; laid over a square picture. */
-export function NeedleAnimation({ size }: { size: number }) {
-  const t = useLoop(2600);
+/** A small score gauge whose needle keeps swinging up towards the top band (still while `running` is false). */
+export function NeedleAnimation({ size, running = true }: { size: number; running?: boolean }) {
+  const t = useLoop(2600, running);
   const gauge = size * 0.36;
   const rotate = t.interpolate({
     inputRange: [0, 0.45, 0.55, 1],

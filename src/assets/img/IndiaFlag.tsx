@@ -6,7 +6,7 @@ const SPOKES = Array.from({ length: 12 }, (_, i) => (i * Math.PI) / 12);
 export function IndiaFlag({ width = 30 }: { width?: number }) {
   const height = (width * 2) / 3;
   return (
-    <Svg width={width} height={height} viewBox="0 0 30 20" accessibilityRole="image" accessibilityLabel="India, +91">
+    <Svg width={width} height={height} viewBox="0 0 30 20" role="img" aria-label="India, +91">
       <Rect x={0} y={0} width={30} height={20} rx={2} fill="#FFFFFF" />
       <Rect x={0} y={0} width={30} height={6.67} fill="#FF9933" />
       <Rect x={0} y={13.33} width={30} height={6.67} fill="#138808" />

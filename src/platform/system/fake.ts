@@ -26,7 +26,9 @@ export interface FakeSystem {
   appState: AppStateFacility & { set(state: AppStateStatus): void };
   hardwareBack: HardwareBackFacility & { press(): boolean };
   system: SystemFacility & { exited: number; opened: string[]; log: string[]; statusBar: unknown };
-  deviceInfo: DeviceInfoFacility & { profile: { buildNumber: number; apiLevel: number; colorScheme: ColorScheme } };
+  deviceInfo: DeviceInfoFacility & {
+    profile: { buildNumber: number; apiLevel: number; colorScheme: ColorScheme; reduceMotion: boolean };
+  };
 }
 
 export function createFakeSystem(): FakeSystem {
@@ -107,10 +109,11 @@ export function createFakeSystem(): FakeSystem {
       },
     },
     deviceInfo: {
-      profile: { buildNumber: 100, apiLevel: 34, colorScheme: 'light' },
+      profile: { buildNumber: 100, apiLevel: 34, colorScheme: 'light', reduceMotion: false },
       buildNumber: () => fake.deviceInfo.profile.buildNumber,
       apiLevel: () => fake.deviceInfo.profile.apiLevel,
       colorScheme: () => fake.deviceInfo.profile.colorScheme,
+      reduceMotion: () => fake.deviceInfo.profile.reduceMotion,
       onColorSchemeChange(listener) {
         schemeListeners.add(listener);
         return () => schemeListeners.delete(listener);

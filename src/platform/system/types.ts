@@ -58,5 +58,7 @@ export interface DeviceInfoFacility {
   buildNumber(): number;
   apiLevel(): number;
   colorScheme(): ColorScheme;
+  /** Whether the user asked the system to remove animations; looping and self-advancing motion stays still. */
+  reduceMotion(): boolean;
   onColorSchemeChange(listener: (scheme: ColorScheme) => void): () => void;
 }

@@ -55,6 +55,7 @@ export const webDeviceInfo = {
   buildNumber: () => deviceProfile().buildNumber,
   apiLevel: () => deviceProfile().apiLevel,
   colorScheme: () => deviceProfile().colorScheme,
+  reduceMotion: () => deviceProfile().reduceMotion,
   // The simulated phone's scheme changes only between launches (the inspector edits the profile).
   onColorSchemeChange: () => () => {},
 } satisfies DeviceInfoFacility;

@@ -46,7 +46,7 @@ const CLAUSES: [string, string][] = [
 /** CRIF High Mark consent, read from the mobile-number screen; accepting is done there, by the checkbox. */
 export function CRIFConsent() {
   return (
-    <DocumentPage testID="crif-consent">
+    <DocumentPage label="CRIF Terms of use" testID="crif-consent">
       <Heading>Consumer Consent for accessing Consumer Credit Information Report (CIR)</Heading>
       <Body>
         I hereby appoint {QUELLON}, a company incorporated under the Companies Act, 2013, having its registered office

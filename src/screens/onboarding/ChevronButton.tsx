@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useInterStyles } from '../../assets/fonts';
 import { Chevron } from '../../assets/img/Chevron';
+import { PressableFace } from '../../ui/PressableFace';
 import { Theme } from '../../ui/theme';
 
 /** The onboarding's blue call-to-action: white title followed by the chevron. */
@@ -10,37 +11,33 @@ export function ChevronButton({
   onPress,
   testID,
   style,
+  onDark = false,
 }: {
   title: string;
   onPress: () => void;
   testID?: string;
   style?: StyleProp<ViewStyle>;
+  /** Drawn on the slides' dark gradient: the focus ring turns white. */
+  onDark?: boolean;
 }) {
   const fonts = useInterStyles();
   return (
-    <Pressable
+    <PressableFace
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      android_ripple={{ color: '#BFE3FF' }}
+      aria-label={title}
+      focusTone={onDark ? 'onDark' : 'onLight'}
       style={[styles.button, style]}
       testID={testID}
     >
-      <Text style={[styles.label, fonts.semiBold]}>{title}</Text>
+      <Text style={[styles.label, fonts.bold, styles.weight]}>{title}</Text>
       <Chevron />
-    </Pressable>
+    </PressableFace>
   );
 }
 
 const styles = StyleSheet.create({
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 52,
-    borderRadius: 10,
-    overflow: 'hidden',
-    backgroundColor: Theme.palette.primary,
-  },
-  label: { color: Theme.palette.white, fontSize: 17, marginRight: 6 },
+  button: { minHeight: 52, borderRadius: 10 },
+  // 19 px bold is large text, for which white on the brand blue (3.3:1) suffices.
+  label: { color: Theme.palette.white, fontSize: 19, marginRight: 6 },
+  weight: { fontWeight: '700' },
 });

@@ -6,7 +6,7 @@ import { Theme } from '../../ui/theme';
 import { CRIFConsent } from './CRIFConsent';
 import { ExperianConsent } from './ExperianConsent';
 
-const headings = () => screen.getAllByRole('header').map((h) => h.props.children);
+const headings = () => screen.getAllByRole('heading').map((h) => h.props.children);
 
 describe('bureau consent documents', () => {
   it('CRIF: two sections, the second with clauses lettered A. to J.', () => {
@@ -39,7 +39,7 @@ describe('bureau consent documents', () => {
       'Definitions:',
       'DISCLAIMER',
     ]);
-    const underlined = screen.getByRole('header', { name: 'Terms and Conditions:' });
+    const underlined = screen.getByRole('heading', { name: 'Terms and Conditions:' });
     expect(StyleSheet.flatten(underlined.props.style)).toEqual(
       expect.objectContaining({ textDecorationLine: 'underline' }),
     );
@@ -64,9 +64,21 @@ describe('bureau consent documents', () => {
     expect(screen.getAllByText(/Quellon Private Limited.*Bengaluru, Karnataka/s).length).toBeGreaterThan(0);
     const page = screen.getByTestId(/-consent$/);
     expect(page.props.contentContainerStyle).toEqual(expect.objectContaining({ flexGrow: 1 }));
-    const heading = screen.getAllByRole('header')[0];
+    const heading = screen.getAllByRole('heading')[0];
     expect(heading.props.style).toEqual(
       expect.arrayContaining([expect.objectContaining({ color: Theme.palette.brandBlack })]),
     );
   });
+
+  it.each([
+    ['CRIF Terms of use', CRIFConsent],
+    ['Experian Terms of use', ExperianConsent],
+  ])(
+    '%s: the page is a region named by its title (the keyboard journey checks that it takes the focus)',
+    (title, Doc) => {
+      renderWithApp(<Doc />);
+      const page = screen.getByTestId(/-consent$/);
+      expect(page.props).toMatchObject({ role: 'region', 'aria-label': title });
+    },
+  );
 });

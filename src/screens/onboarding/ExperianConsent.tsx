@@ -15,7 +15,7 @@ import {
 /** Experian consent, read from the mobile-number screen; accepting is done there, by the checkbox. */
 export function ExperianConsent() {
   return (
-    <DocumentPage testID="experian-consent">
+    <DocumentPage label="Experian Terms of use" testID="experian-consent">
       <Heading>CONSENT IN RELATION TO ACCESS TO CREDIT INFORMATION THROUGH EXPERIAN</Heading>
       <Body>
         This consent and these terms and conditions (the <Bold>“Terms”</Bold>) form an agreement between you, the

@@ -12,7 +12,7 @@ export function FirstSlide() {
   return (
     <View style={styles.page} testID="first-slide">
       <Sl1Picture width={width} height={height / 2} />
-      <Text style={[styles.title, fonts.bold]} accessibilityRole="header">
+      <Text style={[styles.title, fonts.bold]} role="heading" aria-level={1}>
         <Text style={styles.dark}>Get personalised help from a</Text> <Text style={styles.blue}>Credit Expert</Text>
       </Text>
       <GetStarted />

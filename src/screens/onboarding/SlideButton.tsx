@@ -1,5 +1,5 @@
 import { ChevronButton } from './ChevronButton';
 
 export function SlideButton({ last, onButtonClick }: { last: boolean; onButtonClick: () => void }) {
-  return <ChevronButton title={last ? 'Get Started' : 'Next'} onPress={onButtonClick} testID="slide-button" />;
+  return <ChevronButton title={last ? 'Get Started' : 'Next'} onPress={onButtonClick} testID="slide-button" onDark />;
 }

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { recordCleverTap, trackMixpanel } from '../../analytics/log';
 import { requestNotificationPermission } from '../../analytics/notificationPermission';
@@ -10,7 +10,11 @@ import { CrifMark, ExperianMark } from '../../assets/img/BureauMarks';
 import { IndiaFlag } from '../../assets/img/IndiaFlag';
 import { platform } from '../../platform';
 import { Button } from '../../ui/Button';
-import { Theme } from '../../ui/theme';
+import { focusRing, NO_OUTLINE } from '../../ui/focusRing';
+import { ScreenTitle } from '../../ui/ScreenTitle';
+import { dismissKeyboard, moveFocusTo } from '../../ui/keys';
+import { TextLink } from '../../ui/TextLink';
+import { TextShades, Theme } from '../../ui/theme';
 import { Checkbox } from './Checkbox';
 
 export const COUNTRY_CODE = '+91';
@@ -39,7 +43,12 @@ export function VerifyMobile({ navigation }: AuthScreenProps<'VerifyMobile'>) {
   const [loading, setLoading] = useState(false);
   const [consent, setConsent] = useState(false);
   const [fullText, setFullText] = useState(false);
+  const [fieldFocused, setFieldFocused] = useState(false);
   const mounted = useRef(true);
+  // The link that opened a consent document takes the focus back when its screen returns.
+  const crifLink = useRef<View>(null);
+  const experianLink = useRef<View>(null);
+  const returnTo = useRef<RefObject<View | null> | null>(null);
   const valid = isMobileNumberValid(number);
 
   useEffect(() => {
@@ -51,10 +60,24 @@ export function VerifyMobile({ navigation }: AuthScreenProps<'VerifyMobile'>) {
     };
   }, [mixpanel]);
 
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (returnTo.current) moveFocusTo(returnTo.current.current);
+        returnTo.current = null;
+      }),
+    [navigation],
+  );
+
+  const openDocument = (route: 'CrifConsent' | 'ExperianConsent', link: RefObject<View | null>) => {
+    returnTo.current = link;
+    navigation.navigate(route);
+  };
+
   const onMobileInput = (text: string) => {
     setNumber(text);
     if (!isMobileNumberValid(text)) return;
-    Keyboard.dismiss();
+    dismissKeyboard();
     trackMixpanel(mixpanel, 'MOBILE_NUMBER_ENTERED', { phoneNumber: text });
     recordCleverTap('MOBILE_NUMBER_ENTERED');
   };
@@ -98,27 +121,28 @@ export function VerifyMobile({ navigation }: AuthScreenProps<'VerifyMobile'>) {
       testID="verify-mobile"
     >
       <View>
-        <Text style={styles.title} accessibilityRole="header">
-          Let’s get started!
-        </Text>
+        <ScreenTitle style={styles.title}>Let’s get started!</ScreenTitle>
         <Text style={styles.subtitle}>Enter Your Mobile Number</Text>
 
-        <View style={styles.numberBacking}>
+        <View style={[styles.numberBacking, focusRing(fieldFocused)]}>
           <View style={[styles.numberBox, raised && styles.raised]} testID="mobile-number-box">
             <IndiaFlag />
             <TextInput
               value={number}
               onChangeText={onMobileInput}
-              onFocus={() => setRaised(true)}
+              onFocus={() => {
+                setRaised(true);
+                setFieldFocused(true);
+              }}
+              onBlur={() => setFieldFocused(false)}
               placeholder="Enter your Mobile Number"
-              placeholderTextColor="#9E9E9E"
+              placeholderTextColor={TextShades.placeholder}
               keyboardType="number-pad"
               maxLength={10}
               autoComplete="tel-national"
               textContentType="telephoneNumber"
-              accessibilityLabel="Mobile number"
-              accessibilityHint="Ten digits, without the country code"
-              style={styles.numberField}
+              aria-label="Mobile number"
+              style={[styles.numberField, NO_OUTLINE]}
               testID="mobile-number-input"
             />
           </View>
@@ -132,36 +156,36 @@ export function VerifyMobile({ navigation }: AuthScreenProps<'VerifyMobile'>) {
             testID="consent-checkbox"
           />
           <View style={styles.consentTexts}>
-            <Text style={styles.consentText}>
-              I agree to Terms & Conditions of{' '}
-              <Text
-                style={styles.link}
-                accessibilityRole="link"
-                onPress={() => navigation.navigate('CrifConsent')}
-                suppressHighlighting
+            {/* Pieces in a wrapping row, so each link is a full-height touch target of its own. */}
+            <View style={styles.linkLine}>
+              <Text style={styles.consentText}>I agree to Terms & Conditions of </Text>
+              <TextLink
+                ref={crifLink}
+                onPress={() => openDocument('CrifConsent', crifLink)}
+                textStyle={styles.linkText}
               >
                 CRIF
-              </Text>
-              {' and '}
-              <Text
-                style={styles.link}
-                accessibilityRole="link"
-                onPress={() => navigation.navigate('ExperianConsent')}
-                suppressHighlighting
+              </TextLink>
+              <Text style={styles.consentText}>{' and '}</Text>
+              <TextLink
+                ref={experianLink}
+                onPress={() => openDocument('ExperianConsent', experianLink)}
+                textStyle={styles.linkText}
               >
                 Experian
-              </Text>
-            </Text>
-            <Text style={[styles.consentText, styles.gap]}>{fullText ? CONSENT_FULL : CONSENT_SHORT}</Text>
-            <Text
-              style={[styles.link, styles.toggle]}
-              onPress={() => setFullText((v) => !v)}
-              accessibilityRole="button"
-              accessibilityState={{ expanded: fullText }}
-              suppressHighlighting
-            >
-              {fullText ? 'Read less' : 'Read more'}
-            </Text>
+              </TextLink>
+            </View>
+            <Text style={styles.consentText}>{fullText ? CONSENT_FULL : CONSENT_SHORT}</Text>
+            <View style={styles.toggle}>
+              <TextLink
+                role="button"
+                expanded={fullText}
+                onPress={() => setFullText((v) => !v)}
+                textStyle={styles.linkText}
+              >
+                {fullText ? 'Read less' : 'Read more'}
+              </TextLink>
+            </View>
           </View>
         </View>
       </View>
@@ -203,13 +227,22 @@ const styles = StyleSheet.create({
     backgroundColor: '#F2F2F2',
   },
   raised: { transform: [{ translateY: -3 }] },
-  numberField: { flex: 1, marginLeft: 12, fontSize: 17, color: '#1B1B1B', letterSpacing: 1, padding: 0 },
+  // The whole height of the box takes the tap, not just the line of text.
+  numberField: {
+    flex: 1,
+    alignSelf: 'stretch',
+    marginLeft: 12,
+    fontSize: 17,
+    color: '#1B1B1B',
+    letterSpacing: 1,
+    padding: 0,
+  },
   consentRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 28 },
-  consentTexts: { flex: 1, marginLeft: 12 },
+  consentTexts: { flex: 1, marginLeft: -1, marginTop: -13 },
+  linkLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   consentText: { fontSize: 14, lineHeight: 20, color: '#3C3C3C' },
-  gap: { marginTop: 8 },
-  link: { color: Theme.palette.primary, fontWeight: '600' },
-  toggle: { alignSelf: 'flex-start', marginTop: 4, paddingVertical: 4, fontSize: 14 },
+  linkText: { fontSize: 14, lineHeight: 20 },
+  toggle: { alignSelf: 'flex-start' },
   bottom: { marginTop: 32 },
   poweredBy: { textAlign: 'center', fontSize: 13, color: '#6F6D6D' },
   logos: {

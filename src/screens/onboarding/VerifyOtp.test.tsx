@@ -3,7 +3,7 @@ import { Keyboard } from 'react-native';
 
 import type { Account, PhoneConfirmation } from '../../platform';
 import { fakePlatform } from '../../test/render';
-import { Theme } from '../../ui/theme';
+import { TextShades } from '../../ui/theme';
 import { renderAuthStack } from './testStack';
 import { COUNTDOWN_TICK_MS } from './VerifyOtp';
 
@@ -79,7 +79,7 @@ describe('VerifyOtp resend countdown', () => {
     expect(countdown()).toBe('  in 00:14');
   });
 
-  it('keeps Resend grey and inert until 0, then blue; pressing it restarts from 15 and sends no code', async () => {
+  it('keeps Resend grey and inert until 0, then blue (the text shade of the brand blue); pressing it restarts from 15 and sends no code', async () => {
     await openAlone();
     seconds(9);
     expect(resend().props.accessibilityState).toEqual({ disabled: true });
@@ -90,7 +90,7 @@ describe('VerifyOtp resend countdown', () => {
     seconds(6);
     expect(resend().props.accessibilityState).toEqual({ disabled: false });
     expect(screen.getByText('Resend').props.style).toEqual(
-      expect.objectContaining({ color: Theme.palette.primary, fontWeight: '500' }),
+      expect.objectContaining({ color: TextShades.primaryOnWhite, fontWeight: '500' }),
     );
     fireEvent.press(resend());
     expect(countdown()).toBe('  in 00:15');
@@ -124,14 +124,11 @@ describe('VerifyOtp confirm button', () => {
   it('shows the digits themselves in six boxes', async () => {
     await openAlone();
     typeCode('1234567');
-    expect([0, 1, 2, 3, 4, 5].map((i) => screen.getByTestId(`otp-char-${i}`).props.children)).toEqual([
-      '1',
-      '2',
-      '3',
-      '4',
-      '5',
-      '6',
-    ]);
+    expect(
+      [0, 1, 2, 3, 4, 5].map(
+        (i) => screen.getByTestId(`otp-char-${i}`, { includeHiddenElements: true }).props.children,
+      ),
+    ).toEqual(['1', '2', '3', '4', '5', '6']);
     expect(screen.queryByTestId('otp-box-6')).toBeNull();
   });
 });

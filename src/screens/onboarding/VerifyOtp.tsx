@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { recordCleverTap, trackMixpanel } from '../../analytics/log';
 import { OTP_LENGTH } from '../../app/processState';
@@ -7,8 +7,11 @@ import type { AuthScreenProps } from '../../app/routes';
 import { useAppContext } from '../../app/useAppContext';
 import { platform } from '../../platform';
 import { Button } from '../../ui/Button';
+import { focusRing, useFocusRing } from '../../ui/focusRing';
+import { ScreenTitle } from '../../ui/ScreenTitle';
+import { dismissKeyboard } from '../../ui/keys';
 import { OTPInput } from '../../ui/OTPInput';
-import { Theme } from '../../ui/theme';
+import { TextShades, Theme } from '../../ui/theme';
 
 export const RESEND_SECONDS = 15;
 export const COUNTDOWN_TICK_MS = 1000;
@@ -31,6 +34,7 @@ export function VerifyOtp(_props: AuthScreenProps<'VerifyOtp'>) {
   const [seconds, setSeconds] = useState(RESEND_SECONDS);
   const [otp, setOtp] = useState('');
   const [loading, setLoading] = useState(false);
+  const resendFocus = useFocusRing();
   const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
   const complete = otp.length === OTP_LENGTH;
 
@@ -61,7 +65,7 @@ export function VerifyOtp(_props: AuthScreenProps<'VerifyOtp'>) {
 
   const onOtpChange = (text: string) => {
     setOtp(text);
-    if (text.length === OTP_LENGTH) Keyboard.dismiss();
+    if (text.length === OTP_LENGTH) dismissKeyboard();
   };
 
   const onOtpSubmit = async () => {
@@ -91,9 +95,7 @@ export function VerifyOtp(_props: AuthScreenProps<'VerifyOtp'>) {
       testID="verify-otp"
     >
       <View>
-        <Text style={styles.title} accessibilityRole="header">
-          Verify your mobile number
-        </Text>
+        <ScreenTitle style={styles.title}>Verify your mobile number</ScreenTitle>
         <Text style={styles.subtitle}>Enter OTP</Text>
         <View style={styles.otp}>
           <OTPInput length={OTP_LENGTH} otp={otp} setOtp={onOtpChange} show />
@@ -104,11 +106,11 @@ export function VerifyOtp(_props: AuthScreenProps<'VerifyOtp'>) {
           <Pressable
             onPress={startTimer}
             disabled={!canResend}
-            accessibilityRole="button"
-            accessibilityLabel="Resend"
-            accessibilityState={{ disabled: !canResend }}
-            accessibilityHint={canResend ? undefined : `Available${countdownText(seconds)}`}
-            hitSlop={8}
+            role="button"
+            aria-label="Resend"
+            aria-disabled={!canResend}
+            {...resendFocus.focusProps}
+            style={[styles.resend, focusRing(resendFocus.ring)]}
             testID="resend"
           >
             <Text style={canResend ? styles.resendActive : styles.muted}>Resend</Text>
@@ -149,8 +151,10 @@ const styles = StyleSheet.create({
   otp: { marginTop: 32 },
   resendRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', marginTop: 28 },
   muted: { fontSize: 14, color: MUTED },
-  resendActive: { fontSize: 14, color: Theme.palette.primary, fontWeight: '500' },
+  resendActive: { fontSize: 14, color: TextShades.primaryOnWhite, fontWeight: '500' },
+  // A full touch target around the word; the row's line stays as it was.
+  resend: { minHeight: 48, justifyContent: 'center', borderRadius: 4 },
   bottom: { marginTop: 32 },
   terms: { textAlign: 'center', fontSize: 13, color: MUTED, marginBottom: 16 },
-  termsBlue: { color: Theme.palette.primary },
+  termsBlue: { color: TextShades.primaryOnWhite },
 });

@@ -6,13 +6,20 @@ import { TICK_MS } from './WelcomeSlides';
 
 const ticks = (n: number) => act(() => jest.advanceTimersByTime(n * TICK_MS));
 
+const HIDDEN = { includeHiddenElements: true };
+
+const segmentWidths = (): string[] =>
+  [0, 1, 2].map((i) => screen.getByTestId(`progress-fill-${i}`).props.style[1].width);
+
+/** The slide as the slide area tells it to screen readers, and the fill of its segment in percent. */
 function shown() {
-  const bar = screen.getByRole('progressbar');
-  return { label: bar.props.accessibilityLabel as string, progress: bar.props.accessibilityValue.now as number };
+  const zone = screen.getByRole('slider');
+  const slide = zone.props['aria-valuenow'] as number;
+  return { label: zone.props['aria-valuetext'] as string, progress: parseFloat(segmentWidths()[slide - 1]) };
 }
 
-const segmentWidths = () =>
-  [1, 2, 3].map((i) => screen.getByTestId(`slide-segment-${i}`, { includeHiddenElements: true }).props.style[1].width);
+const zoneNamed = (name: 'Previous slide' | 'Next slide') =>
+  screen.getByTestId(name === 'Previous slide' ? 'slide-zone-prev' : 'slide-zone-next', HIDDEN);
 
 const events = () =>
   fakePlatform()
@@ -65,7 +72,7 @@ describe('WelcomeSlides auto-advance', () => {
     await renderSlides();
     await goToSlide(3);
     ticks(200);
-    fireEvent.press(screen.getByRole('button', { name: 'Previous slide' }));
+    fireEvent.press(zoneNamed('Previous slide'));
     expect(shown()).toEqual({ label: 'Slide 2 of 3', progress: 0 });
     ticks(10);
     expect(shown()).toEqual({ label: 'Slide 2 of 3', progress: 10 });
@@ -87,6 +94,41 @@ describe('WelcomeSlides auto-advance', () => {
   });
 });
 
+describe('WelcomeSlides pause and reduced motion', () => {
+  it('stops the advance and the artwork with the pause control, and goes on from there with play', async () => {
+    await renderSlides();
+    ticks(20);
+    fireEvent.press(screen.getByRole('button', { name: 'Pause slides' }));
+    ticks(300);
+    expect(shown()).toEqual({ label: 'Slide 1 of 3', progress: 20 });
+    expect(screen.getByTestId('slide-zone').props['aria-valuetext']).toBe('Slide 1 of 3');
+    fireEvent.press(screen.getByRole('button', { name: 'Play slides' }));
+    ticks(5);
+    expect(shown()).toEqual({ label: 'Slide 1 of 3', progress: 25 });
+  });
+
+  it('with reduced motion starts stopped: the slides move only when the user asks', async () => {
+    fakePlatform().deviceInfo.profile.reduceMotion = true;
+    await renderSlides();
+    ticks(500);
+    expect(shown()).toEqual({ label: 'Slide 1 of 3', progress: 0 });
+    expect(screen.getByRole('button', { name: 'Play slides' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    expect(shown()).toEqual({ label: 'Slide 2 of 3', progress: 0 });
+  });
+
+  it('tells screen readers the slide and the overall progress, and steps on the adjust actions', async () => {
+    await renderSlides();
+    ticks(50);
+    expect(screen.getByRole('progressbar', { name: 'Slides shown' })).toHaveAccessibilityValue({ now: 17 });
+    fireEvent(screen.getByRole('slider'), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(shown()).toEqual({ label: 'Slide 2 of 3', progress: 0 });
+    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 33 });
+    fireEvent(screen.getByRole('slider'), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(shown().label).toBe('Slide 1 of 3');
+  });
+});
+
 describe('WelcomeSlides tap zones', () => {
   it.each`
     start | zone                | slide | progress
@@ -100,14 +142,14 @@ describe('WelcomeSlides tap zones', () => {
     await renderSlides();
     if (start > 1) await goToSlide(start);
     ticks(30);
-    fireEvent.press(screen.getByRole('button', { name: zone }));
+    fireEvent.press(zoneNamed(zone));
     expect(shown()).toEqual({ label: `Slide ${slide} of 3`, progress });
   });
 
   it('lies over the left and right 40% of the width, 70% of the height, from 15% below the top', async () => {
     await renderSlides();
-    const styleOf = (name: string) => {
-      const style = [screen.getByRole('button', { name }).props.style].flat(3);
+    const styleOf = (name: 'Previous slide' | 'Next slide') => {
+      const style = [zoneNamed(name).props.style].flat(3);
       return Object.assign({}, ...style);
     };
     expect(styleOf('Previous slide')).toMatchObject({
@@ -133,7 +175,7 @@ describe('WelcomeSlides tap zones', () => {
   `('a $duration ms press on the right zone is $outcome', async ({ duration, slide }) => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await renderSlides();
-    await user.longPress(screen.getByRole('button', { name: 'Next slide' }), { duration });
+    await user.longPress(zoneNamed('Next slide'), { duration });
     expect(shown().label).toBe(`Slide ${slide} of 3`);
   });
 });
@@ -175,9 +217,7 @@ describe('WelcomeSlides content', () => {
       if (slide > 1) await goToSlide(slide);
       expect(screen.getByText(title, { includeHiddenElements: true })).toBeTruthy();
       expect(screen.getByText(subtitle, { includeHiddenElements: true })).toBeTruthy();
-      expect(screen.getByRole('adjustable').props.accessibilityLabel).toBe(
-        `${title.replace(/\s*\n/g, ' ')}. ${subtitle}`,
-      );
+      expect(screen.getByRole('slider', { name: `${title.replace(/\s*\n/g, ' ')}. ${subtitle}` })).toBeTruthy();
     },
   );
 

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { focusRing, useFocusRing } from '../../ui/focusRing';
+import { useFocusOnShow } from '../../ui/useFocusOnShow';
 import { Theme } from '../../ui/theme';
 
 // Building blocks of the two bureau consent documents: a scrolling page and its text styles.
@@ -12,9 +14,24 @@ export const QUELLON_ADDRESS = '4th Floor, 27 Hosur Road, Koramangala, Bengaluru
 export const BUREAU_NOT_LIABLE =
   'I understand and agree that the credit information company shall not be liable or responsible for any loss, claim, liability or damage of any kind arising out of the sharing of my credit information with my appointed agent, or out of the use of that information by my appointed agent for the purpose stated above, and I shall not hold the credit information company accountable for any such use.';
 
-export function DocumentPage({ children, testID }: { children: ReactNode; testID?: string }) {
+/**
+ * The document's scrolling page. It takes the focus when it opens, so a keyboard scrolls it with the arrows and
+ * Page keys at once, and a screen reader starts reading at the document.
+ */
+export function DocumentPage({ children, label, testID }: { children: ReactNode; label: string; testID?: string }) {
+  const page = useFocusOnShow<ScrollView>();
+  const { ring, focusProps } = useFocusRing();
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID={testID}>
+    <ScrollView
+      ref={page}
+      focusable
+      role="region"
+      aria-label={label}
+      {...focusProps}
+      style={[styles.page, focusRing(ring), ring && styles.ringInside]}
+      contentContainerStyle={styles.content}
+      testID={testID}
+    >
       {children}
     </ScrollView>
   );
@@ -22,7 +39,7 @@ export function DocumentPage({ children, testID }: { children: ReactNode; testID
 
 export function Heading({ children, spaced = false }: { children: ReactNode; spaced?: boolean }) {
   return (
-    <Text style={[styles.heading, spaced && styles.sectionGap]} accessibilityRole="header">
+    <Text style={[styles.heading, spaced && styles.sectionGap]} role="heading" aria-level={2}>
       {children}
     </Text>
   );
@@ -30,7 +47,7 @@ export function Heading({ children, spaced = false }: { children: ReactNode; spa
 
 export function UnderlinedHeading({ children }: { children: ReactNode }) {
   return (
-    <Text style={styles.underlinedHeading} accessibilityRole="header">
+    <Text style={styles.underlinedHeading} role="heading" aria-level={2}>
       {children}
     </Text>
   );
@@ -38,7 +55,7 @@ export function UnderlinedHeading({ children }: { children: ReactNode }) {
 
 export function Subheading({ children }: { children: ReactNode }) {
   return (
-    <Text style={styles.subheading} accessibilityRole="header">
+    <Text style={styles.subheading} role="heading" aria-level={3}>
       {children}
     </Text>
   );
@@ -66,6 +83,8 @@ const BODY_SIZE = 14;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Theme.palette.white },
+  // The page fills the screen, so its ring is drawn just inside the edge.
+  ringInside: { outlineOffset: -3 },
   content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 12, paddingBottom: 40 },
   heading: {
     fontSize: 18,

@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 
 import { isAppInFront, systemUi, type ShownAlert } from './systemUi';
 import { useFocusReturn } from './useFocusReturn';
@@ -33,7 +41,57 @@ function useFrameSize() {
 
 const font = 'Roboto, "Segoe UI", system-ui, sans-serif';
 
+function DialogButton({ text, onPress }: { text: string; onPress: () => void }) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <button
+      type="button"
+      style={{ ...styles.dialogButton, ...(focused ? styles.dialogButtonFocused : null) }}
+      // A ring for keyboard focus only, as the browser's own :focus-visible judges it.
+      onFocus={(e) => setFocused(e.currentTarget.matches(':focus-visible'))}
+      onBlur={() => setFocused(false)}
+      onClick={onPress}
+    >
+      {text}
+    </button>
+  );
+}
+
+// The element that last held the focus: a button that disables itself while busy drops the focus to the page
+// just before its alert opens, and that button is where the focus belongs when the alert goes.
+let lastFocused: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (e) => {
+    if (e.target instanceof HTMLElement) lastFocused = e.target;
+  });
+}
+
+/**
+ * While an alert is up, everything else on the screen is inert and the focus is in the alert; when it goes,
+ * the focus returns to where it was, if that is still there to take it.
+ */
+function useModalFocus(dialog: RefObject<HTMLDivElement | null>) {
+  useEffect(() => {
+    const scrim = dialog.current?.parentElement;
+    const active = document.activeElement;
+    const before = active instanceof HTMLElement && active !== document.body ? active : lastFocused;
+    const others = Array.from(scrim?.parentElement?.children ?? []).filter(
+      (el): el is HTMLElement => el !== scrim && el instanceof HTMLElement && !el.inert,
+    );
+    others.forEach((el) => (el.inert = true));
+    dialog.current?.querySelector('button')?.focus();
+    return () => {
+      others.forEach((el) => (el.inert = false));
+      if (before?.isConnected && !before.closest('[inert]') && !before.closest(':disabled')) before.focus();
+    };
+  }, [dialog]);
+}
+
 function AlertDialog({ alert }: { alert: ShownAlert }) {
+  const dialog = useRef<HTMLDivElement>(null);
+  useModalFocus(dialog);
+  const titleId = `system-alert-title-${alert.id}`;
+  const messageId = `system-alert-message-${alert.id}`;
   return (
     <div
       style={styles.scrim}
@@ -42,19 +100,32 @@ function AlertDialog({ alert }: { alert: ShownAlert }) {
         if (e.target === e.currentTarget && alert.cancelable) systemUi.pressAlertButton(alert.id, null);
       }}
     >
-      <div role="alertdialog" aria-label={alert.title} data-testid="system-alert" style={styles.dialog}>
-        <div style={styles.dialogTitle}>{alert.title}</div>
-        {alert.message ? <div style={styles.dialogMessage}>{alert.message}</div> : null}
+      <div
+        ref={dialog}
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={alert.message ? messageId : undefined}
+        data-testid="system-alert"
+        style={styles.dialog}
+        onKeyDown={(e) => {
+          if (e.key === 'Escape' && alert.cancelable) {
+            e.preventDefault();
+            systemUi.pressAlertButton(alert.id, null);
+          }
+        }}
+      >
+        <div id={titleId} style={styles.dialogTitle}>
+          {alert.title}
+        </div>
+        {alert.message ? (
+          <div id={messageId} style={styles.dialogMessage}>
+            {alert.message}
+          </div>
+        ) : null}
         <div style={styles.dialogButtons}>
           {alert.buttons.map((b, i) => (
-            <button
-              key={i}
-              type="button"
-              style={styles.dialogButton}
-              onClick={() => systemUi.pressAlertButton(alert.id, b)}
-            >
-              {b.text}
-            </button>
+            <DialogButton key={i} text={b.text} onPress={() => systemUi.pressAlertButton(alert.id, b)} />
           ))}
         </div>
       </div>
@@ -112,7 +183,7 @@ export function DeviceShell({ children }: { children: ReactNode }) {
           <Clock />
           <span aria-hidden>▲ ◢ ▮</span>
         </div>
-        <div style={styles.screen} ref={screen}>
+        <div style={styles.screen} ref={screen} data-testid="device-screen">
           {ui.phase !== 'exited' ? (
             <div style={{ ...styles.appArea, visibility: ui.phase === 'running' ? 'visible' : 'hidden' }}>
               {children}
@@ -131,7 +202,7 @@ export function DeviceShell({ children }: { children: ReactNode }) {
               {t.message}
             </div>
           ))}
-          {alert ? <AlertDialog alert={alert} /> : null}
+          {alert ? <AlertDialog key={alert.id} alert={alert} /> : null}
         </div>
         <div style={styles.navBar}>
           <button
@@ -260,15 +331,21 @@ const styles: Record<string, CSSProperties> = {
   dialogTitle: { fontSize: 18, fontWeight: 600, color: '#1B1B1B', marginBottom: 10 },
   dialogMessage: { fontSize: 15, color: '#444', lineHeight: '21px', marginBottom: 8 },
   dialogButtons: { display: 'flex', justifyContent: 'flex-end', gap: 4, marginTop: 8 },
+  // The system's own dialog blue, dark enough for its small button text on white.
   dialogButton: {
     background: 'transparent',
     border: 'none',
-    color: '#008EFF',
+    borderRadius: 20,
+    color: '#0B57D0',
     fontSize: 15,
     fontWeight: 600,
-    padding: '10px 12px',
+    minHeight: 48,
+    minWidth: 64,
+    padding: '0 14px',
     cursor: 'pointer',
+    outline: 'none',
   },
+  dialogButtonFocused: { outline: '3px solid #0B57D0', outlineOffset: 1, background: 'rgba(11, 87, 208, 0.08)' },
   navBar: {
     height: 48,
     flex: '0 0 48px',

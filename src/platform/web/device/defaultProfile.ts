@@ -23,6 +23,8 @@ export interface DeviceProfile {
   installReferrer: string | null;
   advertisingId: string;
   limitAdTracking: boolean;
+  /** The system's "remove animations" setting. */
+  reduceMotion: boolean;
   locale: string;
   timeZone: string;
   /** The app window in density-independent pixels, and physical pixels per one of them. */
@@ -56,6 +58,7 @@ export function defaultDeviceProfile(): DeviceProfile {
     installReferrer: null,
     advertisingId: '00000000-0000-0000-0000-000000000000',
     limitAdTracking: false,
+    reduceMotion: false,
     locale: 'en-IN',
     timeZone: 'Asia/Kolkata',
     windowWidth: 412,
