@@ -417,3 +417,38 @@ describe('a document that cannot be written', () => {
     expect(requests).toEqual([]);
   });
 });
+
+describe('the masked-number check’s fall-back', () => {
+  it.each(['paid', 'free'] as const)(
+    'runs the %s copy the route names, CRIF-forced, with that copy’s events',
+    async (journey) => {
+      configure('Experian');
+      replies.getExperianReport = [{ json: { status: 'success', ...MASKED } }];
+      const first = await run(journey);
+      const [screen, params] = first.navigation.replace.mock.calls[0];
+      expect(screen).toBe('ExperianMasked');
+
+      // What the masked-number screen does when the typed number does not match.
+      fakePlatform().calls.length = 0;
+      replies.getCrifReport = [{ json: { status: 'success' } }];
+      const deps = makeDeps();
+      await pullCrifReportFor((params as { journey: unknown }).journey, deps as unknown as ReportPullDeps)(true);
+      expect(deps.navigation.replace.mock.calls).toEqual([['Home']]);
+      const extra = journey === 'free' ? { userCategory: 'freeJourney' } : {};
+      expect(mixpanel()).toEqual([
+        [M.REPORT_PULL_INITIATED, { reportSource: 'CRIF', ...extra }],
+        [M.REPORT_PULL_SUCCESS, { reportSource: 'CRIF', ...extra }],
+      ]);
+      expect(cleverTap().length).toBe(journey === 'free' ? 0 : 2);
+      expect(requests.filter((r) => r.fn === 'getExperianReport')).toHaveLength(1);
+      expect(writes()).toEqual([5, 5, 6]);
+    },
+  );
+
+  it.each([undefined, 'other', 3])('runs the paid copy for a route without a known journey (%s)', async (journey) => {
+    replies.getCrifReport = [{ json: { status: 'success' } }];
+    const deps = makeDeps();
+    await pullCrifReportFor(journey, deps as unknown as ReportPullDeps)(true);
+    expect(cleverTap().length).toBe(2);
+  });
+});
