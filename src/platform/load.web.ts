@@ -1,4 +1,5 @@
 import { webAppAnalytics, webBehaviourAnalytics, webCleverTap, webFacebook, webMixpanel } from './analytics/web';
+import { webAnimation } from './animation/web';
 import { webAuth } from './auth/web';
 import { webDeviceFacts } from './deviceFacts/web';
 import { installPlatform, type Platform } from './index';
@@ -46,5 +47,6 @@ export function loadPlatform(): void {
     debugLog: webDebugLog,
     paymentGateway: webPaymentGateway,
     updates: webUpdates,
+    animation: webAnimation,
   } satisfies Platform);
 }
