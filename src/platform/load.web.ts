@@ -22,6 +22,12 @@ import {
   webToasts,
 } from './system/web';
 
+// The bundler's loader for split chunks (each `import()` of the web build). Expo's own entry installs it; the
+// web build starts from ours, so without this every `import()` fails with an unknown module. Required rather
+// than imported: it is Expo's source, which this project's type-check does not cover.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('expo/src/async-require');
+
 export function loadPlatform(): void {
   installPlatform({
     storage: webStorage,
