@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { BUREAU_SCHEMA, BUREAU_TABLES } from './bureausSchema';
 import { PAYMENT_SCHEMA, PAYMENT_TABLES } from './paymentsSchema';
 
 export type Db = Database.Database;
@@ -65,13 +66,14 @@ const TABLES = [
   'opt_ins',
   'settings',
   ...PAYMENT_TABLES,
+  ...BUREAU_TABLES,
 ];
 
 export function openDb(path: string): Db {
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA + PAYMENT_SCHEMA);
+  db.exec(SCHEMA + PAYMENT_SCHEMA + BUREAU_SCHEMA);
   return db;
 }
 

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { bureausSection } from './inspectorBureaus';
 import { paymentsSection } from './inspectorPayments';
 
 // The inspector: one self-contained page over the control API. Its script avoids template literals so
@@ -168,6 +169,8 @@ const PAGE = String.raw`<!doctype html>
   </section>
 
 ${paymentsSection()}
+
+${bureausSection()}
 
   <section id="analytics" data-testid="analytics" class="wide">
     <h2>Analytics stream <small>in order received</small></h2>

@@ -3,6 +3,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { appendBatch, listCalls } from './analytics';
 import { accountForToken, bearerToken, confirmPhoneSignIn, sessionAccount, smsOutbox, startPhoneSignIn } from './auth';
 import { getDecryptionData, optInGupShup } from './backend';
+import { bureauRoutes, sendBureauReply, type BureauReply } from './bureaus';
 import type { Ctx, EventName } from './context';
 import * as control from './control';
 import { openDb, type Db } from './db';
@@ -10,7 +11,7 @@ import { PROMPT_ANSWERS, getProfile, mergeProfile, setProfile } from './device';
 import { ApiError, errorBody, invalid } from './errors';
 import { INSPECTOR_HEADERS, inspectorPage } from './inspector';
 import { getOutages, setOutages, type OutageName } from './outages';
-import { paymentRoutes, sendSpecialReply, type SpecialReply } from './payments';
+import { paymentRoutes } from './payments';
 import { getTemplate, replaceTemplate } from './remoteConfig';
 import {
   callerAdd,
@@ -57,7 +58,7 @@ interface Call {
   body: unknown;
 }
 
-type Reply = SpecialReply;
+type Reply = BureauReply;
 
 interface Route {
   method: string;
@@ -265,6 +266,7 @@ const ROUTES: Route[] = [
   { method: 'GET', path: '/control/outages', service: 'control', handle: (ctx) => ok(getOutages(ctx)) },
   { method: 'PUT', path: '/control/outages', service: 'control', handle: (ctx, c) => ok(setOutages(ctx, c.body)) },
   ...paymentRoutes(),
+  ...bureauRoutes(),
 ];
 
 /** Paths served outside the JSON route table, listed so a wrong method there gets 405. */
@@ -507,7 +509,7 @@ async function handle(
   // One transaction per request: a failing request leaves nothing behind.
   const reply = db.transaction(() => chosen.handle(ctx, call))();
   for (const { event, data } of pending) hub.broadcast(event, data);
-  if (await sendSpecialReply(res, reply)) return;
+  if (await sendBureauReply(res, reply)) return;
   sendJson(res, reply.status, reply.body);
 }
 

@@ -210,6 +210,7 @@ describe('control API', () => {
       'open-link',
       'analytics',
       'outages',
+      'bureaus',
       'reset',
     ]) {
       assert.ok(html.includes(`id="${id}"`), id);

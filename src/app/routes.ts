@@ -1,5 +1,11 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 
+/**
+ * Which copy of the report pull a screen runs: the payment status screen's ("paid") or the free journey's.
+ * Route parameters carry this name rather than the routine itself, so the navigator can keep and restore them.
+ */
+export type ReportJourney = 'paid' | 'free';
+
 export type AuthStackParamList = {
   Welcome: undefined;
   VerifyMobile: undefined;
@@ -16,7 +22,8 @@ export type OrbanixStackParamList = {
   PaymentStatus: { transactionId?: string } | undefined;
   FreeJourneyPullReport: undefined;
   CRQ: undefined;
-  ExperianMasked: { fallBackFunction?: () => void } | undefined;
+  /** `journey` names the copy of the report pull that runs CRIF-forced when the check fails. */
+  ExperianMasked: { journey: ReportJourney };
   Error: undefined;
 };
 

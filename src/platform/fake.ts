@@ -1,4 +1,5 @@
 import { createFakeAnalytics, type FakeAnalytics } from './analytics/fake';
+import { createFakeAnimation, type FakeAnimation } from './animation/fake';
 import { createFakeAuth, type FakeAuth } from './auth/fake';
 import { createFakeDeviceFacts, type FakeDeviceFacts } from './deviceFacts/fake';
 import type { Platform } from './index';
@@ -25,6 +26,7 @@ export type FakePlatform = Platform &
     links: FakeLinks;
     debugLog: FakeDebugLog;
     paymentGateway: FakePaymentGateway;
+    animation: FakeAnimation;
   };
 
 /** In-memory bindings for unit and component tests; each records what the app asked of it. */
@@ -43,5 +45,6 @@ export function createFakePlatform(): FakePlatform {
     debugLog: createFakeDebugLog(),
     paymentGateway: createFakePaymentGateway(),
     updates: { wrap: (Root) => Root },
+    animation: createFakeAnimation(),
   } satisfies Platform;
 }

@@ -5,6 +5,7 @@ import type {
   FacebookEventsFacility,
   MixpanelFacility,
 } from './analytics/types';
+import type { AnimationFacility } from './animation/types';
 import type { AuthFacility } from './auth/types';
 import type { DeviceFactsFacility } from './deviceFacts/types';
 import type { InstallReferrerFacility } from './installReferrer/types';
@@ -27,6 +28,8 @@ import type {
 } from './system/types';
 
 export * from './analytics/types';
+export * from './animation/types';
+export { LottieView, type LottieViewProps } from './animation/LottieView';
 export * from './auth/types';
 export * from './deviceFacts/types';
 export * from './storage/types';
@@ -66,6 +69,7 @@ export interface Platform {
   debugLog: DebugLogFacility;
   paymentGateway: PaymentGatewayFacility;
   updates: UpdatesFacility;
+  animation: AnimationFacility;
 }
 
 const missing = new Proxy(
@@ -105,6 +109,7 @@ export const platform: Platform = {
   debugLog: missing as DebugLogFacility,
   paymentGateway: missing as PaymentGatewayFacility,
   updates: missing as UpdatesFacility,
+  animation: missing as AnimationFacility,
 };
 
 export function installPlatform(bindings: Partial<Platform>): void {

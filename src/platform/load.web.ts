@@ -1,4 +1,5 @@
 import { webAppAnalytics, webBehaviourAnalytics, webCleverTap, webFacebook, webMixpanel } from './analytics/web';
+import { webAnimation } from './animation/web';
 import { webAuth } from './auth/web';
 import { webDeviceFacts } from './deviceFacts/web';
 import { installPlatform, type Platform } from './index';
@@ -20,6 +21,12 @@ import {
   webSystem,
   webToasts,
 } from './system/web';
+
+// The bundler's loader for split chunks (each `import()` of the web build). Expo's own entry installs it; the
+// web build starts from ours, so without this every `import()` fails with an unknown module. Required rather
+// than imported: it is Expo's source, which this project's type-check does not cover.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('expo/src/async-require');
 
 export function loadPlatform(): void {
   installPlatform({
@@ -46,5 +53,6 @@ export function loadPlatform(): void {
     debugLog: webDebugLog,
     paymentGateway: webPaymentGateway,
     updates: webUpdates,
+    animation: webAnimation,
   } satisfies Platform);
 }

@@ -1,0 +1,110 @@
+import { settings } from '../config';
+import { getCrifReport, getExperianReport, verifyCrifAnswer, verifyExperianMaskedMobile } from './index';
+import { isCrifQuestion, type CrifAnswer } from './reports';
+
+const HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
+
+let fetchMock: jest.Mock;
+
+function answer(status: number, text: string, type = 'application/json') {
+  return new Response(text, { status, headers: { 'Content-Type': type } });
+}
+
+beforeEach(() => {
+  fetchMock = jest.fn(async () => answer(200, '{"status":"success"}'));
+  globalThis.fetch = fetchMock as unknown as typeof fetch;
+});
+
+function sent() {
+  expect(fetchMock).toHaveBeenCalledTimes(1);
+  const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+  return { url, method: init.method, headers: init.headers, text: init.body as string };
+}
+
+const question = { reportId: 'R1', redirectURL: 'https://b.example/c', accessCode: 'AC9', orderId: 'O7' };
+
+const operations = [
+  {
+    name: 'getCrifReport',
+    call: () => getCrifReport('u1'),
+    url: () => settings.getCrifReportUrl,
+    keys: ['userId'],
+    body: { userId: 'u1' },
+  },
+  {
+    name: 'verifyCrifAnswer',
+    // Given out of order on purpose: the body keeps the fixed order whatever the caller's record.
+    call: () => verifyCrifAnswer({ userId: 'u1', userAns: 'HDFC Bank', ...question }),
+    url: () => settings.verifyCrifAnswerUrl,
+    keys: ['reportId', 'redirectURL', 'accessCode', 'orderId', 'userAns', 'userId'],
+    body: { ...question, userAns: 'HDFC Bank', userId: 'u1' },
+  },
+  {
+    name: 'getExperianReport',
+    call: () => getExperianReport('u1'),
+    url: () => settings.getExperianReportUrl,
+    keys: ['userId'],
+    body: { userId: 'u1' },
+  },
+  {
+    name: 'verifyExperianMaskedMobile',
+    call: () =>
+      verifyExperianMaskedMobile({ userId: 'u1', mobileNo: '9876543210', stgTwoHitId: 22, stgOneHitId: 'S1' }),
+    url: () => settings.verifyExperianMaskedMobileUrl,
+    keys: ['stgOneHitId', 'stgTwoHitId', 'mobileNo', 'userId'],
+    body: { stgOneHitId: 'S1', stgTwoHitId: 22, mobileNo: '9876543210', userId: 'u1' },
+  },
+];
+
+describe('the report operations', () => {
+  it.each(operations)('$name posts its fields in their order to its own address', async ({ call, url, keys, body }) => {
+    await expect(call()).resolves.toEqual({ status: 'success' });
+    const request = sent();
+    expect(request.url).toBe(url());
+    expect(request.method).toBe('POST');
+    expect(request.headers).toStrictEqual(HEADERS);
+    expect(Object.keys(JSON.parse(request.text))).toEqual(keys);
+    expect(JSON.parse(request.text)).toStrictEqual(body);
+  });
+
+  it('has each address default to the sandbox function of its name', () => {
+    expect(operations.map((o) => o.url())).toEqual(operations.map((o) => `${settings.sandboxUrl}/functions/${o.name}`));
+  });
+
+  it.each(operations)('$name completes with the JSON body of an HTTP 500', async ({ call }) => {
+    fetchMock.mockResolvedValueOnce(answer(500, '{"error":"bureau unreachable"}'));
+    await expect(call()).resolves.toEqual({ error: 'bureau unreachable' });
+  });
+
+  it.each([
+    ['an HTML error page', () => Promise.resolve(answer(502, '<!doctype html><h1>Bad Gateway</h1>', 'text/html'))],
+    ['an HTML page with status 200', () => Promise.resolve(answer(200, '<html></html>', 'text/html'))],
+    ['an empty body', () => Promise.resolve(answer(200, ''))],
+    ['a refused connection', () => Promise.reject(new TypeError('Network request failed'))],
+  ])('fails every operation on %s', async (_name, respond) => {
+    for (const { call } of operations) {
+      fetchMock.mockImplementationOnce(respond);
+      await expect(call()).rejects.toThrow();
+    }
+  });
+
+  it('leaves an absent user id out of the body', async () => {
+    await getCrifReport(undefined);
+    expect(sent().text).toBe('{}');
+  });
+});
+
+describe('a CRIF answer that asks a question', () => {
+  const data = { ...question, question: 'Which bank holds your loan?', optionsList: ['A', 'B'] };
+  it.each<[string, CrifAnswer, boolean]>([
+    ['true, S11 and a question', { status: true, statusCode: 'S11', data }, true],
+    ['S11 without data', { status: true, statusCode: 'S11' }, false],
+    ['S11 with null data', { status: true, statusCode: 'S11', data: null }, false],
+    ['S11 with an empty question', { status: true, statusCode: 'S11', data: { ...data, question: '' } }, false],
+    ['S11 with no question field', { status: true, statusCode: 'S11', data: { ...question } }, false],
+    ['the text "true"', { status: 'true', statusCode: 'S11', data }, false],
+    ['another code', { status: true, statusCode: 'S10', data }, false],
+  ])('%s → %s', (_name, response, expected) => {
+    expect(isCrifQuestion(response)).toBe(expected);
+  });
+});

@@ -1,0 +1,76 @@
+import { settings } from '../config';
+import { postJson } from './endpoints';
+
+// The report functions of the backend. Each completes with the parsed answer whatever its HTTP status; the
+// callers judge `status` by type and value (the boolean true and the text "true" differ).
+
+/** The bureau's question record, carried back unchanged with the answer. */
+export interface CrifQuestionRecord {
+  reportId?: unknown;
+  redirectURL?: unknown;
+  accessCode?: unknown;
+  orderId?: unknown;
+  question?: unknown;
+  optionsList?: unknown;
+  [field: string]: unknown;
+}
+
+export interface CrifAnswer {
+  status?: unknown;
+  statusCode?: unknown;
+  data?: CrifQuestionRecord | null;
+  [field: string]: unknown;
+}
+
+export interface ExperianAnswer {
+  status?: unknown;
+  maskedMobile?: unknown;
+  stageOneId?: unknown;
+  stageTwoId?: unknown;
+  [field: string]: unknown;
+}
+
+export interface ExperianMaskedMobileRequest {
+  stgOneHitId?: unknown;
+  stgTwoHitId?: unknown;
+  /** The ten digits the user typed. */
+  mobileNo?: string;
+  userId?: string;
+}
+
+export interface ExperianMaskedMobileAnswer {
+  status?: unknown;
+  [field: string]: unknown;
+}
+
+export function getCrifReport(userId: string | undefined): Promise<CrifAnswer> {
+  return postJson<CrifAnswer>(settings.getCrifReportUrl, { userId });
+}
+
+export function getExperianReport(userId: string | undefined): Promise<ExperianAnswer> {
+  return postJson<ExperianAnswer>(settings.getExperianReportUrl, { userId });
+}
+
+export function verifyExperianMaskedMobile(request: ExperianMaskedMobileRequest): Promise<ExperianMaskedMobileAnswer> {
+  // Field order is part of the request's shape; the record is rebuilt rather than spread.
+  const { stgOneHitId, stgTwoHitId, mobileNo, userId } = request;
+  return postJson<ExperianMaskedMobileAnswer>(settings.verifyExperianMaskedMobileUrl, {
+    stgOneHitId,
+    stgTwoHitId,
+    mobileNo,
+    userId,
+  });
+}
+
+/** A CRIF answer that asks a question: boolean true, "S11" and a record with a non-empty question. */
+export function isCrifQuestion(answer: CrifAnswer): answer is CrifAnswer & { data: CrifQuestionRecord } {
+  const data = answer.data;
+  return (
+    answer.status === true &&
+    answer.statusCode === 'S11' &&
+    typeof data === 'object' &&
+    data !== null &&
+    typeof data.question === 'string' &&
+    data.question !== ''
+  );
+}

@@ -1,0 +1,26 @@
+import { settings } from '../config';
+import { postJson } from './endpoints';
+import type { CrifAnswer } from './reports';
+
+export interface CrifAnswerRequest {
+  reportId?: unknown;
+  redirectURL?: unknown;
+  accessCode?: unknown;
+  orderId?: unknown;
+  /** The text of the chosen option. */
+  userAns?: string;
+  userId?: string;
+}
+
+/** Sends the user's answer to the bureau's question with the exchange's identifiers, in their fixed order. */
+export function verifyCrifAnswer(request: CrifAnswerRequest): Promise<CrifAnswer> {
+  const { reportId, redirectURL, accessCode, orderId, userAns, userId } = request;
+  return postJson<CrifAnswer>(settings.verifyCrifAnswerUrl, {
+    reportId,
+    redirectURL,
+    accessCode,
+    orderId,
+    userAns,
+    userId,
+  });
+}
