@@ -21,6 +21,7 @@ const outsideSdks = [
   'expo-status-bar',
   'expo-crypto',
   'lottie-react-native',
+  'lottie-web',
 ];
 const deviceApis = ['Alert', 'AppState', 'BackHandler', 'Linking', 'NativeModules', 'PermissionsAndroid', 'ToastAndroid', 'StatusBar', 'AppRegistry'];
 
