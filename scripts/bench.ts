@@ -155,10 +155,8 @@ async function main() {
       loads.project.push(await coldLoad(browser, project.url, conditions.project));
       loads.bare.push(await coldLoad(browser, bare.url, conditions.bare));
     }
-    const steps = {
-      toVerifyMobile: [] as { total: number; sandbox: number; app: number }[],
-      toVerifyOtp: [] as typeof steps.toVerifyMobile,
-    };
+    type Step = { total: number; sandbox: number; app: number };
+    const steps = { toVerifyMobile: [] as Step[], toVerifyOtp: [] as Step[] };
     for (let i = 0; i < runs; i++) {
       progress(`Sign-in journeys ${i + 1}/${runs}…`);
       await sandboxCall(sandbox.url, '/control/reset');
