@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -48,6 +48,10 @@ export function Root() {
     return () => clearTimeout(timer);
   }, [configLoading, isReadyToRender]);
 
+  // The same element on every redraw, so the config, ready and colour-scheme redraws stop at this component
+  // instead of running through the navigator and the screen.
+  const navigator = useMemo(() => <RootNavigator setIsReadyToRender={setIsReadyToRender} />, []);
+
   const background = darkMode ? DARK_BACKGROUND : LIGHT_BACKGROUND;
   useEffect(() => {
     platform.system.setStatusBar({ content: darkMode ? 'light' : 'dark', backgroundColor: background });
@@ -57,7 +61,7 @@ export function Root() {
     <ContextProvider>
       <SafeAreaProvider>
         <SafeAreaView style={[styles.root, { backgroundColor: background }]}>
-          <RootNavigator setIsReadyToRender={setIsReadyToRender} />
+          {navigator}
         </SafeAreaView>
       </SafeAreaProvider>
     </ContextProvider>

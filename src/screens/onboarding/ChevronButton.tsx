@@ -16,7 +16,7 @@ export function ChevronButton({
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }) {
-  const fonts = useInterStyles();
+  const fonts = useInterStyles('semiBold');
   return (
     <Pressable
       onPress={onPress}

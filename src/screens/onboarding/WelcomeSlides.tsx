@@ -92,7 +92,7 @@ function segmentFill(segment: number, slide: number, progress: number): number {
 export function WelcomeSlides() {
   const [{ slide, paused, progress }, dispatch] = useReducer(slidesReducer, INITIAL);
   const { height } = useWindowDimensions();
-  const fonts = useInterStyles();
+  const fonts = useInterStyles('bold', 'light');
   const openVerifyMobile = useOpenVerifyMobile();
   const finished = slide === LAST_SLIDE && progress >= 100;
 
