@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from '../../ui/vector';
 
 export type CheckboxProps = {
   value: boolean;
