@@ -56,23 +56,32 @@ async function journey(browser: Browser, url: string, sandboxUrl: string) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await context.addInitScript(NAME_HELPER);
   const page = await context.newPage();
-  await page.goto(url);
-  await page.getByTestId('welcome').waitFor();
-  await page.getByTestId('launch-screen').waitFor({ state: 'detached', timeout: 15_000 });
-  const toVerifyMobile = await timedStep(
-    page,
-    sandboxUrl,
-    () => page.getByRole('button', { name: 'Get Started' }).click(),
-    'verify-mobile',
-  );
-  await page.getByTestId('mobile-number-input').fill('9876543210');
-  await page.getByRole('checkbox').click();
-  // The notification prompt of this API level comes with the consent box.
-  await page.getByTestId('system-alert').getByRole('button', { name: 'Allow', exact: true }).click();
-  await page.getByTestId('get-otp').and(page.locator(':not([aria-disabled="true"])')).waitFor();
-  const toVerifyOtp = await timedStep(page, sandboxUrl, () => page.getByTestId('get-otp').click(), 'verify-otp');
-  await context.close();
-  return { toVerifyMobile, toVerifyOtp };
+  try {
+    await page.goto(url);
+    await page.getByTestId('welcome').waitFor();
+    await page.getByTestId('launch-screen').waitFor({ state: 'detached', timeout: 15_000 });
+    const toVerifyMobile = await timedStep(
+      page,
+      sandboxUrl,
+      () => page.getByRole('button', { name: 'Get Started' }).click(),
+      'verify-mobile',
+    );
+    // The new card may still be sliding in; type once its controls are in place.
+    await page.getByTestId('get-otp').waitFor();
+    await page.getByTestId('mobile-number-input').fill('9876543210');
+    await page.getByRole('checkbox').click();
+    // The notification prompt of this API level comes with the consent box.
+    await page.getByTestId('system-alert').getByRole('button', { name: 'Allow', exact: true }).click();
+    await page.getByTestId('get-otp').and(page.locator(':not([aria-disabled="true"])')).waitFor();
+    const toVerifyOtp = await timedStep(page, sandboxUrl, () => page.getByTestId('get-otp').click(), 'verify-otp');
+    await context.close();
+    return { toVerifyMobile, toVerifyOtp };
+  } catch (error) {
+    const shot = join(tmpdir(), `kredlio-bench-journey-${Date.now()}.png`);
+    await page.screenshot({ path: shot }).catch(() => undefined);
+    await context.close();
+    throw new Error(`The sign-in journey stopped (screen at ${shot}): ${(error as Error).message}`);
+  }
 }
 
 // Progress goes to the terminal only, so the figures can be redirected to a file cleanly.

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { platform } from '../platform';
+import { initialSafeAreaMetrics } from '../platform/safeAreaMetrics';
 import { ContextProvider } from './context';
 import { runRemoteConfigChain } from './remoteConfig';
 import { RootNavigator } from './RootNavigator';
@@ -48,6 +49,7 @@ export function Root() {
     return () => clearTimeout(timer);
   }, [configLoading, isReadyToRender]);
 
+  const [initialMetrics] = useState(initialSafeAreaMetrics);
   // The same element on every redraw, so the config, ready and colour-scheme redraws stop at this component
   // instead of running through the navigator and the screen.
   const navigator = useMemo(() => <RootNavigator setIsReadyToRender={setIsReadyToRender} />, []);
@@ -59,7 +61,7 @@ export function Root() {
 
   return (
     <ContextProvider>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
         <SafeAreaView style={[styles.root, { backgroundColor: background }]}>
           {navigator}
         </SafeAreaView>
