@@ -62,9 +62,7 @@ export function Root() {
   return (
     <ContextProvider>
       <SafeAreaProvider initialMetrics={initialMetrics}>
-        <SafeAreaView style={[styles.root, { backgroundColor: background }]}>
-          {navigator}
-        </SafeAreaView>
+        <SafeAreaView style={[styles.root, { backgroundColor: background }]}>{navigator}</SafeAreaView>
       </SafeAreaProvider>
     </ContextProvider>
   );

@@ -1,15 +1,23 @@
 import type { ComponentProps, ComponentType, ReactNode } from 'react';
-import * as ReactNative from 'react-native';
+import { unstable_createElement as createElement } from 'react-native';
 import type * as Native from 'react-native-svg';
+
+declare module 'react-native' {
+  // react-native-web's factory for DOM elements that take a view's props; react-native's types lack it.
+  export function unstable_createElement(tag: string, props: object): ReactNode;
+}
 
 // The web build draws pictures as plain SVG elements through react-native-web's element factory, which maps
 // the accessibility props, testID and styles as for any view. The element tree matches what react-native-svg
 // draws on the web, without adding the library to the start-up bundle.
-const createElement = (
-  ReactNative as unknown as { unstable_createElement: (tag: string, props: object) => ReactNode }
-).unstable_createElement;
 
-type FontProps = { fontFamily?: unknown; fontSize?: unknown; fontWeight?: unknown; fontStyle?: unknown; style?: unknown };
+type FontProps = {
+  fontFamily?: unknown;
+  fontSize?: unknown;
+  fontWeight?: unknown;
+  fontStyle?: unknown;
+  style?: unknown;
+};
 
 function element<P extends object>(tag: string): ComponentType<P> {
   function Element(props: P) {
