@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { platform } from '../platform';
-import { initialSafeAreaMetrics } from '../platform/safeAreaMetrics';
+import { SafeAreaRoot } from '../platform/safeArea';
 import { ContextProvider } from './context';
 import { runRemoteConfigChain } from './remoteConfig';
 import { RootNavigator } from './RootNavigator';
@@ -49,7 +49,6 @@ export function Root() {
     return () => clearTimeout(timer);
   }, [configLoading, isReadyToRender]);
 
-  const [initialMetrics] = useState(initialSafeAreaMetrics);
   // The same element on every redraw, so the config, ready and colour-scheme redraws stop at this component
   // instead of running through the navigator and the screen.
   const navigator = useMemo(() => <RootNavigator setIsReadyToRender={setIsReadyToRender} />, []);
@@ -61,9 +60,9 @@ export function Root() {
 
   return (
     <ContextProvider>
-      <SafeAreaProvider initialMetrics={initialMetrics}>
+      <SafeAreaRoot>
         <SafeAreaView style={[styles.root, { backgroundColor: background }]}>{navigator}</SafeAreaView>
-      </SafeAreaProvider>
+      </SafeAreaRoot>
     </ContextProvider>
   );
 }
