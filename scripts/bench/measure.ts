@@ -177,7 +177,7 @@ export async function timedStep(
       polling: 50,
     },
   );
-  // Screen changes slide in; the step ends when the new screen has settled in place.
+  // The step ends on the first frame that draws part of the new screen inside the window.
   const { pressedAt, shownAt } = await page.evaluate(
     () => (window as unknown as { __step: { pressedAt: number; shownAt: number } }).__step,
   );
