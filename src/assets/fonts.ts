@@ -1,15 +1,13 @@
-import { Inter_300Light } from '@expo-google-fonts/inter/300Light';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { useFonts } from 'expo-font';
 import { useState } from 'react';
 import type { TextStyle } from 'react-native';
 
-// Per-weight subpaths: the package root would pull every one of Inter's eighteen files into the bundle.
+import { interSources } from './interFaces';
+
 const faces = {
-  bold: { family: 'Inter_700Bold', source: Inter_700Bold, fallback: { fontWeight: '700' } },
-  light: { family: 'Inter_300Light', source: Inter_300Light, fallback: { fontWeight: '300' } },
-  semiBold: { family: 'Inter_600SemiBold', source: Inter_600SemiBold, fallback: { fontWeight: '600' } },
+  bold: { family: 'Inter_700Bold', source: interSources.bold, fallback: { fontWeight: '700' } },
+  light: { family: 'Inter_300Light', source: interSources.light, fallback: { fontWeight: '300' } },
+  semiBold: { family: 'Inter_600SemiBold', source: interSources.semiBold, fallback: { fontWeight: '600' } },
 } satisfies Record<string, { family: string; source: number; fallback: TextStyle }>;
 
 export type InterFace = keyof typeof faces;
