@@ -1,6 +1,8 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip as gzipCb } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -11,16 +13,105 @@ const TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.wasm': 'application/wasm',
   '.ico': 'image/x-icon',
 };
 
-/** Serves the exported web build; unknown paths fall back to index.html. */
-export function serveWeb(root: string, port: number, host = '127.0.0.1'): Promise<{ server: Server; url: string }> {
+// Formats that are already compressed gain nothing from a second pass.
+const PRECOMPRESSED = new Set(['.png', '.jpg', '.woff', '.woff2']);
+
+// The bundler puts a content hash into these names, so a name never changes its content.
+const HASHED = /(^|\/)(_expo\/static\/|assets\/)/;
+
+type Encoding = 'br' | 'gzip' | 'identity';
+
+function pickEncoding(req: IncomingMessage): Encoding {
+  const accepted = String(req.headers['accept-encoding'] ?? '')
+    .split(',')
+    .map((part) => part.trim().split(';'))
+    .filter(([, q]) => !q || Number(q.trim().replace(/^q=/, '')) > 0)
+    .map(([name]) => name.trim().toLowerCase());
+  if (accepted.includes('br')) return 'br';
+  if (accepted.includes('gzip')) return 'gzip';
+  return 'identity';
+}
+
+interface Entry {
+  mtimeMs: number;
+  body: Buffer;
+  br: Promise<Buffer>;
+  gzip: Promise<Buffer>;
+}
+
+const brotli = promisify(brotliCompress);
+const gzip = promisify(gzipCb);
+
+function compressed(file: string): Entry {
+  const body = readFileSync(file);
+  const entry: Entry = {
+    mtimeMs: statSync(file).mtimeMs,
+    body,
+    // Compression runs on the thread pool, so requests for other files are not held up meanwhile.
+    br: brotli(body, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+    }),
+    gzip: gzip(body, { level: 9 }),
+  };
+  // A failed compression falls back to the plain body when it is asked for.
+  entry.br.catch(() => undefined);
+  entry.gzip.catch(() => undefined);
+  return entry;
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((d) =>
+    d.isDirectory() ? filesUnder(join(dir, d.name)) : [join(dir, d.name)],
+  );
+}
+
+/**
+ * Serves the exported web build, compressed (brotli or gzip, as the browser accepts) and with long caching
+ * for the content-hashed bundles and assets; index.html is revalidated each time. Unknown paths fall back to
+ * index.html. Every file is compressed once, from the start, and kept in memory; `ready` settles when all are.
+ */
+export function serveWeb(
+  root: string,
+  port: number,
+  host = '127.0.0.1',
+): Promise<{ server: Server; url: string; ready: Promise<void> }> {
   const base = resolve(root);
+  const cache = new Map<string, Entry>();
+
+  const load = (file: string): Entry => {
+    let entry = cache.get(file);
+    if (!entry || entry.mtimeMs !== statSync(file).mtimeMs) {
+      entry = compressed(file);
+      cache.set(file, entry);
+    }
+    return entry;
+  };
+  const compressible = (file: string) => !PRECOMPRESSED.has(extname(file));
+  const ready = Promise.all(
+    (existsSync(base) ? filesUnder(base) : [])
+      .filter(compressible)
+      .map((file) => load(file))
+      .flatMap((entry) => [entry.br, entry.gzip]),
+  ).then(
+    () => undefined,
+    () => undefined,
+  );
+
   const server = createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      res.writeHead(400).end('bad path');
+      return;
+    }
     let file = normalize(join(base, pathname));
     // Requests may not climb out of the build folder.
     if (!file.startsWith(base)) {
@@ -28,18 +119,37 @@ export function serveWeb(root: string, port: number, host = '127.0.0.1'): Promis
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
-    res.writeHead(200, {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-cache',
-    });
-    createReadStream(file).pipe(res);
+    const ext = extname(file);
+    const relative = file
+      .slice(base.length + 1)
+      .split('\\')
+      .join('/');
+    const entry = load(file);
+    const encoding = compressible(file) ? pickEncoding(req) : 'identity';
+    const pending = encoding === 'identity' ? Promise.resolve(entry.body) : entry[encoding];
+    pending
+      .then(
+        (body) => ({ body, encoding }),
+        () => ({ body: entry.body, encoding: 'identity' as Encoding }),
+      )
+      .then(({ body, encoding: used }) => {
+        const headers: Record<string, string | number> = {
+          'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+          'Content-Length': body.length,
+          'Cache-Control': HASHED.test(relative) ? 'public, max-age=31536000, immutable' : 'no-cache',
+          Vary: 'Accept-Encoding',
+        };
+        if (used !== 'identity') headers['Content-Encoding'] = used;
+        res.writeHead(200, headers);
+        res.end(req.method === 'HEAD' ? undefined : body);
+      });
   });
   return new Promise((ok, fail) => {
     server.once('error', fail);
     server.listen(port, host, () => {
       const address = server.address();
       const actual = typeof address === 'object' && address ? address.port : port;
-      ok({ server, url: `http://${host === '127.0.0.1' ? 'localhost' : host}:${actual}` });
+      ok({ server, url: `http://${host === '127.0.0.1' ? 'localhost' : host}:${actual}`, ready });
     });
   });
 }

@@ -1,8 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { platform } from '../platform';
+import { SafeAreaRoot } from '../platform/safeArea';
 import { ContextProvider } from './context';
 import { runRemoteConfigChain } from './remoteConfig';
 import { RootNavigator } from './RootNavigator';
@@ -56,6 +57,10 @@ export function Root() {
     return () => clearTimeout(timer);
   }, [configLoading, isReadyToRender]);
 
+  // The same element on every redraw, so the config, ready and colour-scheme redraws stop at this component
+  // instead of running through the navigator and the screen.
+  const navigator = useMemo(() => <RootNavigator setIsReadyToRender={setIsReadyToRender} />, []);
+
   const background = darkMode ? DARK_BACKGROUND : LIGHT_BACKGROUND;
   useEffect(() => {
     platform.system.setStatusBar({ content: darkMode ? 'light' : 'dark', backgroundColor: background });
@@ -63,11 +68,9 @@ export function Root() {
 
   return (
     <ContextProvider>
-      <SafeAreaProvider>
-        <SafeAreaView style={[styles.root, { backgroundColor: background }]}>
-          <RootNavigator setIsReadyToRender={setIsReadyToRender} />
-        </SafeAreaView>
-      </SafeAreaProvider>
+      <SafeAreaRoot>
+        <SafeAreaView style={[styles.root, { backgroundColor: background }]}>{navigator}</SafeAreaView>
+      </SafeAreaRoot>
     </ContextProvider>
   );
 }

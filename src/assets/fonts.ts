@@ -1,35 +1,29 @@
-import { Inter_300Light } from '@expo-google-fonts/inter/300Light';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { useFonts } from 'expo-font';
+import { useState } from 'react';
 import type { TextStyle } from 'react-native';
 
-// Per-weight subpaths: the package root would pull every one of Inter's eighteen files into the bundle.
-const interFaces = { Inter_300Light, Inter_600SemiBold, Inter_700Bold };
+import { interSources } from './interFaces';
 
-export interface InterStyles {
-  bold: TextStyle;
-  light: TextStyle;
-  semiBold: TextStyle;
-}
+const faces = {
+  bold: { family: 'Inter_700Bold', source: interSources.bold, fallback: { fontWeight: '700' } },
+  light: { family: 'Inter_300Light', source: interSources.light, fallback: { fontWeight: '300' } },
+  semiBold: { family: 'Inter_600SemiBold', source: interSources.semiBold, fallback: { fontWeight: '600' } },
+} satisfies Record<string, { family: string; source: number; fallback: TextStyle }>;
 
-const systemFallback: InterStyles = {
-  bold: { fontWeight: '700' },
-  light: { fontWeight: '300' },
-  semiBold: { fontWeight: '600' },
-};
+export type InterFace = keyof typeof faces;
 
-const inter: InterStyles = {
-  bold: { fontFamily: 'Inter_700Bold' },
-  light: { fontFamily: 'Inter_300Light' },
-  semiBold: { fontFamily: 'Inter_600SemiBold' },
-};
+export type InterStyles<F extends InterFace = InterFace> = Record<F, TextStyle>;
 
 /**
- * Inter text styles once the faces have loaded; the system font at the same weights until then (or if loading
- * fails), so no screen waits for its fonts.
+ * Inter text styles of the named faces once they have loaded; the system font at the same weights until then
+ * (or if loading fails), so no screen waits for its fonts. Only the faces a screen names are fetched, so the
+ * first screen does not pay for weights that later screens use.
  */
-export function useInterStyles(): InterStyles {
-  const [loaded] = useFonts(interFaces);
-  return loaded ? inter : systemFallback;
+export function useInterStyles<F extends InterFace>(...wanted: F[]): InterStyles<F> {
+  // The set of faces is fixed for the life of the component, as the font hook loads once.
+  const [map] = useState(() => Object.fromEntries(wanted.map((face) => [faces[face].family, faces[face].source])));
+  const [loaded] = useFonts(map);
+  return Object.fromEntries(
+    wanted.map((face) => [face, loaded ? { fontFamily: faces[face].family } : faces[face].fallback]),
+  ) as InterStyles<F>;
 }

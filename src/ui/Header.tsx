@@ -1,6 +1,6 @@
 import type { StackHeaderProps } from '@react-navigation/stack';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from './vector';
 
 import { focusRing, useFocusRing } from './focusRing';
 import { Theme } from './theme';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import Svg, { Circle, Rect } from 'react-native-svg';
+import Svg, { Circle, Rect } from '../../ui/vector';
 
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 

@@ -1,5 +1,5 @@
 import { Animated, StyleSheet, View } from 'react-native';
-import Svg, { Circle, Line, Path } from 'react-native-svg';
+import Svg, { Circle, Line, Path } from '../../ui/vector';
 
 import { useLoop } from './useLoop';
 

@@ -1,4 +1,4 @@
-import Svg, { Circle, Path, Rect, Text as SvgText } from 'react-native-svg';
+import Svg, { Circle, Path, Rect, Text as SvgText } from '../../ui/vector';
 
 // Neutral word marks of our own for the two bureaus; not their logos.
 

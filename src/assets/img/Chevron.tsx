@@ -1,4 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from '../../ui/vector';
 
 /** Right-pointing chevron of the onboarding buttons, in translucent white. */
 export function Chevron({ size = 20 }: { size?: number }) {

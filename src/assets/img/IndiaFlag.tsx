@@ -1,4 +1,4 @@
-import Svg, { Circle, G, Line, Rect } from 'react-native-svg';
+import Svg, { Circle, G, Line, Rect } from '../../ui/vector';
 
 const SPOKES = Array.from({ length: 12 }, (_, i) => (i * Math.PI) / 12);
 

@@ -1,4 +1,4 @@
-import Svg, { Circle, G, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
+import Svg, { Circle, G, Line, Path, Rect, Text as SvgText } from '../../ui/vector';
 
 // Gauge geometry on the phone's screen: centre (100, 95), radius 24, drawn from the left end to the right.
 const ARCS = [

@@ -1,4 +1,4 @@
-import Svg, { Circle, G, Path, Rect } from 'react-native-svg';
+import Svg, { Circle, G, Path, Rect } from '../../ui/vector';
 
 /** A user receiving a personal video from an expert, shown as a video bubble above them. */
 export function Onboarding2Picture({ size }: { size: number }) {

@@ -1,4 +1,4 @@
-import Svg, { Circle, Ellipse, G, Path, Rect } from 'react-native-svg';
+import Svg, { Circle, Ellipse, G, Path, Rect } from '../../ui/vector';
 
 /** A credit expert on a video call, with a rising score chart beside her. Scales to fit its box. */
 export function Sl1Picture({ width, height }: { width: number; height: number }) {

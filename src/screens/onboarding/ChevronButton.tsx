@@ -20,7 +20,7 @@ export function ChevronButton({
   /** Drawn on the slides' dark gradient: the focus ring turns white. */
   onDark?: boolean;
 }) {
-  const fonts = useInterStyles();
+  const fonts = useInterStyles('bold');
   return (
     <PressableFace
       onPress={onPress}

@@ -8,7 +8,7 @@ import { GetStarted } from './GetStarted';
 /** The single still welcome page. */
 export function FirstSlide() {
   const { width, height } = useWindowDimensions();
-  const fonts = useInterStyles();
+  const fonts = useInterStyles('bold');
   return (
     <View style={styles.page} testID="first-slide">
       <Sl1Picture width={width} height={height / 2} />

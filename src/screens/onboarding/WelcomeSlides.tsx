@@ -9,7 +9,7 @@ import {
   type AccessibilityActionEvent,
   type LayoutChangeEvent,
 } from 'react-native';
-import Svg, { Path, Rect } from 'react-native-svg';
+import Svg, { Path, Rect } from '../../ui/vector';
 
 import { recordCleverTap } from '../../analytics/log';
 import { CardsAnimation } from '../../assets/animations/CardsAnimation';
@@ -137,7 +137,7 @@ export function WelcomeSlides() {
   const [area, setArea] = useState<{ width: number; height: number } | null>(null);
   const zoneFocus = useFocusRing();
   const pauseFocus = useFocusRing();
-  const fonts = useInterStyles();
+  const fonts = useInterStyles('bold', 'light');
   const openVerifyMobile = useOpenVerifyMobile();
   const finished = slide === LAST_SLIDE && progress >= 100;
 

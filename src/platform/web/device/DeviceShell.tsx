@@ -20,7 +20,9 @@ function Clock() {
     const t = setInterval(() => setNow(new Date()), 15000);
     return () => clearInterval(t);
   }, []);
-  return <span>{now.toLocaleTimeString('en-IN', { hour: '2-digit', minute: '2-digit', hour12: false })}</span>;
+  // Plain arithmetic: the first locale-aware format costs the start-up more than the whole status bar.
+  const two = (n: number) => String(n).padStart(2, '0');
+  return <span>{`${two(now.getHours())}:${two(now.getMinutes())}`}</span>;
 }
 
 function useFrameSize() {
