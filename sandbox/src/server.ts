@@ -8,6 +8,7 @@ import * as control from './control';
 import { openDb, type Db } from './db';
 import { PROMPT_ANSWERS, getProfile, mergeProfile, setProfile } from './device';
 import { ApiError, errorBody, invalid } from './errors';
+import { googleSignInRoutes } from './googleSignIn';
 import { INSPECTOR_HEADERS, inspectorPage } from './inspector';
 import { getOutages, setOutages, type OutageName } from './outages';
 import { paymentRoutes, sendSpecialReply, type SpecialReply } from './payments';
@@ -265,6 +266,7 @@ const ROUTES: Route[] = [
   { method: 'GET', path: '/control/outages', service: 'control', handle: (ctx) => ok(getOutages(ctx)) },
   { method: 'PUT', path: '/control/outages', service: 'control', handle: (ctx, c) => ok(setOutages(ctx, c.body)) },
   ...paymentRoutes(),
+  ...googleSignInRoutes(),
 ];
 
 /** Paths served outside the JSON route table, listed so a wrong method there gets 405. */

@@ -1,10 +1,13 @@
 import { createFakeAnalytics, type FakeAnalytics } from './analytics/fake';
 import { createFakeAuth, type FakeAuth } from './auth/fake';
 import { createFakeDeviceFacts, type FakeDeviceFacts } from './deviceFacts/fake';
+import { createFakeGoogleSignIn, type FakeGoogleSignIn } from './googleSignIn/fake';
+import { createFakeInAppReview, type FakeInAppReview } from './inAppReview/fake';
 import type { Platform } from './index';
 import { createFakeInstallReferrer, type FakeInstallReferrer } from './installReferrer/fake';
 import { createFakeLinks, type FakeLinks } from './links/fake';
 import { createFakeDebugLog, type FakeDebugLog } from './log/fake';
+import { createFakeNotifications, type FakeNotifications } from './notifications/fake';
 import { createFakePaymentGateway, type FakePaymentGateway } from './paymentGateway/fake';
 import { createFakeNotificationPermission, type FakeNotificationPermission } from './permissions/fake';
 import { createFakeRemoteConfig, type FakeRemoteConfig } from './remoteConfig/fake';
@@ -25,6 +28,9 @@ export type FakePlatform = Platform &
     links: FakeLinks;
     debugLog: FakeDebugLog;
     paymentGateway: FakePaymentGateway;
+    notifications: FakeNotifications;
+    googleSignIn: FakeGoogleSignIn;
+    inAppReview: FakeInAppReview;
   };
 
 /** In-memory bindings for unit and component tests; each records what the app asked of it. */
@@ -43,5 +49,8 @@ export function createFakePlatform(): FakePlatform {
     debugLog: createFakeDebugLog(),
     paymentGateway: createFakePaymentGateway(),
     updates: { wrap: (Root) => Root },
+    notifications: createFakeNotifications(),
+    googleSignIn: createFakeGoogleSignIn(),
+    inAppReview: createFakeInAppReview(),
   } satisfies Platform;
 }

@@ -7,9 +7,12 @@ import type {
 } from './analytics/types';
 import type { AuthFacility } from './auth/types';
 import type { DeviceFactsFacility } from './deviceFacts/types';
+import type { GoogleSignInFacility } from './googleSignIn/types';
+import type { InAppReviewFacility } from './inAppReview/types';
 import type { InstallReferrerFacility } from './installReferrer/types';
 import type { LinksFacility } from './links/types';
 import type { DebugLogFacility } from './log/types';
+import type { NotificationsFacility } from './notifications/types';
 import type { PaymentGatewayFacility } from './paymentGateway/types';
 import type { NotificationPermissionFacility } from './permissions/types';
 import type { RemoteConfigFacility } from './remoteConfig/types';
@@ -39,6 +42,9 @@ export * from './log/types';
 export * from './permissions/types';
 export * from './remoteConfig/types';
 export * from './updates/types';
+export * from './notifications/types';
+export * from './googleSignIn/types';
+export * from './inAppReview/types';
 export { PlatformError } from './errors';
 
 /** Everything the app needs from outside its own code, one facility per member. */
@@ -66,6 +72,9 @@ export interface Platform {
   debugLog: DebugLogFacility;
   paymentGateway: PaymentGatewayFacility;
   updates: UpdatesFacility;
+  notifications: NotificationsFacility;
+  googleSignIn: GoogleSignInFacility;
+  inAppReview: InAppReviewFacility;
 }
 
 const missing = new Proxy(
@@ -105,6 +114,9 @@ export const platform: Platform = {
   debugLog: missing as DebugLogFacility,
   paymentGateway: missing as PaymentGatewayFacility,
   updates: missing as UpdatesFacility,
+  notifications: missing as NotificationsFacility,
+  googleSignIn: missing as GoogleSignInFacility,
+  inAppReview: missing as InAppReviewFacility,
 };
 
 export function installPlatform(bindings: Partial<Platform>): void {

@@ -1,10 +1,13 @@
 import { webAppAnalytics, webBehaviourAnalytics, webCleverTap, webFacebook, webMixpanel } from './analytics/web';
 import { webAuth } from './auth/web';
 import { webDeviceFacts } from './deviceFacts/web';
+import { webGoogleSignIn } from './googleSignIn/web';
+import { webInAppReview } from './inAppReview/web';
 import { installPlatform, type Platform } from './index';
 import { webInstallReferrer } from './installReferrer/web';
 import { webLinks } from './links/web';
 import { webDebugLog } from './log/web';
+import { webNotifications } from './notifications/web';
 import { webPaymentGateway } from './paymentGateway/web';
 import { webNotificationPermission } from './permissions/web';
 import { webRemoteConfig } from './remoteConfig/web';
@@ -46,5 +49,8 @@ export function loadPlatform(): void {
     debugLog: webDebugLog,
     paymentGateway: webPaymentGateway,
     updates: webUpdates,
+    notifications: webNotifications,
+    googleSignIn: webGoogleSignIn,
+    inAppReview: webInAppReview,
   } satisfies Platform);
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 
+import { SystemSurfaces } from './SystemSurfaces';
 import { isAppInFront, systemUi, type ShownAlert } from './systemUi';
 import { useFocusReturn } from './useFocusReturn';
 import { UpiAppOverlay } from './UpiAppOverlay';
@@ -156,6 +157,7 @@ export function DeviceShell({ children }: { children: ReactNode }) {
             □
           </button>
         </div>
+        <SystemSurfaces />
       </div>
     </div>
   );
