@@ -20,14 +20,15 @@ export const emailReadSignInConfig = (): GoogleSignInConfig => ({
 });
 
 // Product analytics of these flows, which the bridge runs outside any screen's own client.
-let client: MixpanelClient | null = null;
+let client: { of: unknown; client: MixpanelClient } | null = null;
 function productAnalytics(): MixpanelClient {
-  if (!client) {
+  // One client for the process (a new one only if the bindings were replaced, as tests do).
+  if (client?.of !== platform.mixpanel) {
     const created = platform.mixpanel.createClient(settings.mixpanelToken, true);
     void analyticsCall(() => created.init());
-    client = created;
+    client = { of: platform.mixpanel, client: created };
   }
-  return client;
+  return client.client;
 }
 
 /** E-mail read access for the bridge message "PERMISSION" (EMAIL_READ); answers the page through the bridge. */

@@ -63,14 +63,15 @@ export function minutesAndSeconds(remaining: number): { minutes: number; seconds
 }
 
 // Product analytics of the starter and the stop, which run outside any screen.
-let client: MixpanelClient | null = null;
+let client: { of: unknown; client: MixpanelClient } | null = null;
 function productAnalytics(): MixpanelClient {
-  if (!client) {
+  // One client for the process (a new one only if the bindings were replaced, as tests do).
+  if (client?.of !== platform.mixpanel) {
     const created = platform.mixpanel.createClient(settings.mixpanelToken, true);
     void analyticsCall(() => created.init());
-    client = created;
+    client = { of: platform.mixpanel, client: created };
   }
-  return client;
+  return client.client;
 }
 
 /** Starts the video-progress notification for the bridge message "PersistentNotification" (template "Video"). */
