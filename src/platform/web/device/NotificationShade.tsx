@@ -127,6 +127,8 @@ export function NotificationShade() {
         }}
         onPointerDown={(e) => {
           swipe.current = { y: e.clientY, opened: false };
+          // The swipe goes on below the status bar.
+          e.currentTarget.setPointerCapture?.(e.pointerId);
         }}
         onPointerMove={(e) => {
           if (swipe.current && !swipe.current.opened && e.clientY - swipe.current.y > 24) {
