@@ -68,7 +68,7 @@ test.describe('the video notification in the shade', () => {
   test('counts down with its bar to the ready notification; a press in front opens the app and sets the flag', async ({
     page,
   }) => {
-    await startVideo(page, 3);
+    await startVideo(page, 4);
     const statusBar = page.getByTestId('status-bar-notifications');
     await expect(statusBar).toHaveAttribute('aria-label', 'Notifications, 1');
     await statusBar.click();
@@ -76,14 +76,15 @@ test.describe('the video notification in the shade', () => {
     await expect(shade).toBeVisible();
     const title = shade.getByTestId('notification-title');
     // Rendered bold, without the markup showing.
-    await expect(title.locator('b')).toHaveText(/^Ready in 0m [0-3]s$/);
+    await expect(title.locator('b')).toHaveText(/^Ready in 0m [0-4]s$/);
     await expect(title).not.toContainText('<b>');
     await expect(shade.getByTestId('notification-body')).toHaveText('Priya Sharma - Your video is being generated');
     const bar = shade.getByRole('progressbar');
-    await expect(bar).toHaveAttribute('aria-valuemax', '3');
+    await expect(bar).toHaveAttribute('aria-valuemax', '4');
+    await expect(bar).toHaveAttribute('aria-valuenow', '1', { timeout: 6000 });
     await shot(page, 'shade-countdown');
 
-    await expect(bar).toHaveAttribute('aria-valuenow', '2', { timeout: 6000 });
+    await expect(bar).toHaveAttribute('aria-valuenow', '3', { timeout: 6000 });
     await expect(title.locator('b')).toHaveText('Your video is ready!', { timeout: 6000 });
     await expect(shade.getByTestId('notification-body')).toHaveText(
       'Your video recording for credit score improvement is ready. Click to watch now.',
