@@ -137,7 +137,7 @@ const PAGE = String.raw`<!doctype html>
         <button type="button" id="upi-add" data-testid="upi-add">Add UPI app</button>
       </fieldset>
       <fieldset><legend>Google accounts</legend>
-        <label class="toggle"><input type="checkbox" id="dp-googlePlayServices" data-testid="dp-googlePlayServices"> Google Play services installed (off: sign-in fails with PLAY_SERVICES_NOT_AVAILABLE)</label>
+        <label class="toggle"><input type="checkbox" id="dp-googlePlayServices" data-testid="dp-googlePlayServices" title="Off: Google sign-in fails with PLAY_SERVICES_NOT_AVAILABLE"> Play services installed</label>
         <div id="ga-rows" data-testid="google-accounts"></div>
         <button type="button" id="ga-add" data-testid="ga-add">Add Google account</button>
       </fieldset>
@@ -338,7 +338,7 @@ function upiRow(app) {
   return row;
 }
 function gaRow(account) {
-  var e = el("input", { type: "email", "data-testid": "ga-email", placeholder: "e-mail address", "aria-label": "Google account e-mail", value: account.email });
+  var e = el("input", { type: "text", inputmode: "email", "data-testid": "ga-email", placeholder: "e-mail address", "aria-label": "Google account e-mail", value: account.email });
   var n = el("input", { type: "text", "data-testid": "ga-name", placeholder: "name", "aria-label": "Google account name", value: account.name });
   var row = el("div", { className: "row", "data-testid": "ga-row" }, [e, n]);
   row.appendChild(el("button", { type: "button", className: "danger", "data-testid": "ga-remove", text: "Remove", onclick: function () { row.remove(); markDp(); } }));

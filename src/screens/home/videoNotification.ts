@@ -22,6 +22,9 @@ export const READY_BODY = 'Your video recording for credit score improvement is 
 export const DEFAULT_WAIT_TIME = 2700;
 const TICK_MS = 1000;
 
+/** Press listeners of the runners whose notifications are still up; the stop ends them all. */
+const listening = new Set<() => void>();
+
 const countdownTitle = (minutes: number, seconds: number) => `<b>Ready in ${minutes}m ${seconds}s</b>`;
 const countdownBody = (name: string) => `${name} - Your video is being generated`;
 
@@ -135,7 +138,7 @@ export async function videoNotificationRunner(notification?: DisplayedNotificati
     await mixpanel.identify(textOf(data.phoneNumber));
   });
 
-  const stopListening = notifications.onForegroundEvent(({ type, detail }) => {
+  const unsubscribe = notifications.onForegroundEvent(({ type, detail }) => {
     if (type !== EventType.PRESS) return;
     if (detail.pressAction?.id === PRESS_ACTION_ID) trackMixpanel(mixpanel, 'VIDEO_PERSISTENT_NOTIFICATION_CLICKED');
     if (detail.notification?.title === READY_TITLE) {
@@ -143,6 +146,12 @@ export async function videoNotificationRunner(notification?: DisplayedNotificati
       trackMixpanel(mixpanel, 'VIDEO_PERSISTENT_NOTIFICATION_CLOSED');
     }
   });
+
+  const stopListening = () => {
+    unsubscribe();
+    listening.delete(stopListening);
+  };
+  listening.add(stopListening);
 
   async function updateProgressBar(current: number, max: number): Promise<void> {
     if (videoFlags.stopped) {
@@ -193,6 +202,8 @@ export function stopVideoNotification(): Promise<void> {
     try {
       videoFlags.stopped = true;
       await platform.notifications.stopForegroundService();
+      // With the service gone, nothing of theirs is left to press.
+      [...listening].forEach((stop) => stop());
       if ((await getLocalData(IS_VIDEO_NOTIFICATION_CLOSED)) === undefined) {
         trackMixpanel(productAnalytics(), 'VIDEO_PERSISTENT_NOTIFICATION_CLOSED');
         await storeLocalData(IS_VIDEO_NOTIFICATION_CLOSED, 'true');
