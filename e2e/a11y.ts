@@ -3,6 +3,8 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 /** The phone's screen: the app, its launch screen and the system's dialogs, toasts and overlays. */
 export const PHONE_SCREEN = '[data-testid="device-screen"]';
+/** The whole phone: the screen plus the system surfaces drawn over its frame (shade, account chooser, review). */
+export const PHONE = '[data-testid="device"]';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
@@ -10,9 +12,9 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
  * Scans what the phone's screen shows now with axe (WCAG 2.0/2.1 A and AA). Any critical or serious finding
  * fails the journey, named by rule and element; lesser findings are attached to the report only.
  */
-export async function expectNoA11yViolations(page: Page, label: string) {
-  await expect(page.locator(PHONE_SCREEN)).toBeVisible();
-  const { violations } = await new AxeBuilder({ page }).include(PHONE_SCREEN).withTags(TAGS).analyze();
+export async function expectNoA11yViolations(page: Page, label: string, scope = PHONE_SCREEN) {
+  await expect(page.locator(scope)).toBeVisible();
+  const { violations } = await new AxeBuilder({ page }).include(scope).withTags(TAGS).analyze();
   const blocking = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
   const others = violations.filter((v) => !blocking.includes(v));
   if (others.length > 0) {

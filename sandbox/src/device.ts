@@ -9,6 +9,7 @@ import {
   NOTIFICATION_PERMISSIONS,
   defaultDeviceProfile,
   type DeviceProfile,
+  type GoogleAccount,
   type UpiApp,
 } from '../../src/platform/web/device/defaultProfile';
 
@@ -66,6 +67,25 @@ function upiApps(value: unknown): UpiApp[] {
   });
 }
 
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function googleAccounts(value: unknown): GoogleAccount[] {
+  if (!Array.isArray(value))
+    throw invalid(S, `"googleAccounts" must be a list of {email, name}, not ${describe(value)}.`);
+  const seen = new Set<string>();
+  return value.map((account, i) => {
+    if (!isPlainObject(account)) throw invalid(S, `"googleAccounts[${i}]" must be an object {email, name}.`);
+    const extra = Object.keys(account).filter((k) => k !== 'email' && k !== 'name');
+    if (extra.length) throw invalid(S, `"googleAccounts[${i}]" has unknown field(s) ${extra.join(', ')}.`);
+    const email = shortText(account.email, `googleAccounts[${i}].email`).trim();
+    const name = shortText(account.name, `googleAccounts[${i}].name`).trim();
+    if (!EMAIL.test(email)) throw invalid(S, `"googleAccounts[${i}].email" "${email}" is not an e-mail address.`);
+    if (seen.has(email)) throw invalid(S, `"googleAccounts" holds "${email}" twice.`);
+    seen.add(email);
+    return { email, name };
+  });
+}
+
 function campaign(value: unknown): Campaign {
   if (!isPlainObject(value))
     throw invalid(S, `"referrerCampaign" must be an object of the eight attribution fields, or null.`);
@@ -86,7 +106,11 @@ function campaign(value: unknown): Campaign {
  * the sandbox encodes it into `installReferrer` (null: the referrer facility fails).
  */
 export function mergeProfile(current: DeviceProfile, patch: JsonObject): DeviceProfile {
-  const next: DeviceProfile = { ...current, upiApps: [...current.upiApps] };
+  const next: DeviceProfile = {
+    ...current,
+    upiApps: [...current.upiApps],
+    googleAccounts: [...current.googleAccounts],
+  };
   if ('referrerCampaign' in patch && 'installReferrer' in patch) {
     throw invalid(S, 'Give either "installReferrer" or "referrerCampaign", not both.');
   }
@@ -134,6 +158,14 @@ export function mergeProfile(current: DeviceProfile, patch: JsonObject): DeviceP
       case 'diskTotalBytes':
       case 'diskFreeBytes':
         next[key] = value === null ? null : integer(S, value, key, 0, Number.MAX_SAFE_INTEGER);
+        break;
+      case 'googleAccounts':
+        next.googleAccounts = googleAccounts(value);
+        break;
+      case 'googlePlayServices':
+        if (typeof value !== 'boolean')
+          throw invalid(S, `"googlePlayServices" must be true or false, not ${describe(value)}.`);
+        next.googlePlayServices = value;
         break;
       case 'limitAdTracking':
       case 'reduceMotion':

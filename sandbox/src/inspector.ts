@@ -139,6 +139,11 @@ const PAGE = String.raw`<!doctype html>
         <div id="upi-rows" data-testid="upi-apps"></div>
         <button type="button" id="upi-add" data-testid="upi-add">Add UPI app</button>
       </fieldset>
+      <fieldset><legend>Google accounts</legend>
+        <label class="toggle"><input type="checkbox" id="dp-googlePlayServices" data-testid="dp-googlePlayServices" title="Off: Google sign-in fails with PLAY_SERVICES_NOT_AVAILABLE"> Play services installed</label>
+        <div id="ga-rows" data-testid="google-accounts"></div>
+        <button type="button" id="ga-add" data-testid="ga-add">Add Google account</button>
+      </fieldset>
       <fieldset><legend>Install referrer</legend>
         <label class="toggle"><input type="checkbox" id="ref-unavailable" data-testid="ref-unavailable"> referrer unavailable (the facility fails)</label>
         <div class="grid4" id="ref-fields"></div>
@@ -337,6 +342,13 @@ function upiRow(app) {
   row.appendChild(el("button", { type: "button", className: "danger", "data-testid": "upi-remove", text: "Remove", onclick: function () { row.remove(); markDp(); } }));
   return row;
 }
+function gaRow(account) {
+  var e = el("input", { type: "text", inputmode: "email", "data-testid": "ga-email", placeholder: "e-mail address", "aria-label": "Google account e-mail", value: account.email });
+  var n = el("input", { type: "text", "data-testid": "ga-name", placeholder: "name", "aria-label": "Google account name", value: account.name });
+  var row = el("div", { className: "row", "data-testid": "ga-row" }, [e, n]);
+  row.appendChild(el("button", { type: "button", className: "danger", "data-testid": "ga-remove", text: "Remove", onclick: function () { row.remove(); markDp(); } }));
+  return row;
+}
 function markDp() { dirty.dp = true; $("dp-dirty").textContent = "unsaved changes"; }
 function renderProfile(force) {
   var p = state.deviceProfile;
@@ -353,6 +365,9 @@ function renderProfile(force) {
   $("dp-reduceMotion").checked = p.reduceMotion === true;
   var upi = clear($("upi-rows"));
   p.upiApps.forEach(function (a) { upi.appendChild(upiRow(a)); });
+  var ga = clear($("ga-rows"));
+  (p.googleAccounts || []).forEach(function (a) { ga.appendChild(gaRow(a)); });
+  $("dp-googlePlayServices").checked = p.googlePlayServices !== false;
   $("ref-unavailable").checked = p.installReferrer === null;
   var campaign = state.referrerCampaign || {};
   FIELDS.forEach(function (f) { $("ref-" + f).value = campaign[f] || ""; });
@@ -370,7 +385,11 @@ function saveProfile() {
     colorScheme: $("dp-colorScheme").value,
     limitAdTracking: $("dp-limitAdTracking").checked,
     reduceMotion: $("dp-reduceMotion").checked,
-    upiApps: upiApps
+    upiApps: upiApps,
+    googlePlayServices: $("dp-googlePlayServices").checked,
+    googleAccounts: Array.prototype.map.call($("ga-rows").querySelectorAll("[data-testid=ga-row]"), function (r) {
+      return { email: r.querySelector("[data-testid=ga-email]").value.trim(), name: r.querySelector("[data-testid=ga-name]").value.trim() };
+    })
   };
   TEXT_FIELDS.forEach(function (f) { body[f] = $("dp-" + f).value; });
   NUMBER_FIELDS.forEach(function (f) { body[f] = Number($("dp-" + f).value); });
@@ -432,6 +451,7 @@ $("rc-add").addEventListener("click", function () {
 });
 $("rc-save").addEventListener("click", saveRemoteConfig);
 $("rc-revert").addEventListener("click", function () { renderRemoteConfig(true); });
+$("ga-add").addEventListener("click", function () { var row = gaRow({ email: "", name: "" }); $("ga-rows").appendChild(row); row.querySelector("input").focus(); markDp(); });
 $("upi-add").addEventListener("click", function () { var row = upiRow({ packageName: "", applicationName: "" }); $("upi-rows").appendChild(row); row.querySelector("input").focus(); markDp(); });
 $("dp-save").addEventListener("click", saveProfile);
 $("dp-revert").addEventListener("click", function () { renderProfile(true); });

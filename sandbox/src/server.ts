@@ -9,6 +9,7 @@ import * as control from './control';
 import { openDb, type Db } from './db';
 import { PROMPT_ANSWERS, getProfile, mergeProfile, setProfile } from './device';
 import { ApiError, errorBody, invalid } from './errors';
+import { googleSignInRoutes } from './googleSignIn';
 import { INSPECTOR_HEADERS, inspectorPage } from './inspector';
 import { getOutages, setOutages, type OutageName } from './outages';
 import { paymentRoutes } from './payments';
@@ -267,6 +268,7 @@ const ROUTES: Route[] = [
   { method: 'PUT', path: '/control/outages', service: 'control', handle: (ctx, c) => ok(setOutages(ctx, c.body)) },
   ...paymentRoutes(),
   ...bureauRoutes(),
+  ...googleSignInRoutes(),
 ];
 
 /** Paths served outside the JSON route table, listed so a wrong method there gets 405. */

@@ -5,6 +5,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { settings } from '../config';
 import { analyticsCall, trackMixpanel } from '../analytics/log';
 import { platform, type Account } from '../platform';
+import { exposeHomeTestHooks } from '../screens/home/testHooks';
+import { registerVideoNotificationRunner } from '../screens/home/videoNotification';
 import { Theme } from '../ui/theme';
 import { launchStateFor, readLaunchLink } from './launchLink';
 import { resolveLink } from './links';
@@ -78,6 +80,12 @@ export function RootNavigator({ setIsReadyToRender }: { setIsReadyToRender: (rea
     },
     [mixpanel, setUser],
   );
+
+  // The video notification's foreground service runs beside the screens for the life of the process.
+  useEffect(() => {
+    registerVideoNotificationRunner();
+    exposeHomeTestHooks();
+  }, []);
 
   useEffect(() => {
     analyticsCall(() => mixpanel.init());

@@ -83,7 +83,10 @@ export const settings: Settings = {
     process.env.EXPO_PUBLIC_STORE_LISTING_URL || 'https://play.google.com/store/apps/details?id=com.tessaly.score',
   mixpanelToken: process.env.EXPO_PUBLIC_MIXPANEL_TOKEN || '0123456789abcdef0123456789abcdef',
   behaviourAnalyticsProjectId: process.env.EXPO_PUBLIC_BEHAVIOUR_ANALYTICS_PROJECT_ID || 'kredlio001',
-  googleOAuthWebClientId: process.env.EXPO_PUBLIC_GOOGLE_OAUTH_WEB_CLIENT_ID || 'sandbox-web-client-id',
+  // The sandbox's Google stand-in takes any id of the real form: project number, hyphen, 32 characters, domain.
+  googleOAuthWebClientId:
+    process.env.EXPO_PUBLIC_GOOGLE_OAUTH_WEB_CLIENT_ID ||
+    '000000000000-kredliosandboxwebclient000000000.apps.googleusercontent.com',
   billDeskMerchantId: process.env.EXPO_PUBLIC_BILLDESK_MERCHANT_ID || 'SANDBOXMID',
   billDeskReturnUrl: process.env.EXPO_PUBLIC_BILLDESK_RETURN_URL || `${sandboxUrl}/billdesk/return`,
   // A stalled connection must end as a failure the caller can handle, never as a wait without end.

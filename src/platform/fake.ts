@@ -2,10 +2,13 @@ import { createFakeAnalytics, type FakeAnalytics } from './analytics/fake';
 import { createFakeAnimation, type FakeAnimation } from './animation/fake';
 import { createFakeAuth, type FakeAuth } from './auth/fake';
 import { createFakeDeviceFacts, type FakeDeviceFacts } from './deviceFacts/fake';
+import { createFakeGoogleSignIn, type FakeGoogleSignIn } from './googleSignIn/fake';
+import { createFakeInAppReview, type FakeInAppReview } from './inAppReview/fake';
 import type { Platform } from './index';
 import { createFakeInstallReferrer, type FakeInstallReferrer } from './installReferrer/fake';
 import { createFakeLinks, type FakeLinks } from './links/fake';
 import { createFakeDebugLog, type FakeDebugLog } from './log/fake';
+import { createFakeNotifications, type FakeNotifications } from './notifications/fake';
 import { createFakePaymentGateway, type FakePaymentGateway } from './paymentGateway/fake';
 import { createFakeNotificationPermission, type FakeNotificationPermission } from './permissions/fake';
 import { createFakeRemoteConfig, type FakeRemoteConfig } from './remoteConfig/fake';
@@ -27,6 +30,9 @@ export type FakePlatform = Platform &
     debugLog: FakeDebugLog;
     paymentGateway: FakePaymentGateway;
     animation: FakeAnimation;
+    notifications: FakeNotifications;
+    googleSignIn: FakeGoogleSignIn;
+    inAppReview: FakeInAppReview;
   };
 
 /** In-memory bindings for unit and component tests; each records what the app asked of it. */
@@ -46,5 +52,8 @@ export function createFakePlatform(): FakePlatform {
     paymentGateway: createFakePaymentGateway(),
     updates: { wrap: (Root) => Root },
     animation: createFakeAnimation(),
+    notifications: createFakeNotifications(),
+    googleSignIn: createFakeGoogleSignIn(),
+    inAppReview: createFakeInAppReview(),
   } satisfies Platform;
 }

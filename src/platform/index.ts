@@ -8,9 +8,12 @@ import type {
 import type { AnimationFacility } from './animation/types';
 import type { AuthFacility } from './auth/types';
 import type { DeviceFactsFacility } from './deviceFacts/types';
+import type { GoogleSignInFacility } from './googleSignIn/types';
+import type { InAppReviewFacility } from './inAppReview/types';
 import type { InstallReferrerFacility } from './installReferrer/types';
 import type { LinksFacility } from './links/types';
 import type { DebugLogFacility } from './log/types';
+import type { NotificationsFacility } from './notifications/types';
 import type { PaymentGatewayFacility } from './paymentGateway/types';
 import type { NotificationPermissionFacility } from './permissions/types';
 import type { RemoteConfigFacility } from './remoteConfig/types';
@@ -42,6 +45,9 @@ export * from './log/types';
 export * from './permissions/types';
 export * from './remoteConfig/types';
 export * from './updates/types';
+export * from './notifications/types';
+export * from './googleSignIn/types';
+export * from './inAppReview/types';
 export { PlatformError } from './errors';
 
 /** Everything the app needs from outside its own code, one facility per member. */
@@ -70,6 +76,9 @@ export interface Platform {
   paymentGateway: PaymentGatewayFacility;
   updates: UpdatesFacility;
   animation: AnimationFacility;
+  notifications: NotificationsFacility;
+  googleSignIn: GoogleSignInFacility;
+  inAppReview: InAppReviewFacility;
 }
 
 const missing = new Proxy(
@@ -110,6 +119,9 @@ export const platform: Platform = {
   paymentGateway: missing as PaymentGatewayFacility,
   updates: missing as UpdatesFacility,
   animation: missing as AnimationFacility,
+  notifications: missing as NotificationsFacility,
+  googleSignIn: missing as GoogleSignInFacility,
+  inAppReview: missing as InAppReviewFacility,
 };
 
 export function installPlatform(bindings: Partial<Platform>): void {

@@ -2,10 +2,13 @@ import { webAppAnalytics, webBehaviourAnalytics, webCleverTap, webFacebook, webM
 import { webAnimation } from './animation/web';
 import { webAuth } from './auth/web';
 import { webDeviceFacts } from './deviceFacts/web';
+import { webGoogleSignIn } from './googleSignIn/web';
+import { webInAppReview } from './inAppReview/web';
 import { installPlatform, type Platform } from './index';
 import { webInstallReferrer } from './installReferrer/web';
 import { webLinks } from './links/web';
 import { webDebugLog } from './log/web';
+import { webNotifications } from './notifications/web';
 import { webPaymentGateway } from './paymentGateway/web';
 import { webNotificationPermission } from './permissions/web';
 import { webRemoteConfig } from './remoteConfig/web';
@@ -54,5 +57,8 @@ export function loadPlatform(): void {
     paymentGateway: webPaymentGateway,
     updates: webUpdates,
     animation: webAnimation,
+    notifications: webNotifications,
+    googleSignIn: webGoogleSignIn,
+    inAppReview: webInAppReview,
   } satisfies Platform);
 }

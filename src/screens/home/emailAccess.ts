@@ -1,9 +1,57 @@
+import { analyticsCall, trackMixpanel } from '../../analytics/log';
+import { settings } from '../../config';
+import { platform, type GoogleSignInConfig, type MixpanelClient } from '../../platform';
+import { postMessageToWeb } from './webMessages';
+
+export const GMAIL_READONLY_SCOPE = 'https://www.googleapis.com/auth/gmail.readonly';
+
+/** Google Sign-In for Gmail read access: one scope, offline access with a refresh-token code, nothing else. */
+export const emailReadSignInConfig = (): GoogleSignInConfig => ({
+  scopes: [GMAIL_READONLY_SCOPE],
+  webClientId: settings.googleOAuthWebClientId,
+  offlineAccess: true,
+  forceCodeForRefreshToken: true,
+  hostedDomain: '',
+  accountName: '',
+  profileImageSize: 120,
+  iosClientId: '',
+  googleServicePlistPath: '',
+  openIdRealm: '',
+});
+
+// Product analytics of these flows, which the bridge runs outside any screen's own client.
+let client: { of: unknown; client: MixpanelClient } | null = null;
+function productAnalytics(): MixpanelClient {
+  // One client for the process (a new one only if the bindings were replaced, as tests do).
+  if (client?.of !== platform.mixpanel) {
+    const created = platform.mixpanel.createClient(settings.mixpanelToken, true);
+    void analyticsCall(() => created.init());
+    client = { of: platform.mixpanel, client: created };
+  }
+  return client.client;
+}
+
 /** E-mail read access for the bridge message "PERMISSION" (EMAIL_READ); answers the page through the bridge. */
 export async function emailReadPermissionHandler(): Promise<void> {
-  throw new Error('E-mail read access is not built yet.');
+  const mixpanel = productAnalytics();
+  trackMixpanel(mixpanel, 'EMAIL_READ_PERMISSION_REQUESTED');
+  const signIn = platform.googleSignIn;
+  try {
+    signIn.configure(emailReadSignInConfig());
+    await signIn.hasPlayServices({ showPlayServicesUpdateDialog: true });
+    const userInfo = await signIn.signIn();
+    const token = await signIn.getTokens();
+    postMessageToWeb({ type: 'EMAIL_READ_PERMISSION_SUCCESS', data: { userInfo, token } });
+  } catch (error) {
+    const code = (error as { code?: unknown } | null)?.code;
+    postMessageToWeb({ type: 'EMAIL_READ_PERMISSION_ERROR', data: { code } });
+    trackMixpanel(mixpanel, 'EMAIL_READ_PERMISSION_ERROR', { emailPermissionErrorCode: code });
+    return;
+  }
+  trackMixpanel(mixpanel, 'EMAIL_READ_PERMISSION_SUCCESS');
 }
 
 /** The in-app review for the bridge message "playstoreReview"; completes when the review flow has ended. */
 export async function launchPlayStoreInAppReview(): Promise<void> {
-  throw new Error('The in-app review is not built yet.');
+  return platform.inAppReview.launchInAppPlaystoreReview();
 }

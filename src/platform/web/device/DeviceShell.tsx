@@ -8,6 +8,7 @@ import {
   type RefObject,
 } from 'react';
 
+import { SystemSurfaces } from './SystemSurfaces';
 import { isAppInFront, systemUi, type ShownAlert } from './systemUi';
 import { useFocusReturn } from './useFocusReturn';
 import { UpiAppOverlay } from './UpiAppOverlay';
@@ -229,6 +230,7 @@ export function DeviceShell({ children }: { children: ReactNode }) {
             □
           </button>
         </div>
+        <SystemSurfaces />
       </div>
     </div>
   );

@@ -9,6 +9,12 @@ export interface UpiApp {
   applicationName: string;
 }
 
+/** A Google account signed in on the phone, offered by Google's account chooser. */
+export interface GoogleAccount {
+  email: string;
+  name: string;
+}
+
 /** Facts of the simulated phone, kept by the sandbox and edited in its inspector. */
 export interface DeviceProfile {
   apiLevel: number;
@@ -34,6 +40,9 @@ export interface DeviceProfile {
   /** Bytes; null makes the phone's storage query fail. */
   diskTotalBytes: number | null;
   diskFreeBytes: number | null;
+  googleAccounts: GoogleAccount[];
+  /** False: Google Play services are missing, and Google sign-in cannot run. */
+  googlePlayServices: boolean;
 }
 
 /**
@@ -66,5 +75,10 @@ export function defaultDeviceProfile(): DeviceProfile {
     pixelRatio: 2.625,
     diskTotalBytes: 128_000_000_000,
     diskFreeBytes: 41_234_567_890,
+    googleAccounts: [
+      { email: 'priya.sharma@gmail.com', name: 'Priya Sharma' },
+      { email: 'priya.work.kl@gmail.com', name: 'Priya S' },
+    ],
+    googlePlayServices: true,
   };
 }

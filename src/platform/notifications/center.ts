@@ -1,0 +1,133 @@
+import { PlatformError } from '../errors';
+import {
+  EventType,
+  type DisplayedNotification,
+  type ForegroundServiceRunner,
+  type Notification,
+  type NotificationChannel,
+  type NotificationEvent,
+  type NotificationsFacility,
+} from './types';
+
+/** A notification in the shade, with the moment it was last posted. */
+export type ShownNotification = DisplayedNotification & { postedAt: number };
+
+export interface NotificationCenter extends NotificationsFacility {
+  channels: Map<string, NotificationChannel>;
+  /** The notifications up, most recently posted first. */
+  shown(): ShownNotification[];
+  serviceRunning(): boolean;
+  /** The user presses a notification in the shade. */
+  press(id: string): void;
+  subscribe(listener: () => void): () => void;
+}
+
+export interface CenterHost {
+  /** Whether the app is in front at this moment: presses go to the foreground observers only then. */
+  inForeground(): boolean;
+  /** A press whose action names an activity opens the app, or brings it to the front. */
+  openApp(): void;
+  now(): number;
+}
+
+const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+
+/** The system's side of local notifications, the same for the simulated phone and the tests' fake. */
+export function createNotificationCenter(host: CenterHost): NotificationCenter {
+  const channels = new Map<string, NotificationChannel>();
+  let shown: ShownNotification[] = [];
+  let runner: ForegroundServiceRunner | null = null;
+  let nextId = 1;
+  const foreground = new Set<(event: NotificationEvent) => void>();
+  let background: ((event: NotificationEvent) => Promise<void>) | null = null;
+  const listeners = new Set<() => void>();
+  const changed = () => listeners.forEach((l) => l());
+
+  const center: NotificationCenter = {
+    channels,
+    shown: () => shown,
+    serviceRunning: () => shown.some((n) => n.android.asForegroundService),
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+
+    async createChannel(channel) {
+      if (!channel?.id || !channel.name)
+        throw new PlatformError('notifications/invalid-channel', 'A channel needs an id and a name.');
+      if (!channels.has(channel.id)) channels.set(channel.id, copy(channel));
+      return channel.id;
+    },
+
+    async displayNotification(notification: Notification) {
+      const channelId = notification?.android?.channelId;
+      if (!channelId || !channels.has(channelId))
+        throw new PlatformError('notifications/channel-not-found', `No notification channel "${String(channelId)}".`);
+      const id = notification.id || `kl-${nextId++}-${Math.random().toString(36).slice(2, 8)}`;
+      const plain: DisplayedNotification = { ...copy(notification), id };
+      const next: ShownNotification = { ...plain, postedAt: host.now() };
+      const before = shown.find((n) => n.id === id);
+      shown = [next, ...shown.filter((n) => n.id !== id)];
+      changed();
+      // A notification that is not up yet starts the service's runner; updates of one that is up do not.
+      if (next.android.asForegroundService && !before?.android.asForegroundService && runner) {
+        const run = runner;
+        void Promise.resolve()
+          .then(() => run(copy(plain)))
+          .catch(() => undefined);
+      }
+      return id;
+    },
+
+    registerForegroundService(next) {
+      runner = next;
+    },
+
+    async stopForegroundService() {
+      const before = shown.length;
+      shown = shown.filter((n) => !n.android.asForegroundService);
+      if (shown.length !== before) changed();
+    },
+
+    onForegroundEvent(observer) {
+      foreground.add(observer);
+      return () => {
+        foreground.delete(observer);
+      };
+    },
+
+    onBackgroundEvent(handler) {
+      background = handler;
+    },
+
+    press(id) {
+      const notification = shown.find((n) => n.id === id);
+      if (!notification) return;
+      const { postedAt: _postedAt, ...plain } = notification;
+      const event: NotificationEvent = {
+        type: EventType.PRESS,
+        detail: { notification: copy(plain), pressAction: copy(notification.android.pressAction) },
+      };
+      const inFront = host.inForeground();
+      if (notification.android.autoCancel) {
+        shown = shown.filter((n) => n.id !== id);
+        changed();
+      }
+      if (inFront) {
+        for (const observer of [...foreground]) {
+          try {
+            observer(event);
+          } catch {
+            // One observer's failure does not keep the event from the others.
+          }
+        }
+      } else if (background) {
+        void background(event).catch(() => undefined);
+      }
+      if (notification.android.pressAction?.launchActivity) host.openApp();
+    },
+  };
+  return center;
+}
