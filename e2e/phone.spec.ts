@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectNoA11yViolations } from './a11y';
 import { openApp, sandbox, signInDevice } from './sandbox';
 
 test.beforeEach(async () => {
@@ -82,11 +83,15 @@ test.describe('the explanation is followed by the system prompt whichever button
       await page.getByRole('checkbox').click();
       await expect(alert(page)).toContainText(EXPLANATION);
       await expect(alert(page).getByRole('button')).toHaveText(['Ask Me Later', 'Cancel', 'Allow Notification']);
-      if (c === cases[0]) await page.screenshot({ path: 'test-results/phone-notification-explanation.png' });
+      if (c === cases[0]) {
+        await page.screenshot({ path: 'test-results/phone-notification-explanation.png' });
+        await expectNoA11yViolations(page, 'the notification explanation');
+      }
       if (c.explanation === 'Back') await page.getByTestId('device-back').click();
       else await alert(page).getByRole('button', { name: c.explanation, exact: true }).click();
 
       await expect(alert(page)).toContainText(PROMPT);
+      if (c === cases[0]) await expectNoA11yViolations(page, 'the system notification prompt');
       await alert(page).getByRole('button', { name: c.prompt, exact: true }).click();
       await expect(alert(page)).toHaveCount(0);
       await expect.poll(permissionStatuses).toEqual([{ count: '2', status: c.status }]);

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { E2E_SANDBOX_URL } from './ports';
+import { expectNoA11yViolations } from './a11y';
 import { openApp, sandbox, signInDevice } from './sandbox';
 
 // The UPI app on the simulated phone, driven through the payment-gateway module as a screen would drive it.
@@ -64,9 +65,11 @@ test('Pay in the UPI app ends the intent and the gateway settles the payment wit
   await expect(upi.getByTestId('upi-payee')).toContainText('Kredlio');
   await expect(upi.getByRole('heading', { name: 'PhonePe' })).toBeVisible();
   await page.screenshot({ path: 'test-results/upi-app-phonepe-412.png' });
+  await expectNoA11yViolations(page, 'the UPI app at 412×915');
   await page.setViewportSize({ width: 360, height: 640 });
   await expect(upi.getByTestId('upi-pay')).toBeInViewport();
   await page.screenshot({ path: 'test-results/upi-app-phonepe-360.png' });
+  await expectNoA11yViolations(page, 'the UPI app at 360×640');
   expect(await status(txn.transactionId)).toBe('PAYMENT_CREATED');
 
   await upi.getByTestId('upi-pay').click();
