@@ -11,6 +11,7 @@ import { createFakeRemoteConfig, type FakeRemoteConfig } from './remoteConfig/fa
 import { createFakeStorage, type FakeStorage } from './storage/fake';
 import { createFakeStore, type FakeStore } from './store/fake';
 import { createFakeSystem, type FakeSystem } from './system/fake';
+import { createFakeWebView, type FakeWebView } from './webView/fake';
 
 export type FakePlatform = Platform &
   FakeSystem &
@@ -25,6 +26,7 @@ export type FakePlatform = Platform &
     links: FakeLinks;
     debugLog: FakeDebugLog;
     paymentGateway: FakePaymentGateway;
+    webView: FakeWebView;
   };
 
 /** In-memory bindings for unit and component tests; each records what the app asked of it. */
@@ -43,5 +45,6 @@ export function createFakePlatform(): FakePlatform {
     debugLog: createFakeDebugLog(),
     paymentGateway: createFakePaymentGateway(),
     updates: { wrap: (Root) => Root },
+    webView: createFakeWebView(),
   } satisfies Platform;
 }

@@ -14,6 +14,7 @@ import type { PaymentGatewayFacility } from './paymentGateway/types';
 import type { NotificationPermissionFacility } from './permissions/types';
 import type { RemoteConfigFacility } from './remoteConfig/types';
 import type { UpdatesFacility } from './updates/types';
+import type { WebViewFacility } from './webView/types';
 import type { StorageFacility } from './storage/types';
 import type { DocumentStoreFacility } from './store/types';
 import type {
@@ -39,6 +40,7 @@ export * from './log/types';
 export * from './permissions/types';
 export * from './remoteConfig/types';
 export * from './updates/types';
+export * from './webView/types';
 export { PlatformError } from './errors';
 
 /** Everything the app needs from outside its own code, one facility per member. */
@@ -66,6 +68,7 @@ export interface Platform {
   debugLog: DebugLogFacility;
   paymentGateway: PaymentGatewayFacility;
   updates: UpdatesFacility;
+  webView: WebViewFacility;
 }
 
 const missing = new Proxy(
@@ -105,6 +108,7 @@ export const platform: Platform = {
   debugLog: missing as DebugLogFacility,
   paymentGateway: missing as PaymentGatewayFacility,
   updates: missing as UpdatesFacility,
+  webView: missing as WebViewFacility,
 };
 
 export function installPlatform(bindings: Partial<Platform>): void {

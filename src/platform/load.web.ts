@@ -11,6 +11,7 @@ import { webRemoteConfig } from './remoteConfig/web';
 import { webUpdates } from './updates/web';
 import { webStorage } from './storage/web';
 import { webStore } from './store/web';
+import { webWebView } from './webView/web';
 import {
   webAlerts,
   webAppState,
@@ -46,5 +47,6 @@ export function loadPlatform(): void {
     debugLog: webDebugLog,
     paymentGateway: webPaymentGateway,
     updates: webUpdates,
+    webView: webWebView,
   } satisfies Platform);
 }
