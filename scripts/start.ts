@@ -81,7 +81,9 @@ export async function start(opts: StartOptions): Promise<Running> {
       sandboxUrl: sandbox.url,
       appOrigins: appOriginsFor(opts.webPort),
     }).catch((error: NodeJS.ErrnoException & { port?: number }) => {
-      throw error.code === 'EADDRINUSE' ? busy(error.port ?? 0, 'the score web app or the page of another site') : error;
+      throw error.code === 'EADDRINUSE'
+        ? busy(error.port ?? 0, 'the score web app or the page of another site')
+        : error;
     });
     log(fresh ? `New sandbox data folder: ${opts.dataDir}` : `Sandbox data: ${opts.dataDir}`);
     if (fresh)

@@ -131,6 +131,7 @@ const PAGE = String.raw`<!doctype html>
         <div><label for="dp-pixelRatio">Pixel ratio</label><input type="number" step="any" id="dp-pixelRatio" data-testid="dp-pixelRatio"></div>
         <div><label for="dp-diskTotalBytes">Disk capacity (bytes; empty: query fails)</label><input type="number" id="dp-diskTotalBytes" data-testid="dp-diskTotalBytes"></div>
         <div><label for="dp-diskFreeBytes">Free disk (bytes; empty: query fails)</label><input type="number" id="dp-diskFreeBytes" data-testid="dp-diskFreeBytes"></div>
+        <div><label for="dp-linkSchemes">Link schemes with an app (comma-separated)</label><input type="text" id="dp-linkSchemes" data-testid="dp-linkSchemes"></div>
       </div>
       <fieldset><legend>Installed UPI apps</legend>
         <div id="upi-rows" data-testid="upi-apps"></div>
@@ -345,6 +346,7 @@ function renderProfile(force) {
   TEXT_FIELDS.forEach(function (f) { $("dp-" + f).value = p[f]; });
   NUMBER_FIELDS.concat(DISK_FIELDS).forEach(function (f) { $("dp-" + f).value = p[f] === null || p[f] === undefined ? "" : String(p[f]); });
   $("dp-limitAdTracking").checked = p.limitAdTracking;
+  $("dp-linkSchemes").value = (p.linkSchemes || []).join(", ");
   var upi = clear($("upi-rows"));
   p.upiApps.forEach(function (a) { upi.appendChild(upiRow(a)); });
   $("ref-unavailable").checked = p.installReferrer === null;
@@ -363,7 +365,8 @@ function saveProfile() {
     notificationPermission: $("dp-notificationPermission").value,
     colorScheme: $("dp-colorScheme").value,
     limitAdTracking: $("dp-limitAdTracking").checked,
-    upiApps: upiApps
+    upiApps: upiApps,
+    linkSchemes: $("dp-linkSchemes").value.split(",").map(function (v) { return v.trim(); }).filter(function (v) { return v !== ""; })
   };
   TEXT_FIELDS.forEach(function (f) { body[f] = $("dp-" + f).value; });
   NUMBER_FIELDS.forEach(function (f) { body[f] = Number($("dp-" + f).value); });

@@ -3,8 +3,7 @@ import { join, resolve } from 'node:path';
 import { appOriginsFor, startWebApps } from './scoreWebApp';
 import { startSandbox } from './server';
 
-function portSetting(name: string, fallback: number): number {
-  const raw = process.env[name];
+function portSetting(name: string, raw: string | undefined, fallback: number): number {
   const value = raw === undefined ? fallback : Number(raw);
   if (!Number.isInteger(value) || value < 0 || value > 65535) {
     console.error(`${name} must be a port number, not "${raw}".`);
@@ -31,11 +30,11 @@ async function main(): Promise<void> {
   // The score web app and the page of another site, on ports of their own; the phone's web build (at
   // WEB_PORT) is the only page that may frame the score web app.
   const webApps = await startWebApps({
-    scorePort: portSetting('SCORE_WEB_APP_PORT', port ? port + 1 : 0),
-    foreignPort: portSetting('FOREIGN_PAGE_PORT', port ? port + 2 : 0),
+    scorePort: portSetting('SCORE_WEB_APP_PORT', process.env.SCORE_WEB_APP_PORT, port ? port + 1 : 0),
+    foreignPort: portSetting('FOREIGN_PAGE_PORT', process.env.FOREIGN_PAGE_PORT, port ? port + 2 : 0),
     host: process.env.SANDBOX_HOST ?? '127.0.0.1',
     sandboxUrl: sandbox.url,
-    appOrigins: appOriginsFor(portSetting('WEB_PORT', 8081)),
+    appOrigins: appOriginsFor(portSetting('WEB_PORT', process.env.WEB_PORT, 8081)),
   });
   console.log(`Score web app on ${webApps.scoreUrl}/, a page of another site on ${webApps.foreignUrl}/`);
 

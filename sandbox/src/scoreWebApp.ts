@@ -353,7 +353,8 @@ export async function startWebApps(opts: WebAppsOptions): Promise<WebApps> {
   const score = createServer((req, res) => {
     req.resume();
     const path = pagePath(req);
-    if (req.method !== 'GET' && req.method !== 'HEAD') return reply(res, 405, 'text/plain', 'Only GET.', { Allow: 'GET' });
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      return reply(res, 405, 'text/plain', 'Only GET.', { Allow: 'GET' });
     if (path === null) return reply(res, 400, 'text/plain', 'Not an address.');
     if (path === BRIDGE_PATH) return reply(res, 200, 'text/javascript', bridge);
     if (path === '/favicon.ico') return reply(res, 404, 'text/plain', 'None.');
@@ -365,7 +366,8 @@ export async function startWebApps(opts: WebAppsOptions): Promise<WebApps> {
   const foreign = createServer((req, res) => {
     req.resume();
     const path = pagePath(req);
-    if (req.method !== 'GET' && req.method !== 'HEAD') return reply(res, 405, 'text/plain', 'Only GET.', { Allow: 'GET' });
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      return reply(res, 405, 'text/plain', 'Only GET.', { Allow: 'GET' });
     if (path === null) return reply(res, 400, 'text/plain', 'Not an address.');
     if (path === '/favicon.ico') return reply(res, 404, 'text/plain', 'None.');
     reply(res, 200, 'text/html', foreignPage(path, urls.score));

@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useRef, type CSSProperties } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { webSystem } from '../system/web';
@@ -52,7 +52,9 @@ function inMemoryDocument(html: string, baseUrl: string | undefined): string {
 function WebFrame({ ref, ...props }: WebViewProps & { ref?: React.Ref<WebViewHandle> }) {
   const frame = useRef<HTMLIFrameElement>(null);
   const latest = useRef(props);
-  latest.current = props;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
   const entries = useRef<Entry[]>([]);
   const pending = useRef<{ url: string; mode: Mode } | null>(null);
   const report = useRef<Entry | null>(null);
@@ -62,8 +64,11 @@ function WebFrame({ ref, ...props }: WebViewProps & { ref?: React.Ref<WebViewHan
   const initial = 'uri' in source ? source.uri : null;
   const baseUrl = 'html' in source ? source.baseUrl : undefined;
   const html = 'html' in source ? inMemoryDocument(source.html, baseUrl) : null;
-  if (!pending.current && entries.current.length === 0)
+  useLayoutEffect(() => {
     pending.current = { url: initial ?? baseUrl ?? 'about:srcdoc', mode: 'initial' };
+    // The first page only: a new source is a new web view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const top = () => entries.current[entries.current.length - 1];
   const state = (): WebViewNavigation => ({
@@ -77,7 +82,8 @@ function WebFrame({ ref, ...props }: WebViewProps & { ref?: React.Ref<WebViewHan
     const target = frame.current?.contentWindow;
     if (!entry || !target || pending.current) return;
     // Addressed to the reported page's origin: if the frame has moved on, the browser drops it.
-    if (entry.origin && entry.origin !== 'null') target.postMessage({ [WEB_VIEW_ENVELOPE]: 1, ...message }, entry.origin);
+    if (entry.origin && entry.origin !== 'null')
+      target.postMessage({ [WEB_VIEW_ENVELOPE]: 1, ...message }, entry.origin);
     else if (entry.inMemory) target.postMessage({ [WEB_VIEW_ENVELOPE]: 1, ...message }, '*');
   };
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { firebaseEvents, logFirebaseEvent } from '../../analytics/firebase';
@@ -25,7 +25,9 @@ export function Home({ route }: OrbanixScreenProps<'Home'>) {
   // Until the web view reports a page, the page it is loading is the current one.
   const currentUrl = useRef(address);
   const drawnUser = useRef(user);
-  drawnUser.current = user;
+  useLayoutEffect(() => {
+    drawnUser.current = user;
+  }, [user]);
   const keyboardHeight = trackKeyboardHeight();
 
   const bridge = useMemo<BridgeContext>(() => ({ user: () => drawnUser.current, mixpanel }), [mixpanel]);

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 
+import { isOtherAppLink, OtherApp } from './OtherApp';
 import { isAppInFront, systemUi, type ShownAlert } from './systemUi';
 import { useFocusReturn } from './useFocusReturn';
 import { UpiAppOverlay } from './UpiAppOverlay';
@@ -124,7 +125,13 @@ export function DeviceShell({ children }: { children: ReactNode }) {
             </div>
           ) : null}
           {ui.phase !== 'running' ? <Launcher /> : null}
-          {ui.foreignApp ? <ForeignApp url={ui.foreignApp.url} /> : null}
+          {ui.foreignApp ? (
+            isOtherAppLink(ui.foreignApp.url) ? (
+              <OtherApp url={ui.foreignApp.url} />
+            ) : (
+              <ForeignApp url={ui.foreignApp.url} />
+            )
+          ) : null}
           <UpiAppOverlay />
           {ui.toasts.map((t) => (
             <div key={t.id} role="status" data-testid="toast" style={styles.toast}>
