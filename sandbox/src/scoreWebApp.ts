@@ -136,10 +136,10 @@ function scorePage(path: string, config: { sandboxUrl: string; foreignUrl: strin
   <section aria-labelledby="globals-title">
     <h2 id="globals-title">What the app gave this page</h2>
     <p class="muted">klAppVersion</p>
-    <pre data-testid="global-klAppVersion">(not set)</pre>
+    <pre id="global-klAppVersion" data-testid="global-klAppVersion">(not set)</pre>
     <p class="muted">user</p>
-    <pre data-testid="global-user">(not set)</pre>
-    <p class="muted">Bridge: <span data-testid="bridge-state">(checking)</span></p>
+    <pre id="global-user" data-testid="global-user">(not set)</pre>
+    <p class="muted">Bridge: <span id="bridge-state" data-testid="bridge-state">(checking)</span></p>
   </section>
   <section aria-labelledby="received-title">
     <h2 id="received-title">Messages from the app</h2>
