@@ -245,3 +245,82 @@ test('a gone rendering process is reloaded, and the page gets its globals again'
     .toBe(false);
   await userGlobal(page);
 });
+
+const alert = (page: Page) => page.getByTestId('system-alert');
+
+test.describe('links of the score web app', () => {
+  // [link text, the app that opens (its scheme), the address it gets]
+  const otherApps: [string, string, string][] = [
+    ['Call us (tel:)', 'tel', 'tel:+911800123456'],
+    ['Write to us (mailto:)', 'mailto', 'mailto:support@kredlio.example?subject=Score'],
+    ['Branch location (geo:)', 'geo', 'geo:12.9716,77.5946?q=Kredlio'],
+    ['Text us (sms:)', 'sms', 'sms:+919876543210?body=Hi'],
+    ['Pay by UPI (upi://)', 'upi', 'upi://pay?pa=kredlio@ybl&pn=Kredlio&am=99&cu=INR'],
+    ['Pay by UPI without slashes (upi:)', 'upi', 'upi:pay?pa=kredlio@ybl&pn=Kredlio&am=99&cu=INR'],
+    ['Rate us on the store (market:)', 'market', 'market://details?id=com.tessaly.score'],
+  ];
+  for (const [text, scheme, url] of otherApps) {
+    test(`"${text}" opens the phone's app and the web view stays on its page`, async ({ page }) => {
+      await openHome(page);
+      await userGlobal(page);
+      await score(page).getByRole('link', { name: text }).click();
+      const other = page.getByTestId('other-app');
+      await expect(other).toHaveAttribute('data-scheme', scheme);
+      await expect(other.getByTestId('foreign-app-url')).toHaveText(url);
+      await page.getByTestId('device-back').click();
+      await expect(other).toHaveCount(0);
+      await expect(score(page).getByTestId('page-path')).toHaveText('/');
+      await expect(score(page).getByTestId('global-user')).not.toHaveText('(not set)');
+    });
+  }
+
+  test("a link no app handles shows the system's failure only when the link policy opened it", async ({ page }) => {
+    await openHome(page);
+    await userGlobal(page);
+    // "whatsapp://…" passes the allow-list, so the link policy opens it and reports the failure.
+    await score(page).getByRole('link', { name: 'Chat on WhatsApp (whatsapp:)' }).click();
+    await expect(alert(page)).toContainText(
+      "Failed to open Link: Could not open URL 'whatsapp://send?text=Hi%20Kredlio': No Activity found to handle Intent",
+    );
+    await alert(page).getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByTestId('other-app')).toHaveCount(0);
+    // "maps:?q=…" and "blob:http:…" match no origin of the allow-list: the web view hands them to the
+    // system without asking the policy, and the system has no app for them, so nothing shows.
+    for (const name of ['Branch on the map (maps:)', 'A downloaded file (blob:)']) {
+      await score(page).getByRole('link', { name }).click();
+      await page.waitForTimeout(400);
+      await expect(alert(page)).toHaveCount(0);
+      await expect(page.getByTestId('other-app')).toHaveCount(0);
+    }
+    await expect(score(page).getByTestId('page-path')).toHaveText('/');
+  });
+
+  test('with WhatsApp on the phone (device profile), the WhatsApp link opens it', async ({ page }) => {
+    await openHome(page);
+    await sandbox.setDeviceProfile({ linkSchemes: ['tel', 'whatsapp'] });
+    await page.reload();
+    await expect(score(page).getByTestId('bridge-state')).toHaveText('connected');
+    await score(page).getByRole('link', { name: 'Chat on WhatsApp (whatsapp:)' }).click();
+    await expect(page.getByTestId('other-app')).toHaveAttribute('data-scheme', 'whatsapp');
+  });
+});
+
+test.describe('Home on small and large phones', () => {
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 412, height: 915 },
+  ]) {
+    test(`screenshot at ${size.width}×${size.height}`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await openHome(page);
+      await userGlobal(page);
+      await send(page, 'GET_UPI_APP');
+      await expect(received(page)).not.toHaveCount(0);
+      await page
+        .frames()
+        .find((f) => f.url().startsWith(E2E_SCORE_WEB_APP_URL))!
+        .evaluate(() => window.scrollTo(0, 0));
+      await page.screenshot({ path: test.info().outputPath(`home-${size.width}x${size.height}.png`) });
+    });
+  }
+});
