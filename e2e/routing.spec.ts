@@ -39,10 +39,10 @@ test('the session survives a restart of the app', async ({ page }) => {
   const session = await sandbox.seedSignedIn({ processState: 6 });
   await signInDevice(page, session);
   await openApp(page);
-  await expect(page.getByTestId('placeholder-Home')).toBeVisible();
+  await expect(page.getByTestId('home-web-view')).toBeVisible();
   await page.reload();
   await expect(page.getByTestId('launch-screen')).toHaveCount(0, { timeout: 15_000 });
-  await expect(page.getByTestId('placeholder-Home')).toBeVisible();
+  await expect(page.getByTestId('home-web-view')).toBeVisible();
 });
 
 test('the inspector lists the seeded app config', async ({ page }) => {
