@@ -31,7 +31,7 @@ for (const [label, processState, screen] of launches) {
     const session = await sandbox.seedSignedIn(processState === undefined ? {} : { fields: { processState } });
     await signInDevice(page, session);
     await openApp(page);
-    await expect(page.getByTestId(`placeholder-${screen}`)).toBeVisible();
+    await expect(page.getByTestId(screen === 'Home' ? 'home-web-view' : `placeholder-${screen}`)).toBeVisible();
   });
 }
 

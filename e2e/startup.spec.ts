@@ -229,6 +229,8 @@ test('a dynamic link set in the sandbox opens the app on its next launch, once',
 });
 
 test('a link that arrives while the app runs opens its route', async ({ page }) => {
+  // Home asks for the notification permission at its first show; that prompt would take the Back below.
+  await sandbox.setDeviceProfile({ notificationPermission: 'granted' });
   const session = await sandbox.seedSignedIn({ processState: 6 });
   await signInDevice(page, session);
   await openApp(page);
