@@ -37,6 +37,9 @@ async function send(page: Page, type: string, message?: Record<string, unknown>)
 
 const payments = async () => (await (await fetch(`${E2E_SANDBOX_URL}/control/payments`)).json()) as Record<string, any>;
 
+type Call = { service: string; op: string; args: unknown[] };
+const calls = async (): Promise<Call[]> => (await sandbox.analytics()).calls;
+
 const received = (page: Page) => score(page).getByTestId('received').locator('li');
 
 test('Home opens the score web app with the user and the app version set', async ({ page }) => {
@@ -45,6 +48,16 @@ test('Home opens the score web app with the user and the app version set', async
   expect(user).toMatchObject({ uid: session.uid, phone: session.phoneNumber, firstName: 'Asha', processState: 6 });
   await expect(score(page).getByTestId('global-klAppVersion')).toHaveText('"1.0.44"');
   await expect(score(page).getByTestId('page-path')).toHaveText('/');
+  // The first show is logged to product analytics, app analytics and CleverTap, in that order.
+  await expect
+    .poll(async () =>
+      (await calls())
+        .filter((c) =>
+          /^(Kredlio: Web view launched|kredlio_web_view_launched|Kredlio Web view launched)$/.test(String(c.args[0])),
+        )
+        .map((c) => c.service),
+    )
+    .toEqual(['mixpanel', 'firebase', 'clevertap']);
 });
 
 test("GET_UPI_APP is answered with the phone's UPI apps; MAKE_TOAST shows short and long toasts", async ({ page }) => {
@@ -62,8 +75,6 @@ test("GET_UPI_APP is answered with the phone's UPI apps; MAKE_TOAST shows short 
   await expect(page.getByTestId('toast')).toHaveText('Saved');
 });
 
-type Call = { service: string; op: string; args: unknown[] };
-const calls = async (): Promise<Call[]> => (await sandbox.analytics()).calls;
 /** The collected calls of one service and operation whose first argument is `name`. */
 const named = async (service: string, op: string, name: string) =>
   (await calls()).filter((c) => c.service === service && c.op === op && c.args[0] === name);
