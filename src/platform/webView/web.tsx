@@ -102,6 +102,8 @@ function WebFrame({ ref, ...props }: WebViewProps & { ref?: React.Ref<WebViewHan
     const target = frame.current?.contentWindow;
     if (!target) return;
     pending.current = { url, mode };
+    // A report from the page being left must not pass for the next page's.
+    report.current = null;
     // Replacing keeps the frame's own history empty: the web view's back list is kept here.
     target.location.replace(url);
   };
