@@ -335,3 +335,14 @@ test.describe('Home on small and large phones', () => {
     });
   }
 });
+
+test('the inspector edits which link schemes have an app on the phone', async ({ page }) => {
+  await sandbox.reset();
+  await page.goto(`${E2E_SANDBOX_URL}/`);
+  const field = page.getByLabel('Link schemes with an app (comma-separated)');
+  await expect(field).toHaveValue('tel, mailto, geo, sms, upi, market');
+  await field.fill('tel, whatsapp');
+  await page.getByTestId('dp-save').click();
+  await expect(page.getByTestId('notice')).toHaveText('Device profile saved');
+  expect((await sandbox.state()).deviceProfile.linkSchemes).toEqual(['tel', 'whatsapp']);
+});
