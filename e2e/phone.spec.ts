@@ -162,5 +162,5 @@ test('a system link opens its screen once: the address forgets it, so a reload d
   await expect(page.getByTestId('placeholder-BuyService')).toBeVisible();
   expect(new URL(page.url()).search).toBe('?debug=1');
   await page.reload();
-  await expect(page.getByTestId('placeholder-Home')).toBeVisible();
+  await expect(page.getByTestId('home-web-view')).toBeVisible();
 });

@@ -32,7 +32,7 @@ for (const [label, processState, screen] of launches) {
     const session = await sandbox.seedSignedIn(processState === undefined ? {} : { fields: { processState } });
     await signInDevice(page, session);
     await openApp(page);
-    await expect(page.getByTestId(`placeholder-${screen}`)).toBeVisible();
+    await expect(page.getByTestId(screen === 'Home' ? 'home-web-view' : `placeholder-${screen}`)).toBeVisible();
     await expectNoA11yViolations(page, screen);
   });
 }
@@ -41,10 +41,10 @@ test('the session survives a restart of the app', async ({ page }) => {
   const session = await sandbox.seedSignedIn({ processState: 6 });
   await signInDevice(page, session);
   await openApp(page);
-  await expect(page.getByTestId('placeholder-Home')).toBeVisible();
+  await expect(page.getByTestId('home-web-view')).toBeVisible();
   await page.reload();
   await expect(page.getByTestId('launch-screen')).toHaveCount(0, { timeout: 15_000 });
-  await expect(page.getByTestId('placeholder-Home')).toBeVisible();
+  await expect(page.getByTestId('home-web-view')).toBeVisible();
 });
 
 test('the inspector lists the seeded app config', async ({ page }) => {

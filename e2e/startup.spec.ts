@@ -225,14 +225,16 @@ test('a dynamic link set in the sandbox opens the app on its next launch, once',
   await openApp(page);
   await expect(page.getByTestId('placeholder-BuyService')).toBeVisible();
   await page.reload();
-  await expect(page.getByTestId('placeholder-Home')).toBeVisible();
+  await expect(page.getByTestId('home-web-view')).toBeVisible();
 });
 
 test('a link that arrives while the app runs opens its route', async ({ page }) => {
+  // Home asks for the notification permission at its first show; that prompt would take the Back below.
+  await sandbox.setDeviceProfile({ notificationPermission: 'granted' });
   const session = await sandbox.seedSignedIn({ processState: 6 });
   await signInDevice(page, session);
   await openApp(page);
-  await expect(page.getByTestId('placeholder-Home')).toBeVisible();
+  await expect(page.getByTestId('home-web-view')).toBeVisible();
   await waitForPushChannel(page);
   await fetch(`${E2E_SANDBOX_URL}/control/open-link`, {
     method: 'POST',
@@ -241,5 +243,5 @@ test('a link that arrives while the app runs opens its route', async ({ page }) 
   });
   await expect(page.getByTestId('placeholder-BuyService')).toBeVisible();
   await page.getByTestId('device-back').click();
-  await expect(page.getByTestId('placeholder-Home')).toBeVisible();
+  await expect(page.getByTestId('home-web-view')).toBeVisible();
 });

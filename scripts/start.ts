@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { appOriginsFor, startWebApps, type WebApps } from '../sandbox/src/scoreWebApp';
 import { startSandbox } from '../sandbox/src/server';
 import { buildWeb } from './buildWeb';
 import { serveWeb } from './webServer';
@@ -10,6 +11,9 @@ import { serveWeb } from './webServer';
 export interface StartOptions {
   sandboxPort: number;
   webPort: number;
+  /** The score web app's own port and that of the page of another site it links to (0: any free port). */
+  scoreWebAppPort?: number;
+  foreignPagePort?: number;
   /** The sandbox's SQLite folder; made when missing. */
   dataDir: string;
   /** The sandbox address the app is built against (the local sandbox unless set). */
@@ -22,6 +26,8 @@ export interface StartOptions {
 export interface Running {
   sandboxUrl: string;
   webUrl: string;
+  scoreWebAppUrl: string;
+  foreignPageUrl: string;
   dataDir: string;
   close(): Promise<void>;
 }
@@ -34,7 +40,7 @@ const DATA_FILE = 'sandbox.sqlite';
 const busy = (port: number, what: string) =>
   new PortInUseError(
     `Port ${port} (${what}) is already in use, probably by another \`npm start\`. ` +
-      'Stop that one first, or start this one on other ports: SANDBOX_PORT=8788 WEB_PORT=8082 npm start',
+      'Stop that one first, or start this one on other ports: SANDBOX_PORT=8790 WEB_PORT=8082 npm start',
   );
 
 function holdPort(port: number): Promise<Server> {
@@ -64,9 +70,20 @@ export async function start(opts: StartOptions): Promise<Running> {
     throw error.code === 'EADDRINUSE' ? busy(opts.sandboxPort, 'the sandbox') : error;
   });
   let webHold: Server | undefined;
+  let webApps: WebApps | undefined;
   try {
     webHold = await holdPort(opts.webPort).catch((error: NodeJS.ErrnoException) => {
       throw error.code === 'EADDRINUSE' ? busy(opts.webPort, 'the web app') : error;
+    });
+    webApps = await startWebApps({
+      scorePort: opts.scoreWebAppPort ?? 0,
+      foreignPort: opts.foreignPagePort ?? 0,
+      sandboxUrl: sandbox.url,
+      appOrigins: appOriginsFor(opts.webPort),
+    }).catch((error: NodeJS.ErrnoException & { port?: number }) => {
+      throw error.code === 'EADDRINUSE'
+        ? busy(error.port ?? 0, 'the score web app or the page of another site')
+        : error;
     });
     log(fresh ? `New sandbox data folder: ${opts.dataDir}` : `Sandbox data: ${opts.dataDir}`);
     if (fresh)
@@ -74,21 +91,29 @@ export async function start(opts: StartOptions): Promise<Running> {
       log('  (A browser that ran the app before still holds its old sign-in and device id: clear its site data.)');
     const outDir = join(tmpdir(), `kredlio-web-${opts.webPort}`);
     log('Building the web app…');
-    build(outDir, { EXPO_PUBLIC_SANDBOX_URL: opts.sandboxUrl ?? `http://127.0.0.1:${sandbox.port}` });
+    build(outDir, {
+      EXPO_PUBLIC_SANDBOX_URL: opts.sandboxUrl ?? `http://127.0.0.1:${sandbox.port}`,
+      EXPO_PUBLIC_SCORE_WEB_APP_URL: process.env.EXPO_PUBLIC_SCORE_WEB_APP_URL || webApps.scoreUrl,
+    });
     await closeServer(webHold);
     webHold = undefined;
     const web = await serveWeb(outDir, opts.webPort);
+    const apps = webApps;
     return {
       sandboxUrl: sandbox.url,
       webUrl: web.url,
+      scoreWebAppUrl: apps.scoreUrl,
+      foreignPageUrl: apps.foreignUrl,
       dataDir: opts.dataDir,
       async close() {
         await closeServer(web.server);
+        await apps.close();
         await sandbox.close();
       },
     };
   } catch (error) {
     if (webHold) await closeServer(webHold);
+    await webApps?.close();
     await sandbox.close();
     throw error;
   }
@@ -102,15 +127,20 @@ function port(name: string, raw: string | undefined, fallback: number): number {
 }
 
 async function main() {
+  const sandboxPort = port('SANDBOX_PORT', process.env.SANDBOX_PORT, 8787);
   const running = await start({
-    sandboxPort: port('SANDBOX_PORT', process.env.SANDBOX_PORT, 8787),
+    sandboxPort,
     webPort: port('WEB_PORT', process.env.WEB_PORT, 8081),
+    scoreWebAppPort: port('SCORE_WEB_APP_PORT', process.env.SCORE_WEB_APP_PORT, sandboxPort + 1),
+    foreignPagePort: port('FOREIGN_PAGE_PORT', process.env.FOREIGN_PAGE_PORT, sandboxPort + 2),
     dataDir: resolve(process.env.SANDBOX_DATA_DIR ?? join(__dirname, '..', '.sandbox-data')),
     sandboxUrl: process.env.EXPO_PUBLIC_SANDBOX_URL,
   });
   console.log('');
   console.log(`  Kredlio app (simulated phone):  ${running.webUrl}`);
   console.log(`  Sandbox inspector (SMS codes):  ${running.sandboxUrl}/`);
+  console.log(`  Score web app (in Home):        ${running.scoreWebAppUrl}/`);
+  console.log(`  A page of another site:         ${running.foreignPageUrl}/`);
   console.log('');
   console.log('Press Ctrl+C to stop.');
   let stopping = false;

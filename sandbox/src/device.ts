@@ -86,6 +86,17 @@ function googleAccounts(value: unknown): GoogleAccount[] {
   });
 }
 
+function linkSchemes(value: unknown): string[] {
+  if (!Array.isArray(value) || value.length > 32)
+    throw invalid(S, `"linkSchemes" must be a list of up to 32 link schemes, not ${describe(value)}.`);
+  const schemes = value.map((scheme, i) => {
+    if (typeof scheme !== 'string' || !/^[a-z][a-z0-9+.-]{0,31}$/.test(scheme))
+      throw invalid(S, `"linkSchemes[${i}]" must be a lower-case link scheme such as "tel", not ${describe(scheme)}.`);
+    return scheme;
+  });
+  return [...new Set(schemes)];
+}
+
 function campaign(value: unknown): Campaign {
   if (!isPlainObject(value))
     throw invalid(S, `"referrerCampaign" must be an object of the eight attribution fields, or null.`);
@@ -139,6 +150,9 @@ export function mergeProfile(current: DeviceProfile, patch: JsonObject): DeviceP
         break;
       case 'upiApps':
         next.upiApps = upiApps(value);
+        break;
+      case 'linkSchemes':
+        next.linkSchemes = linkSchemes(value);
         break;
       case 'installReferrer':
         if (value !== null && typeof value !== 'string')

@@ -134,6 +134,7 @@ const PAGE = String.raw`<!doctype html>
         <div><label for="dp-diskTotalBytes">Disk capacity (bytes; empty: query fails)</label><input type="number" id="dp-diskTotalBytes" data-testid="dp-diskTotalBytes"></div>
         <div><label for="dp-diskFreeBytes">Free disk (bytes; empty: query fails)</label><input type="number" id="dp-diskFreeBytes" data-testid="dp-diskFreeBytes"></div>
         <div><label><input type="checkbox" id="dp-reduceMotion" data-testid="dp-reduceMotion"> Remove animations (reduced motion)</label></div>
+        <div><label for="dp-linkSchemes">Link schemes with an app (comma-separated)</label><input type="text" id="dp-linkSchemes" data-testid="dp-linkSchemes"></div>
       </div>
       <fieldset><legend>Installed UPI apps</legend>
         <div id="upi-rows" data-testid="upi-apps"></div>
@@ -363,6 +364,7 @@ function renderProfile(force) {
   NUMBER_FIELDS.concat(DISK_FIELDS).forEach(function (f) { $("dp-" + f).value = p[f] === null || p[f] === undefined ? "" : String(p[f]); });
   $("dp-limitAdTracking").checked = p.limitAdTracking;
   $("dp-reduceMotion").checked = p.reduceMotion === true;
+  $("dp-linkSchemes").value = (p.linkSchemes || []).join(", ");
   var upi = clear($("upi-rows"));
   p.upiApps.forEach(function (a) { upi.appendChild(upiRow(a)); });
   var ga = clear($("ga-rows"));
@@ -389,7 +391,8 @@ function saveProfile() {
     googlePlayServices: $("dp-googlePlayServices").checked,
     googleAccounts: Array.prototype.map.call($("ga-rows").querySelectorAll("[data-testid=ga-row]"), function (r) {
       return { email: r.querySelector("[data-testid=ga-email]").value.trim(), name: r.querySelector("[data-testid=ga-name]").value.trim() };
-    })
+    }),
+    linkSchemes: $("dp-linkSchemes").value.split(",").map(function (v) { return v.trim(); }).filter(function (v) { return v !== ""; })
   };
   TEXT_FIELDS.forEach(function (f) { body[f] = $("dp-" + f).value; });
   NUMBER_FIELDS.forEach(function (f) { body[f] = Number($("dp-" + f).value); });

@@ -1,6 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { appOriginsFor, startWebApps } from './scoreWebApp';
 import { startSandbox } from './server';
+
+function portSetting(name: string, raw: string | undefined, fallback: number): number {
+  const value = raw === undefined ? fallback : Number(raw);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    console.error(`${name} must be a port number, not "${raw}".`);
+    process.exit(2);
+  }
+  return value;
+}
 
 async function main(): Promise<void> {
   const rawPort = process.env.SANDBOX_PORT ?? '8787';
@@ -17,12 +27,22 @@ async function main(): Promise<void> {
     dbPath: join(dataDir, 'sandbox.sqlite'),
   });
   console.log(`Sandbox listening on ${sandbox.url} (inspector: ${sandbox.url}/, data: ${dataDir})`);
+  // The score web app and the page of another site, on ports of their own; the phone's web build (at
+  // WEB_PORT) is the only page that may frame the score web app.
+  const webApps = await startWebApps({
+    scorePort: portSetting('SCORE_WEB_APP_PORT', process.env.SCORE_WEB_APP_PORT, port ? port + 1 : 0),
+    foreignPort: portSetting('FOREIGN_PAGE_PORT', process.env.FOREIGN_PAGE_PORT, port ? port + 2 : 0),
+    host: process.env.SANDBOX_HOST ?? '127.0.0.1',
+    sandboxUrl: sandbox.url,
+    appOrigins: appOriginsFor(portSetting('WEB_PORT', process.env.WEB_PORT, 8081)),
+  });
+  console.log(`Score web app on ${webApps.scoreUrl}/, a page of another site on ${webApps.foreignUrl}/`);
 
   let stopping = false;
   const stop = () => {
     if (stopping) return;
     stopping = true;
-    sandbox.close().then(
+    Promise.all([webApps.close(), sandbox.close()]).then(
       () => process.exit(0),
       () => process.exit(1),
     );

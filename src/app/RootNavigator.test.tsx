@@ -55,9 +55,13 @@ describe('RootNavigator', () => {
     fake.storage.data.set('installReferrerReceived', JSON.stringify(REFERRER));
     await start();
 
-    expect(screen.getByTestId('placeholder-Home')).toBeTruthy();
+    expect(screen.getByTestId('home-web-view')).toBeTruthy();
+    // Home's own first-show events are not identification.
+    const homeEvents = ['Kredlio: Web view launched', 'kredlio_web_view_launched', 'Kredlio Web view launched'];
     const identification = fake.calls.filter(
-      (c) => !['create', 'init', 'start', 'createNotificationChannel'].includes(c.op),
+      (c) =>
+        !['create', 'init', 'start', 'createNotificationChannel'].includes(c.op) &&
+        !homeEvents.includes(String(c.args[0])),
     );
     const ops = identification.filter((c) => c.op !== 'track').map((c) => `${c.service}.${c.op}`);
     expect(ops).toEqual([
@@ -116,7 +120,7 @@ describe('RootNavigator', () => {
     expect(screen.getByText('We couldn’t load your account')).toBeTruthy();
     fake.store.failWith = null;
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
-    await waitFor(() => expect(screen.getByTestId('placeholder-Home')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('home-web-view')).toBeTruthy());
   });
 
   it('follows an opening link of its own stack and tags the session with its query', async () => {

@@ -15,6 +15,7 @@ import { createFakeRemoteConfig, type FakeRemoteConfig } from './remoteConfig/fa
 import { createFakeStorage, type FakeStorage } from './storage/fake';
 import { createFakeStore, type FakeStore } from './store/fake';
 import { createFakeSystem, type FakeSystem } from './system/fake';
+import { createFakeWebView, type FakeWebView } from './webView/fake';
 
 export type FakePlatform = Platform &
   FakeSystem &
@@ -33,6 +34,7 @@ export type FakePlatform = Platform &
     notifications: FakeNotifications;
     googleSignIn: FakeGoogleSignIn;
     inAppReview: FakeInAppReview;
+    webView: FakeWebView;
   };
 
 /** In-memory bindings for unit and component tests; each records what the app asked of it. */
@@ -55,5 +57,6 @@ export function createFakePlatform(): FakePlatform {
     notifications: createFakeNotifications(),
     googleSignIn: createFakeGoogleSignIn(),
     inAppReview: createFakeInAppReview(),
+    webView: createFakeWebView(),
   } satisfies Platform;
 }

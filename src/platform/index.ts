@@ -18,6 +18,7 @@ import type { PaymentGatewayFacility } from './paymentGateway/types';
 import type { NotificationPermissionFacility } from './permissions/types';
 import type { RemoteConfigFacility } from './remoteConfig/types';
 import type { UpdatesFacility } from './updates/types';
+import type { WebViewFacility } from './webView/types';
 import type { StorageFacility } from './storage/types';
 import type { DocumentStoreFacility } from './store/types';
 import type {
@@ -48,6 +49,7 @@ export * from './updates/types';
 export * from './notifications/types';
 export * from './googleSignIn/types';
 export * from './inAppReview/types';
+export * from './webView/types';
 export { PlatformError } from './errors';
 
 /** Everything the app needs from outside its own code, one facility per member. */
@@ -79,6 +81,7 @@ export interface Platform {
   notifications: NotificationsFacility;
   googleSignIn: GoogleSignInFacility;
   inAppReview: InAppReviewFacility;
+  webView: WebViewFacility;
 }
 
 const missing = new Proxy(
@@ -122,6 +125,7 @@ export const platform: Platform = {
   notifications: missing as NotificationsFacility,
   googleSignIn: missing as GoogleSignInFacility,
   inAppReview: missing as InAppReviewFacility,
+  webView: missing as WebViewFacility,
 };
 
 export function installPlatform(bindings: Partial<Platform>): void {

@@ -15,6 +15,7 @@ import { webRemoteConfig } from './remoteConfig/web';
 import { webUpdates } from './updates/web';
 import { webStorage } from './storage/web';
 import { webStore } from './store/web';
+import { webWebView } from './webView/web';
 import {
   webAlerts,
   webAppState,
@@ -60,5 +61,6 @@ export function loadPlatform(): void {
     notifications: webNotifications,
     googleSignIn: webGoogleSignIn,
     inAppReview: webInAppReview,
+    webView: webWebView,
   } satisfies Platform);
 }

@@ -8,6 +8,7 @@ import type {
   ToastFacility,
 } from './types';
 import { deviceProfile } from '../web/device/profile';
+import { openWithOtherApp } from '../web/device/OtherApp';
 import { systemUi } from '../web/device/systemUi';
 
 export const webAlerts = {
@@ -46,7 +47,7 @@ export const webHardwareBack = {
 export const webSystem = {
   exitApp: () => systemUi.exitApp(),
   async openURL(url) {
-    systemUi.openForeignApp(url);
+    openWithOtherApp(url);
   },
   setStatusBar: (style) => systemUi.setStatusBar(style),
 } satisfies SystemFacility;

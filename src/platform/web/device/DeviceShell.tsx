@@ -9,6 +9,7 @@ import {
 } from 'react';
 
 import { SystemSurfaces } from './SystemSurfaces';
+import { isOtherAppLink, OtherApp } from './OtherApp';
 import { isAppInFront, systemUi, type ShownAlert } from './systemUi';
 import { useFocusReturn } from './useFocusReturn';
 import { UpiAppOverlay } from './UpiAppOverlay';
@@ -198,7 +199,13 @@ export function DeviceShell({ children }: { children: ReactNode }) {
             </div>
           ) : null}
           {ui.phase !== 'running' ? <Launcher /> : null}
-          {ui.foreignApp ? <ForeignApp url={ui.foreignApp.url} /> : null}
+          {ui.foreignApp ? (
+            isOtherAppLink(ui.foreignApp.url) ? (
+              <OtherApp url={ui.foreignApp.url} />
+            ) : (
+              <ForeignApp url={ui.foreignApp.url} />
+            )
+          ) : null}
           <UpiAppOverlay />
           {ui.toasts.map((t) => (
             <div key={t.id} role="status" data-testid="toast" style={styles.toast}>

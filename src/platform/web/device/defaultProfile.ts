@@ -26,6 +26,8 @@ export interface DeviceProfile {
   colorScheme: (typeof COLOR_SCHEMES)[number];
   notificationPermission: (typeof NOTIFICATION_PERMISSIONS)[number];
   upiApps: UpiApp[];
+  /** Link schemes some app on the phone opens (web addresses always open in the browser). */
+  linkSchemes: string[];
   installReferrer: string | null;
   advertisingId: string;
   limitAdTracking: boolean;
@@ -64,6 +66,8 @@ export function defaultDeviceProfile(): DeviceProfile {
       { packageName: 'com.google.android.apps.nbu.paisa.user', applicationName: 'Google Pay' },
       { packageName: 'net.one97.paytm', applicationName: 'Paytm' },
     ],
+    // A stock phone: dialler, mail, maps (geo:), messages, the UPI apps above and the Play Store; no WhatsApp.
+    linkSchemes: ['tel', 'mailto', 'geo', 'sms', 'upi', 'market'],
     installReferrer: null,
     advertisingId: '00000000-0000-0000-0000-000000000000',
     limitAdTracking: false,

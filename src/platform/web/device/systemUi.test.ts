@@ -33,6 +33,21 @@ describe('the app window and its dialogs', () => {
     expect(states).toEqual(['background', 'active']);
   });
 
+  it('another app in front sends ours to the background; Back from it brings ours back once', () => {
+    const { systemUi } = freshPhone();
+    const states: AppStateStatus[] = [];
+    systemUi.onAppState((s) => states.push(s));
+    systemUi.openForeignApp('upi://mandate');
+    expect(systemUi.appState()).toBe('background');
+    // Home from the other app, then the launcher's icon: one return, not two.
+    systemUi.pressHome();
+    systemUi.openApp();
+    systemUi.openForeignApp('tel:+91123');
+    systemUi.pressBack();
+    expect(states).toEqual(['background', 'active', 'background', 'active']);
+    expect(systemUi.appState()).toBe('active');
+  });
+
   it('another app in front takes Back before the app under it and its alert', () => {
     const { systemUi, isAppInFront } = freshPhone();
     const onDismiss = jest.fn();

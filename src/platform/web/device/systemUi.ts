@@ -77,7 +77,8 @@ export const systemUi = {
 
   setStatusBar: (statusBar: SystemUiState['statusBar']) => set({ statusBar }),
 
-  appState: (): AppStateStatus => (state.phase === 'running' ? 'active' : 'background'),
+  // Another app in front sends ours to the background, as on the phone; Back from it brings ours back.
+  appState: (): AppStateStatus => (state.phase === 'running' && !state.foreignApp ? 'active' : 'background'),
   onAppState(listener: (s: AppStateStatus) => void) {
     appStateListeners.add(listener);
     return () => appStateListeners.delete(listener);
@@ -90,7 +91,11 @@ export const systemUi = {
     };
   },
 
-  openForeignApp: (url: string) => set({ foreignApp: { url } }),
+  openForeignApp(url: string) {
+    const wasActive = systemUi.appState() === 'active';
+    set({ foreignApp: { url } });
+    if (wasActive) appStateListeners.forEach((l) => l('background'));
+  },
 
   exitApp() {
     const wasActive = state.phase === 'running';
@@ -100,7 +105,11 @@ export const systemUi = {
 
   /** The navigation bar's Back key: it goes to the window in front. */
   pressBack() {
-    if (state.foreignApp) return set({ foreignApp: null });
+    if (state.foreignApp) {
+      set({ foreignApp: null });
+      if (state.phase === 'running') appStateListeners.forEach((l) => l('active'));
+      return;
+    }
     if (state.phase !== 'running') return;
     const top = state.alerts[state.alerts.length - 1];
     if (top) {
@@ -114,7 +123,7 @@ export const systemUi = {
 
   /** The navigation bar's Home key: our app goes to the background with its dialogs, the launcher shows. */
   pressHome() {
-    const wasActive = state.phase === 'running';
+    const wasActive = systemUi.appState() === 'active';
     set({ foreignApp: null, phase: state.phase === 'exited' ? 'exited' : 'background' });
     if (wasActive) appStateListeners.forEach((l) => l('background'));
   },

@@ -1,0 +1,348 @@
+import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+
+import { E2E_FOREIGN_PAGE_URL, E2E_SANDBOX_URL, E2E_SCORE_WEB_APP_URL } from './ports';
+import { openApp, sandbox, signInDevice } from './sandbox';
+
+// Home hosts the sandbox's score web app; the journeys drive that page as the web app would and read the
+// app's answers from it, and the analytics calls from the collector.
+
+const score = (page: Page): FrameLocator => page.frameLocator('[data-testid="home-web-view-frame"]');
+
+async function openHome(page: Page, opts: { fields?: Record<string, unknown>; path?: string } = {}) {
+  await sandbox.reset();
+  // The permission prompt of the first show is another journey's subject.
+  await sandbox.setDeviceProfile({ notificationPermission: 'granted' });
+  const session = await sandbox.seedSignedIn({
+    processState: 6,
+    fields: { firstName: 'Asha', lastName: 'Rao', email: 'asha@example.com', pincode: '560001', ...opts.fields },
+  });
+  await signInDevice(page, session);
+  await openApp(page, opts.path);
+  await expect(score(page).getByTestId('bridge-state')).toHaveText('connected');
+  return session;
+}
+
+/** The page's `user` global once the app has set it. */
+async function userGlobal(page: Page): Promise<Record<string, unknown>> {
+  const pre = score(page).getByTestId('global-user');
+  await expect(pre).not.toHaveText('(not set)');
+  return JSON.parse((await pre.getAttribute('data-json')) ?? 'null');
+}
+
+async function send(page: Page, type: string, message?: Record<string, unknown>) {
+  const frame = score(page);
+  if (message) await frame.getByTestId(`msg-${type}`).fill(JSON.stringify(message));
+  await frame.getByTestId(`send-${type}`).click();
+}
+
+const payments = async () => (await (await fetch(`${E2E_SANDBOX_URL}/control/payments`)).json()) as Record<string, any>;
+
+type Call = { service: string; op: string; args: unknown[] };
+const calls = async (): Promise<Call[]> => (await sandbox.analytics()).calls;
+
+const received = (page: Page) => score(page).getByTestId('received').locator('li');
+
+test('Home opens the score web app with the user and the app version set', async ({ page }) => {
+  const session = await openHome(page);
+  const user = await userGlobal(page);
+  expect(user).toMatchObject({ uid: session.uid, phone: session.phoneNumber, firstName: 'Asha', processState: 6 });
+  await expect(score(page).getByTestId('global-klAppVersion')).toHaveText('"1.0.44"');
+  await expect(score(page).getByTestId('page-path')).toHaveText('/');
+  // The first show is logged to product analytics, app analytics and CleverTap, in that order.
+  await expect
+    .poll(async () =>
+      (await calls())
+        .filter((c) =>
+          /^(Kredlio: Web view launched|kredlio_web_view_launched|Kredlio Web view launched)$/.test(String(c.args[0])),
+        )
+        .map((c) => c.service),
+    )
+    .toEqual(['mixpanel', 'firebase', 'clevertap']);
+});
+
+test("GET_UPI_APP is answered with the phone's UPI apps; MAKE_TOAST shows short and long toasts", async ({ page }) => {
+  await openHome(page);
+  await userGlobal(page);
+  await send(page, 'GET_UPI_APP');
+  await expect(received(page).filter({ hasText: 'UPI_APP_LIST' })).toHaveCount(1);
+  const answer = JSON.parse((await received(page).filter({ hasText: 'UPI_APP_LIST' }).getAttribute('data-json'))!);
+  expect(answer.data.map((a: { packageName: string }) => a.packageName)).toEqual([
+    'com.phonepe.app',
+    'com.google.android.apps.nbu.paisa.user',
+    'net.one97.paytm',
+  ]);
+  await send(page, 'MAKE_TOAST', { type: 'MAKE_TOAST', message: 'Saved', length: 'SHORT' });
+  await expect(page.getByTestId('toast')).toHaveText('Saved');
+});
+
+/** The collected calls of one service and operation whose first argument is `name`. */
+const named = async (service: string, op: string, name: string) =>
+  (await calls()).filter((c) => c.service === service && c.op === op && c.args[0] === name);
+
+test('ANALYTICS reaches the services its listener names, in each listener form', async ({ page }) => {
+  const session = await openHome(page, { fields: { dob: '1990-04-12' } });
+  await userGlobal(page);
+  const forms: Record<string, unknown>[] = [
+    { type: 'ANALYTICS', listener: 'clevertap', eventName: 'one_text', props: { a: 1 } },
+    { type: 'analytics', listener: ['clevertap', 'firebase'], eventName: 'a_list', props: { b: 2 } },
+    { type: 'ANALYTICS', listener: 'clevertap,firebase', eventName: 'joined_text', props: {} },
+    { type: 'Analytics', listener: 'clevertap', eventName: 'wrong_case' },
+    { type: 'ANALYTICS', listener: 'CtProfile', properties: { plan: 'gold' } },
+    { type: 'ANALYTICS', listener: 'fbPurchase', transactionId: 'KLABC123-1700000000-x', amount: 99 },
+  ];
+  for (const message of forms) await send(page, 'ANALYTICS', message);
+
+  await expect.poll(async () => (await named('clevertap', 'recordEvent', 'one_text')).length).toBe(1);
+  expect((await named('clevertap', 'recordEvent', 'one_text'))[0].args[1]).toEqual({ a: 1 });
+  await expect.poll(async () => (await named('firebase', 'logEvent', 'a_list')).length).toBe(1);
+  expect(await named('clevertap', 'recordEvent', 'a_list')).toHaveLength(1);
+  // The sign-in sets the profile too; the page's own profile call is the one with its properties.
+  await expect
+    .poll(async () =>
+      (await calls()).filter((c) => c.op === 'profileSet' && JSON.stringify(c.args) === '[{"plan":"gold"}]'),
+    )
+    .toHaveLength(1);
+  // The purchase: the event id is the transaction id up to its first hyphen, sent to the relay and logged.
+  await expect
+    .poll(async () => (await named('mixpanel', 'track', 'Kredlio: Conversion API call success')).length)
+    .toBe(1);
+  const purchase = (await calls()).find((c) => c.service === 'facebook' && c.op === 'logPurchase')!;
+  expect(purchase.args).toEqual([99, 'INR', { event_id: 'KLABC123' }]);
+  const relayed = (await payments()).conversionEvents;
+  expect(relayed).toHaveLength(1);
+  expect(relayed[0]).toMatchObject({ userId: session.uid, eventData: { event_id: 'KLABC123' } });
+  // The joined text and the letter-case variant reached nothing, and page events never reach product analytics.
+  const all = await calls();
+  expect(all.filter((c) => c.args[0] === 'joined_text' || c.args[0] === 'wrong_case')).toEqual([]);
+  expect(all.filter((c) => c.service === 'mixpanel' && ['one_text', 'a_list'].includes(String(c.args[0])))).toEqual([]);
+});
+
+test('OPEN_PAYMENT_INTENT runs through the UPI app and is answered when the intent completes', async ({ page }) => {
+  await openHome(page);
+  await userGlobal(page);
+  await score(page).getByTestId('prepare-payment').click();
+  await expect(score(page).getByTestId('send-status')).toContainText('Payment request ready');
+  await send(page, 'OPEN_PAYMENT_INTENT');
+  const upi = page.getByTestId('upi-app');
+  await expect(upi).toHaveAttribute('data-package', 'com.phonepe.app');
+  await upi.frameLocator('iframe').getByTestId('upi-pay').click();
+  await expect(upi).toHaveCount(0);
+  await expect(received(page).filter({ hasText: 'PAYMENT_INTENT_CLOSED' })).toHaveCount(1);
+});
+
+test('OPEN_UPI_MANDATE opens the UPI app and is answered when the app is back in front', async ({ page }) => {
+  await openHome(page);
+  await userGlobal(page);
+  await send(page, 'OPEN_UPI_MANDATE');
+  const other = page.getByTestId('other-app');
+  await expect(other).toHaveAttribute('data-scheme', 'upi');
+  await expect(other.getByTestId('foreign-app-url')).toHaveText('upi://mandate?pa=kredlio@ybl&pn=Kredlio&am=99&cu=INR');
+  // Nothing is answered while the UPI app is in front.
+  await page.waitForTimeout(300);
+  await expect(received(page).filter({ hasText: 'UPI_MANDATE_CLOSED' })).toHaveCount(0);
+  await page.getByTestId('device-back').click();
+  await expect(other).toHaveCount(0);
+  await expect(received(page).filter({ hasText: 'UPI_MANDATE_CLOSED' })).toHaveCount(1);
+  // The watcher went with its answer: a second return answers nothing more.
+  await page.getByTestId('device-home').click();
+  await page.getByRole('button', { name: 'Open Kredlio' }).click();
+  await page.waitForTimeout(300);
+  await expect(received(page).filter({ hasText: 'UPI_MANDATE_CLOSED' })).toHaveCount(1);
+});
+
+test('MAKE_TOAST without a length shows a long toast', async ({ page }) => {
+  await openHome(page);
+  await userGlobal(page);
+  await send(page, 'MAKE_TOAST', { type: 'MAKE_TOAST', message: 'Stays a while' });
+  const toast = page.getByTestId('toast').filter({ hasText: 'Stays a while' });
+  await expect(toast).toBeVisible();
+  // A short toast is gone after 2 s; a long one is still there.
+  await page.waitForTimeout(2600);
+  await expect(toast).toBeVisible();
+  await expect(toast).toHaveCount(0, { timeout: 3000 });
+});
+
+test('a page of another site gets no bridge, no user and no message, and its messages change nothing', async ({
+  page,
+}) => {
+  await openHome(page);
+  await userGlobal(page);
+  const before = (await calls()).length;
+  await score(page).getByRole('link', { name: 'A page of another site' }).click();
+  const frame = score(page);
+  await expect(frame.getByRole('heading', { name: 'A page of another site' })).toBeVisible();
+  await expect(frame.getByTestId('foreign-attempts')).toContainText('messages posted to the app');
+  await frame.getByTestId('foreign-attack').click();
+  await expect(frame.getByTestId('foreign-bridge')).toHaveText('not available');
+  await expect(frame.getByTestId('foreign-user')).toHaveText('not set');
+  await expect(frame.getByTestId('foreign-version')).toHaveText('not set');
+  await page.waitForTimeout(1500);
+  await expect(frame.getByTestId('foreign-received').locator('li')).toHaveCount(0);
+  await expect(page.getByTestId('toast')).toHaveCount(0);
+  await expect(page.getByTestId('upi-app')).toHaveCount(0);
+  await expect(page.getByTestId('other-app')).toHaveCount(0);
+  const after = (await calls()).slice(before);
+  expect(after.filter((c) => JSON.stringify(c.args).includes('foreign'))).toEqual([]);
+  // Back goes back inside the web view, to the score web app, which gets its globals again.
+  await page.getByTestId('device-back').click();
+  await expect(score(page).getByTestId('page-path')).toHaveText('/');
+  await userGlobal(page);
+});
+
+test('Back: on the first page it goes to the navigator, after one navigation back inside the page', async ({
+  page,
+}) => {
+  await openHome(page);
+  await userGlobal(page);
+  await score(page).getByRole('link', { name: 'Another page of the score web app' }).click();
+  await expect(score(page).getByTestId('page-path')).toHaveText('/page-two');
+  await userGlobal(page);
+  await page.getByTestId('device-back').click();
+  await expect(score(page).getByTestId('page-path')).toHaveText('/');
+  await userGlobal(page);
+  // The first page again: the press is the navigator's, and Home is the stack's only screen.
+  await page.getByTestId('device-back').click();
+  await expect(page.getByTestId('launcher')).toBeVisible();
+});
+
+const homeLink = (url: string) => `/?intent=${encodeURIComponent(`kl://home/${encodeURIComponent(url)}`)}`;
+
+test('the home/:url link opens a score web app address, and the base address for any other origin', async ({
+  page,
+}) => {
+  await openHome(page, { path: homeLink(`${E2E_SCORE_WEB_APP_URL}/offers?tab=2`) });
+  await expect(score(page).getByTestId('page-path')).toHaveText('/offers');
+  await userGlobal(page);
+});
+
+test('the home/:url link with another origin opens the base address', async ({ page }) => {
+  await openHome(page, { path: homeLink(`${E2E_FOREIGN_PAGE_URL}/offers`) });
+  await expect(score(page).getByTestId('page-path')).toHaveText('/');
+  await expect(score(page).getByRole('heading', { name: 'Kredlio score' })).toBeVisible();
+});
+
+test('a user record with quotes, </script>, line separators and backslashes arrives intact and runs nothing', async ({
+  page,
+}) => {
+  const hostile = {
+    firstName: `O'Brien "Ash" </script><script>window.__ran=1</script>`,
+    lastName: 'Back\\slash\u2028line\u2029para"); window.__ran = 2; ("',
+  };
+  // A field named "__proto__" is a field like any other.
+  const fields = { ...hostile, ...JSON.parse('{"__proto__": {"polluted": "yes"}}') };
+  await openHome(page, { fields });
+  const user = await userGlobal(page);
+  expect(user.firstName).toBe(hostile.firstName);
+  expect(user.lastName).toBe(hostile.lastName);
+  expect(Object.getOwnPropertyDescriptor(user, '__proto__')?.value).toEqual({ polluted: 'yes' });
+  const frame = page.frames().find((f) => f.url().startsWith(E2E_SCORE_WEB_APP_URL))!;
+  expect(await frame.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+});
+
+test('a gone rendering process is reloaded, and the page gets its globals again', async ({ page }) => {
+  await openHome(page);
+  await userGlobal(page);
+  const frame = () => page.frames().find((f) => f.url().startsWith(E2E_SCORE_WEB_APP_URL))!;
+  await frame().evaluate(() => ((window as { __before?: boolean }).__before = true));
+  await page.evaluate(() =>
+    (globalThis as { __kredlioWebViewRenderProcessGone?: () => void }).__kredlioWebViewRenderProcessGone?.(),
+  );
+  await expect
+    .poll(() =>
+      frame()
+        .evaluate(() => (window as { __before?: boolean }).__before ?? false)
+        .catch(() => 'navigating'),
+    )
+    .toBe(false);
+  await userGlobal(page);
+});
+
+const alert = (page: Page) => page.getByTestId('system-alert');
+
+test.describe('links of the score web app', () => {
+  // [link text, the app that opens (its scheme), the address it gets]
+  const otherApps: [string, string, string][] = [
+    ['Call us (tel:)', 'tel', 'tel:+911800123456'],
+    ['Write to us (mailto:)', 'mailto', 'mailto:support@kredlio.example?subject=Score'],
+    ['Branch location (geo:)', 'geo', 'geo:12.9716,77.5946?q=Kredlio'],
+    ['Text us (sms:)', 'sms', 'sms:+919876543210?body=Hi'],
+    ['Pay by UPI (upi://)', 'upi', 'upi://pay?pa=kredlio@ybl&pn=Kredlio&am=99&cu=INR'],
+    ['Pay by UPI without slashes (upi:)', 'upi', 'upi:pay?pa=kredlio@ybl&pn=Kredlio&am=99&cu=INR'],
+    ['Rate us on the store (market:)', 'market', 'market://details?id=com.tessaly.score'],
+  ];
+  for (const [text, scheme, url] of otherApps) {
+    test(`"${text}" opens the phone's app and the web view stays on its page`, async ({ page }) => {
+      await openHome(page);
+      await userGlobal(page);
+      await score(page).getByRole('link', { name: text }).click();
+      const other = page.getByTestId('other-app');
+      await expect(other).toHaveAttribute('data-scheme', scheme);
+      await expect(other.getByTestId('foreign-app-url')).toHaveText(url);
+      await page.getByTestId('device-back').click();
+      await expect(other).toHaveCount(0);
+      await expect(score(page).getByTestId('page-path')).toHaveText('/');
+      await expect(score(page).getByTestId('global-user')).not.toHaveText('(not set)');
+    });
+  }
+
+  test("a link no app handles shows the system's failure only when the link policy opened it", async ({ page }) => {
+    await openHome(page);
+    await userGlobal(page);
+    // "whatsapp://…" passes the allow-list, so the link policy opens it and reports the failure.
+    await score(page).getByRole('link', { name: 'Chat on WhatsApp (whatsapp:)' }).click();
+    await expect(alert(page)).toContainText(
+      "Failed to open Link: Could not open URL 'whatsapp://send?text=Hi%20Kredlio': No Activity found to handle Intent",
+    );
+    await alert(page).getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByTestId('other-app')).toHaveCount(0);
+    // "maps:?q=…" and "blob:http:…" match no origin of the allow-list: the web view hands them to the
+    // system without asking the policy, and the system has no app for them, so nothing shows.
+    for (const name of ['Branch on the map (maps:)', 'A downloaded file (blob:)']) {
+      await score(page).getByRole('link', { name }).click();
+      await page.waitForTimeout(400);
+      await expect(alert(page)).toHaveCount(0);
+      await expect(page.getByTestId('other-app')).toHaveCount(0);
+    }
+    await expect(score(page).getByTestId('page-path')).toHaveText('/');
+  });
+
+  test('with WhatsApp on the phone (device profile), the WhatsApp link opens it', async ({ page }) => {
+    await openHome(page);
+    await sandbox.setDeviceProfile({ linkSchemes: ['tel', 'whatsapp'] });
+    await page.reload();
+    await expect(score(page).getByTestId('bridge-state')).toHaveText('connected');
+    await score(page).getByRole('link', { name: 'Chat on WhatsApp (whatsapp:)' }).click();
+    await expect(page.getByTestId('other-app')).toHaveAttribute('data-scheme', 'whatsapp');
+  });
+});
+
+test.describe('Home on small and large phones', () => {
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 412, height: 915 },
+  ]) {
+    test(`screenshot at ${size.width}×${size.height}`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await openHome(page);
+      await userGlobal(page);
+      await send(page, 'GET_UPI_APP');
+      await expect(received(page)).not.toHaveCount(0);
+      await page
+        .frames()
+        .find((f) => f.url().startsWith(E2E_SCORE_WEB_APP_URL))!
+        .evaluate(() => window.scrollTo(0, 0));
+      await page.screenshot({ path: test.info().outputPath(`home-${size.width}x${size.height}.png`) });
+    });
+  }
+});
+
+test('the inspector edits which link schemes have an app on the phone', async ({ page }) => {
+  await sandbox.reset();
+  await page.goto(`${E2E_SANDBOX_URL}/`);
+  const field = page.getByLabel('Link schemes with an app (comma-separated)');
+  await expect(field).toHaveValue('tel, mailto, geo, sms, upi, market');
+  await field.fill('tel, whatsapp');
+  await page.getByTestId('dp-save').click();
+  await expect(page.getByTestId('notice')).toHaveText('Device profile saved');
+  expect((await sandbox.state()).deviceProfile.linkSchemes).toEqual(['tel', 'whatsapp']);
+});
