@@ -446,7 +446,10 @@ for (const size of [
       await expect(page.getByRole('radio')).toHaveCount(6);
       await check(page, 'crq');
       await page.getByRole('radio').nth(5).click();
-      await page.getByTestId('crq').evaluate((el) => el.scrollTo?.(0, el.scrollHeight));
+      // The rest of the page, with Submit, lies below the fold on a small phone.
+      await page.getByTestId('crq-submit').scrollIntoViewIfNeeded();
+      await expect(page.getByTestId('crq-submit')).toBeEnabled();
+      await expect(page.getByText('Score Powered By')).toBeInViewport();
       await shot(page, 'crq-chosen-bottom');
     });
 
