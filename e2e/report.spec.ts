@@ -395,6 +395,20 @@ test.describe('Experian', () => {
   });
 });
 
+test('with motion reduced the error face holds still', async ({ page }) => {
+  await sandbox.setDeviceProfile({ reduceMotion: true });
+  const { session, go } = await startFreeJourney(page);
+  await setScenario(session.uid, 'CRIF', 'no-hit');
+  await go();
+  await expectErrorScreen(page);
+  const face = page.getByTestId('error-face');
+  await expect(face.locator('svg')).toHaveCount(1);
+  const a = await face.screenshot();
+  await page.waitForTimeout(1000);
+  expect(a.equals(await face.screenshot())).toBe(true);
+  await page.screenshot({ path: 'test-results/screens/412x915-error-reduced-motion.png' });
+});
+
 // The report screens at a small and a large phone size: no findings, touch targets, and screenshots in
 // test-results/screens/ for a person to look at.
 for (const size of [
