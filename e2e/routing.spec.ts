@@ -26,13 +26,17 @@ const launches: [string, number | undefined, string][] = [
   ['8', 8, 'Error'],
 ];
 
+/** The root of a launch screen: built screens carry their own test id, the others are still placeholders. */
+const SCREEN_IDS: Record<string, string> = { Error: 'error-screen', Home: 'home-web-view' };
+const launchScreenId = (screen: string) => SCREEN_IDS[screen] ?? `placeholder-${screen}`;
+
 for (const [label, processState, screen] of launches) {
   test(`a signed-in user with process state ${label} opens ${screen}`, async ({ page }) => {
     // The seed takes only the eight real states, so an out-of-range value goes in as a plain field.
     const session = await sandbox.seedSignedIn(processState === undefined ? {} : { fields: { processState } });
     await signInDevice(page, session);
     await openApp(page);
-    await expect(page.getByTestId(screen === 'Home' ? 'home-web-view' : `placeholder-${screen}`)).toBeVisible();
+    await expect(page.getByTestId(launchScreenId(screen))).toBeVisible();
     await expectNoA11yViolations(page, screen);
   });
 }

@@ -1,5 +1,78 @@
-import { Placeholder } from '../Placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function CRQ() {
-  return <Placeholder route="CRQ" />;
+import { recordCleverTap, trackMixpanel } from '../../analytics/log';
+import type { OrbanixScreenProps } from '../../app/routes';
+import { useAppContext } from '../../app/useAppContext';
+import { CrifMark } from '../../assets/img/BureauMarks';
+import { Button } from '../../ui/Button';
+import { Radio } from '../../ui/Radio';
+import { ScreenTitle } from '../../ui/ScreenTitle';
+import { Theme } from '../../ui/theme';
+import { submitCrifAnswer } from './reportChecks';
+
+/** The bureau's identity questions, one at a time; each wrong answer brings the next one in place. */
+export function CRQ({ navigation }: OrbanixScreenProps<'CRQ'>) {
+  const { crq, setCrq, user, mixpanel } = useAppContext();
+  // Kept across questions: an option of the next question with the same text shows as chosen.
+  const [answer, setAnswer] = useState('');
+  const [loading, setLoading] = useState(false);
+  const page = useRef<ScrollView>(null);
+
+  useEffect(() => {
+    trackMixpanel(mixpanel, 'CRQ_VIEWED');
+    recordCleverTap('CRQ_VIEWED');
+  }, [mixpanel]);
+
+  // A new question starts at the top of the page, not where the user scrolled to on the last one.
+  useEffect(() => {
+    page.current?.scrollTo?.({ y: 0, animated: false });
+  }, [crq]);
+
+  const onSelect = (option: string) => {
+    setAnswer(option);
+    trackMixpanel(mixpanel, 'CRQ_ANSWER_SELECTED');
+    recordCleverTap('CRQ_ANSWER_SELECTED');
+  };
+
+  const onSubmit = () =>
+    submitCrifAnswer(answer, { navigation, user, mixpanel, crq, setCrq, setLoading }).catch(() => setLoading(false));
+
+  return (
+    <ScrollView ref={page} style={styles.screen} contentContainerStyle={styles.content} testID="crq">
+      <View>
+        <ScreenTitle style={styles.intro}>To fetch your credit report, answer the following questions.</ScreenTitle>
+        <Text style={styles.question} role="heading" aria-level={2} testID="crq-question">
+          {crq.question}
+        </Text>
+        <Radio options={crq.optionsList ?? []} value={answer} onPress={onSelect} />
+      </View>
+
+      <View style={styles.bottom}>
+        <Text style={styles.poweredBy}>Score Powered By</Text>
+        <View style={styles.logo}>
+          <CrifMark />
+        </View>
+        <Button
+          title="Submit"
+          fullWidth
+          disabled={loading || answer === ''}
+          loading={loading}
+          loaderColor="#FFFFFF"
+          onPress={onSubmit}
+          testID="crq-submit"
+        />
+      </View>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Theme.palette.white },
+  content: { flexGrow: 1, justifyContent: 'space-between', paddingHorizontal: 24, paddingTop: 24, paddingBottom: 24 },
+  intro: { fontSize: 16, lineHeight: 22, color: '#3C3C3C' },
+  question: { marginTop: 20, marginBottom: 12, fontSize: 19, lineHeight: 26, fontWeight: '700', color: '#1B1B1B' },
+  bottom: { marginTop: 32 },
+  poweredBy: { textAlign: 'center', fontSize: 13, color: '#5E5C5C' },
+  logo: { alignItems: 'center', marginTop: 8, marginBottom: 20 },
+});

@@ -1,5 +1,102 @@
-import { Placeholder } from '../Placeholder';
+import { useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function ExperianMasked() {
-  return <Placeholder route="ExperianMasked" />;
+import { recordCleverTap, trackMixpanel } from '../../analytics/log';
+import type { OrbanixScreenProps } from '../../app/routes';
+import { useAppContext } from '../../app/useAppContext';
+import { ExperianMark } from '../../assets/img/BureauMarks';
+import { Button } from '../../ui/Button';
+import { dismissKeyboard } from '../../ui/keys';
+import { ScreenTitle } from '../../ui/ScreenTitle';
+import { TextInput } from '../../ui/TextInput';
+import { Theme } from '../../ui/theme';
+import { pullCrifReportFor } from './pullCrifReport';
+import { submitMaskedMobile } from './reportChecks';
+
+export const MASKED_NUMBER_LENGTH = 10;
+
+/** Experian's check that the user knows the number it holds: one try, then the pull again from CRIF. */
+export function ExperianMasked({ navigation, route }: OrbanixScreenProps<'ExperianMasked'>) {
+  const { experianMaskedData, user, mixpanel, setCrq, setExperianMaskedData } = useAppContext();
+  const [number, setNumber] = useState('');
+  const [loading, setLoading] = useState(false);
+  const journey = route.params?.journey;
+
+  // The copy of the pull that brought the user here, run CRIF-forced when the check fails.
+  const fallBackFunction = useMemo(
+    () => pullCrifReportFor(journey, { navigation, user, mixpanel, setCrq, setExperianMaskedData }),
+    [journey, navigation, user, mixpanel, setCrq, setExperianMaskedData],
+  );
+
+  useEffect(() => {
+    trackMixpanel(mixpanel, 'EXPERIAN_MASKED_MOBILE_VIEWED');
+    recordCleverTap('EXPERIAN_MASKED_MOBILE_VIEWED');
+  }, [mixpanel]);
+
+  const onChange = (text: string) => {
+    setNumber(text);
+    if (text.length === MASKED_NUMBER_LENGTH) dismissKeyboard();
+  };
+
+  const onSubmit = () =>
+    submitMaskedMobile(number, { navigation, user, mixpanel, experianMaskedData, setLoading, fallBackFunction });
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="experian-masked"
+    >
+      <View>
+        <ScreenTitle style={styles.intro}>
+          To fetch your credit report, please enter the mobile number shown below.
+        </ScreenTitle>
+        <Text style={styles.masked} testID="masked-mobile">
+          {experianMaskedData.maskedMobile}
+        </Text>
+        <TextInput
+          value={number}
+          onChangeText={onChange}
+          placeholder="Write the mobile number shown above"
+          keyboardType="number-pad"
+          maxLength={MASKED_NUMBER_LENGTH}
+          testID="masked-mobile-input"
+        />
+      </View>
+
+      <View style={styles.bottom}>
+        <Text style={styles.poweredBy}>Score Powered By</Text>
+        <View style={styles.logo}>
+          <ExperianMark />
+        </View>
+        <Button
+          title="Submit"
+          fullWidth
+          disabled={loading || number.length !== MASKED_NUMBER_LENGTH}
+          loading={loading}
+          loaderColor="#FFFFFF"
+          onPress={onSubmit}
+          testID="masked-submit"
+        />
+      </View>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Theme.palette.white },
+  content: { flexGrow: 1, justifyContent: 'space-between', paddingHorizontal: 24, paddingTop: 24, paddingBottom: 24 },
+  intro: { fontSize: 16, lineHeight: 22, color: '#3C3C3C' },
+  masked: {
+    marginVertical: 24,
+    textAlign: 'center',
+    fontSize: 28,
+    fontWeight: '700',
+    letterSpacing: 2,
+    color: '#1B1B1B',
+  },
+  bottom: { marginTop: 32 },
+  poweredBy: { textAlign: 'center', fontSize: 13, color: '#5E5C5C' },
+  logo: { alignItems: 'center', marginTop: 8, marginBottom: 20 },
+});
