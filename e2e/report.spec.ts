@@ -86,7 +86,7 @@ async function startFreeJourney(page: Page, config: Record<string, string> = {},
   };
 }
 
-const home = (page: Page) => page.getByTestId('placeholder-Home');
+const home = (page: Page) => page.getByTestId('home-web-view');
 const errorScreen = (page: Page) => page.getByTestId('error-screen');
 
 async function expectErrorScreen(page: Page) {
@@ -124,7 +124,7 @@ test.describe('CRIF', () => {
     expect(await firebaseEvents()).toContainEqual(['kredlio_report_pull_success', { userId: session.uid }]);
     expect(await reportEvents('clevertap')).toEqual([]);
 
-    await relaunchOpens(page, 'placeholder-Home');
+    await relaunchOpens(page, 'home-web-view');
   });
 
   test('a question, a wrong answer, the next question, the right answer: Home', async ({ page }) => {
