@@ -139,6 +139,12 @@ export default (): ExpoConfig => {
         'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
         'com.google.android.gms.permission.AD_ID',
       ],
+      // The native template asks for these; the app draws over no other app and reads no shared files.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
       intentFilters: [
         {
           action: 'VIEW',
