@@ -86,7 +86,9 @@ function checkExport(): void {
     const { sources } = JSON.parse(readFileSync(join(dir, map), 'utf8')) as { sources: string[] };
     const problems = bundleProblems(sources, bytes.toString('latin1'));
     if (problems.length > 0) throw new Error(`The Android bundle is wrong:\n  - ${problems.join('\n  - ')}`);
-    console.log(`Android bundle: ${bundle}, ${(bytes.length / 1024 / 1024).toFixed(1)} MB, ${sources.length} modules, none web-only.`);
+    console.log(
+      `Android bundle: ${bundle}, ${(bytes.length / 1024 / 1024).toFixed(1)} MB, ${sources.length} modules, none web-only.`,
+    );
   } finally {
     rmSync(out, { recursive: true, force: true });
     rmSync(cache, { recursive: true, force: true });
@@ -139,7 +141,9 @@ export function manifestProblems(manifest: Manifest, appGradle: string, expected
   const intents: Intent[] = (manifest.manifest.queries ?? []).flatMap((q) => q.intent ?? []);
   for (const { scheme, host } of expected.queries) {
     const found = intents.some((i) =>
-      dataOf(i as never).some((d) => d['android:scheme'] === scheme && (host === undefined || d['android:host'] === host)),
+      dataOf(i as never).some(
+        (d) => d['android:scheme'] === scheme && (host === undefined || d['android:host'] === host),
+      ),
     );
     if (!found) problems.push(`<queries> intent for ${scheme}:${host ? `//${host}` : ''}`);
   }
@@ -151,7 +155,8 @@ export function manifestProblems(manifest: Manifest, appGradle: string, expected
 async function checkPrebuild(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'kredlio-android-prebuild-'));
   try {
-    for (const file of ['app.config.ts', 'package.json', 'tsconfig.json']) copyFileSync(join(root, file), join(dir, file));
+    for (const file of ['app.config.ts', 'package.json', 'tsconfig.json'])
+      copyFileSync(join(root, file), join(dir, file));
     symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
     run(['prebuild', '--platform', 'android', '--no-install'], dir, placeholderEnv());
 

@@ -36,7 +36,10 @@ describe('Android sign-in', () => {
       'The sms verification code used to create the phone auth credential is invalid. Please resend the verification code sms and be sure use the verification code provided by the user.',
     ],
     ['auth/session-expired', 'The sms code has expired. Please re-send the verification code to try again.'],
-    ['auth/too-many-requests', 'We have blocked all requests from this device due to unusual activity. Try again later.'],
+    [
+      'auth/too-many-requests',
+      'We have blocked all requests from this device due to unusual activity. Try again later.',
+    ],
   ])('a failed confirm (%s) reaches the screen as its code and the service’s text', async (code, text) => {
     startWith(async () => Promise.reject(nativeError(code, text)));
     const handle = await androidAuth.signInWithPhoneNumber('+919876543210');
@@ -46,9 +49,12 @@ describe('Android sign-in', () => {
   });
 
   it('a refused start keeps its code and loses the bracketed prefix', async () => {
-    const error = Object.assign(new Error('[auth/invalid-phone-number] The format of the phone number provided is incorrect.'), {
-      code: 'auth/invalid-phone-number',
-    });
+    const error = Object.assign(
+      new Error('[auth/invalid-phone-number] The format of the phone number provided is incorrect.'),
+      {
+        code: 'auth/invalid-phone-number',
+      },
+    );
     jest.mocked(signInWithPhoneNumber).mockRejectedValue(error);
     await expect(androidAuth.signInWithPhoneNumber('+91123')).rejects.toMatchObject({
       code: 'auth/invalid-phone-number',

@@ -9,7 +9,9 @@ export const androidInstallReferrer = {
       PlayInstallReferrer.getInstallReferrerInfo((info, error) => {
         if (error || !info) {
           const code = error?.responseCode === undefined ? 'unavailable' : String(error.responseCode);
-          reject(new PlatformError(`installreferrer/${code}`, error?.message ?? 'Install referrer service unavailable'));
+          reject(
+            new PlatformError(`installreferrer/${code}`, error?.message ?? 'Install referrer service unavailable'),
+          );
           return;
         }
         const { googlePlayInstant, installReferrer, ...rest } = info;

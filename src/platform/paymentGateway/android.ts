@@ -34,7 +34,8 @@ export const androidPaymentGateway = {
   },
   async startPayment(base64, checksum, packageName) {
     const module = phonePePG();
-    if (!module) throw new PlatformError('phonepepg/unavailable', `The native module ${MODULE} is missing from this build.`);
+    if (!module)
+      throw new PlatformError('phonepepg/unavailable', `The native module ${MODULE} is missing from this build.`);
     return module.startPayment(base64, checksum, packageName);
   },
 } satisfies PaymentGatewayFacility;

@@ -17,7 +17,9 @@ describe('Android remote configuration', () => {
     let applied!: () => void;
     mockInstance.setDefaults.mockImplementationOnce(() => new Promise((r) => (applied = () => r(null))));
     let done = false;
-    const setting = androidRemoteConfig.setDefaults({ planSelector: false, pgToBeUsed: 'phonepe' }).then(() => (done = true));
+    const setting = androidRemoteConfig
+      .setDefaults({ planSelector: false, pgToBeUsed: 'phonepe' })
+      .then(() => (done = true));
     await Promise.resolve();
     expect(mockInstance.setDefaults).toHaveBeenCalledWith({ planSelector: false, pgToBeUsed: 'phonepe' });
     expect(done).toBe(false);
@@ -41,7 +43,9 @@ describe('Android remote configuration', () => {
   });
 
   it('reads a value as the library holds it', () => {
-    jest.mocked(getValue).mockReturnValue({ asString: () => 'yes', asBoolean: () => true, getSource: () => 'remote' } as never);
+    jest
+      .mocked(getValue)
+      .mockReturnValue({ asString: () => 'yes', asBoolean: () => true, getSource: () => 'remote' } as never);
     const value = androidRemoteConfig.getValue('planSelector');
     expect(getValue).toHaveBeenCalledWith(mockInstance, 'planSelector');
     expect([value.asString(), value.asBoolean(), value.getSource()]).toEqual(['yes', true, 'remote']);

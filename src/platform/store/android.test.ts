@@ -32,13 +32,17 @@ describe('Android document store', () => {
   });
 
   it('adds under the store’s id and gives it back', async () => {
-    await expect(androidStore.addDocument('devices', { createdAt: SERVER_TIMESTAMP })).resolves.toBe('AbCdEfGhIjKlMnOpQrSt');
+    await expect(androidStore.addDocument('devices', { createdAt: SERVER_TIMESTAMP })).resolves.toBe(
+      'AbCdEfGhIjKlMnOpQrSt',
+    );
     expect(addDoc).toHaveBeenCalledWith({ path: 'devices' }, { createdAt: STORE_TIME });
   });
 
   it('an update of a missing document fails with firestore/not-found and the service’s text', async () => {
     jest.mocked(updateDoc).mockRejectedValueOnce(
-      Object.assign(new Error('[firestore/not-found] Some requested document was not found.'), { code: 'firestore/not-found' }),
+      Object.assign(new Error('[firestore/not-found] Some requested document was not found.'), {
+        code: 'firestore/not-found',
+      }),
     );
     await expect(androidStore.updateDocument('users', 'nobody', { a: 1 })).rejects.toMatchObject({
       code: 'firestore/not-found',

@@ -4,9 +4,20 @@ import DeviceInfo from 'react-native-device-info';
 import { HARD_ALERT, runVersionGate, SOFT_ALERT } from '../../app/versionGate';
 import { fakePlatform } from '../../test/render';
 import { installPlatform } from '../index';
-import { androidAlerts, androidAppState, androidDeviceInfo, androidHardwareBack, androidSystem, androidToasts } from './android';
+import type { AlertsFacility } from './types';
+import {
+  androidAlerts,
+  androidAppState,
+  androidDeviceInfo,
+  androidHardwareBack,
+  androidSystem,
+  androidToasts,
+} from './android';
 
-jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hideAsync: jest.fn(async () => {}) }));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => {}),
+}));
 
 describe('Android alerts under the version gate', () => {
   beforeEach(() => {
@@ -19,15 +30,18 @@ describe('Android alerts under the version gate', () => {
   it.each([
     ['the hard limit', { minSupportedVersionHard: 200 }, HARD_ALERT.title, false, ['OK']],
     ['the soft limit', { minSupportedVersionSoft: 200 }, SOFT_ALERT.title, true, ['Cancel', 'OK']],
-  ])('below %s, the system alert is dismissable only where the gate allows it', async (_c, limits, title, cancelable, buttons) => {
-    fakePlatform().store.seed('kredlio-app-config', 'versionInfo', limits);
-    await runVersionGate();
-    expect(Alert.alert).toHaveBeenCalledTimes(1);
-    const [shownTitle, , shownButtons, options] = jest.mocked(Alert.alert).mock.calls[0];
-    expect(shownTitle).toBe(title);
-    expect(options).toEqual({ cancelable });
-    expect(shownButtons?.map((b) => b.text)).toEqual(buttons);
-  });
+  ])(
+    'below %s, the system alert is dismissable only where the gate allows it',
+    async (_c, limits, title, cancelable, buttons) => {
+      fakePlatform().store.seed('kredlio-app-config', 'versionInfo', limits);
+      await runVersionGate();
+      expect(Alert.alert).toHaveBeenCalledTimes(1);
+      const [shownTitle, , shownButtons, options] = jest.mocked(Alert.alert).mock.calls[0];
+      expect(shownTitle).toBe(title);
+      expect(options).toEqual({ cancelable });
+      expect(shownButtons?.map((b) => b.text)).toEqual(buttons);
+    },
+  );
 
   it('"OK" of the hard alert leaves the app and opens the store listing through the system', async () => {
     fakePlatform().store.seed('kredlio-app-config', 'versionInfo', { minSupportedVersionHard: 200 });
@@ -38,7 +52,8 @@ describe('Android alerts under the version gate', () => {
   });
 
   it('an alert without options stays dismissable, as the facility promises', () => {
-    androidAlerts.alert('T', 'M');
+    const alerts: AlertsFacility = androidAlerts;
+    alerts.alert('T', 'M');
     expect(Alert.alert).toHaveBeenCalledWith('T', 'M', undefined, { cancelable: true });
   });
 });
