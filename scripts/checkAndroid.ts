@@ -183,6 +183,13 @@ async function checkPrebuild(): Promise<void> {
       ],
     });
     if (!existsSync(join(dir, 'android/app/google-services.json'))) problems.push('android/app/google-services.json');
+    const mainApplication = readFileSync(
+      join(dir, 'android/app/src/main/java/com/tessaly/score/MainApplication.kt'),
+      'utf8',
+    );
+    if (!/ActivityLifecycleCallback\.register\(this\)\s*\n\s*super\.onCreate\(\)/.test(mainApplication)) {
+      problems.push("CleverTap's lifecycle callback before super.onCreate() in MainApplication.kt");
+    }
     if (problems.length > 0) throw new Error(`The generated Android project lacks:\n  - ${problems.join('\n  - ')}`);
     console.log('Android project: the manifest and Gradle files hold every expected entry.');
   } finally {
