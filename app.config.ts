@@ -25,7 +25,7 @@ const REQUIRED_FOR_ANDROID = [
 ] as const;
 
 /** Whether this run of the Expo CLI makes the Android project or bundle (not the web build, not the tests). */
-function buildsAndroid(argv: string[]): boolean {
+export function buildsAndroid(argv: string[]): boolean {
   if (argv.includes('run:android')) return true;
   if (!argv.includes('prebuild') && !argv.includes('export')) return false;
   const at = argv.findIndex((a) => a === '--platform' || a === '-p');

@@ -107,3 +107,20 @@ test('the bundle check finds the simulated phone and web-only packages', () => {
     ],
   );
 });
+
+test('only the Android commands of the Expo CLI ask for the Android settings', async () => {
+  const { buildsAndroid } = await import('../app.config');
+  const cases: [string, boolean][] = [
+    ['expo export --platform web --output-dir dist', false],
+    ['expo export --platform android', true],
+    ['expo export', true],
+    ['expo prebuild --platform android --no-install', true],
+    ['expo prebuild -p web', false],
+    ['expo run:android', true],
+    ['expo start', false],
+    ['jest', false],
+  ];
+  for (const [command, android] of cases) {
+    assert.equal(buildsAndroid(['node', ...command.split(' ')]), android, command);
+  }
+});
