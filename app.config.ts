@@ -2,7 +2,13 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
-import { AndroidConfig, withAndroidManifest, withMainApplication, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withMainActivity,
+  withMainApplication,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 /**
  * Settings of the Android build. None is written here: each comes from the build's environment, or from a
@@ -134,84 +140,104 @@ const withCleverTapApplication: ConfigPlugin = (config) =>
     return mod;
   });
 
+/** The name the process entry registers the root component under (src/app/appName.ts). */
+export const ROOT_COMPONENT_NAME = 'Kredlio';
+
+/** The activity starts the component registered under the app's name, not the template's "main". */
+const withRootComponentName: ConfigPlugin = (config) =>
+  withMainActivity(config, (mod) => {
+    const source = mod.modResults.contents.replace(
+      /(override fun getMainComponentName\(\): String = )"[^"]*"/,
+      `$1"${ROOT_COMPONENT_NAME}"`,
+    );
+    if (!source.includes(`getMainComponentName(): String = "${ROOT_COMPONENT_NAME}"`)) {
+      throw new Error('MainActivity.kt no longer has the shape the component name setting expects.');
+    }
+    mod.modResults.contents = source;
+    return mod;
+  });
+
 export default (): ExpoConfig => {
   if (buildsAndroid(process.argv)) checkAndroidSettings();
-  return withCleverTapApplication(
-    withKredlioManifest({
-      name: 'Kredlio',
-      slug: 'kredlio',
-      scheme: 'kl',
-      version: '1.0.0',
-      orientation: 'portrait',
-      userInterfaceStyle: 'automatic',
-      // An Android app; the web build is the simulated phone.
-      platforms: ['android', 'web'],
-      runtimeVersion: { policy: 'appVersion' },
-      updates: {
-        // Over-the-air updates need a server; without one the build runs the script it was built with.
-        enabled: Boolean(env.EXPO_UPDATES_URL),
-        url: env.EXPO_UPDATES_URL || undefined,
-        checkAutomatically: 'ON_LOAD',
-        fallbackToCacheTimeout: 0,
-      },
-      android: {
-        package: 'com.tessaly.score',
-        versionCode: 100,
-        googleServicesFile,
-        permissions: [
-          'android.permission.INTERNET',
-          'android.permission.POST_NOTIFICATIONS',
-          'android.permission.FOREGROUND_SERVICE',
-          'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
-          'com.google.android.gms.permission.AD_ID',
-        ],
-        // The native template asks for these; the app draws over no other app and reads no shared files.
-        blockedPermissions: [
-          'android.permission.SYSTEM_ALERT_WINDOW',
-          'android.permission.READ_EXTERNAL_STORAGE',
-          'android.permission.WRITE_EXTERNAL_STORAGE',
-        ],
-        intentFilters: [
-          {
-            action: 'VIEW',
-            autoVerify: true,
-            data: [{ scheme: 'https', host: linkHost }],
-            category: ['BROWSABLE', 'DEFAULT'],
-          },
-        ],
-      },
-      plugins: [
-        '@react-native-firebase/app',
-        '@react-native-firebase/auth',
-        // Its plugin refuses a config without the app id, and only the Android build has one (checked above).
-        ...(env.FACEBOOK_APP_ID
-          ? [
-              [
-                'react-native-fbsdk-next',
-                {
-                  appID: env.FACEBOOK_APP_ID,
-                  clientToken: env.FACEBOOK_CLIENT_TOKEN,
-                  displayName: 'Kredlio',
-                  scheme: `fb${env.FACEBOOK_APP_ID}`,
-                  isAutoInitEnabled: true,
-                  autoLogAppEventsEnabled: true,
-                  advertiserIDCollectionEnabled: true,
-                },
-              ] as [string, unknown],
-            ]
-          : []),
-        ['expo-splash-screen', { backgroundColor: '#FFFFFF' }],
-        'expo-localization',
+  const config: ExpoConfig = {
+    name: 'Kredlio',
+    slug: 'kredlio',
+    scheme: 'kl',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'automatic',
+    // An Android app; the web build is the simulated phone.
+    platforms: ['android', 'web'],
+    runtimeVersion: { policy: 'appVersion' },
+    updates: {
+      // Over-the-air updates need a server; without one the build runs the script it was built with.
+      enabled: Boolean(env.EXPO_UPDATES_URL),
+      url: env.EXPO_UPDATES_URL || undefined,
+      checkAutomatically: 'ON_LOAD',
+      fallbackToCacheTimeout: 0,
+    },
+    android: {
+      package: 'com.tessaly.score',
+      versionCode: 100,
+      googleServicesFile,
+      permissions: [
+        'android.permission.INTERNET',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.FOREGROUND_SERVICE',
+        'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
+        'com.google.android.gms.permission.AD_ID',
       ],
-      web: {
-        bundler: 'metro',
-        output: 'single',
-      },
-      extra: {
-        // The app has no file-based router. Without a root named here, the bundler takes src/app (the app's
-        // process states and navigator) for the router's route folder and says so on every build.
-        router: { root: 'app' },
-      },
-    }),
+      // The native template asks for these; the app draws over no other app and reads no shared files.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [{ scheme: 'https', host: linkHost }],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
+    },
+    plugins: [
+      '@react-native-firebase/app',
+      '@react-native-firebase/auth',
+      // Its plugin refuses a config without the app id, and only the Android build has one (checked above).
+      ...(env.FACEBOOK_APP_ID
+        ? [
+            [
+              'react-native-fbsdk-next',
+              {
+                appID: env.FACEBOOK_APP_ID,
+                clientToken: env.FACEBOOK_CLIENT_TOKEN,
+                displayName: 'Kredlio',
+                scheme: `fb${env.FACEBOOK_APP_ID}`,
+                isAutoInitEnabled: true,
+                autoLogAppEventsEnabled: true,
+                advertiserIDCollectionEnabled: true,
+              },
+            ] as [string, unknown],
+          ]
+        : []),
+      ['expo-splash-screen', { backgroundColor: '#FFFFFF' }],
+      'expo-localization',
+    ],
+    web: {
+      bundler: 'metro',
+      output: 'single',
+    },
+    extra: {
+      // The app has no file-based router. Without a root named here, the bundler takes src/app (the app's
+      // process states and navigator) for the router's route folder and says so on every build.
+      router: { root: 'app' },
+    },
+  };
+  // The app's own changes to the generated native project.
+  return [withKredlioManifest, withCleverTapApplication, withRootComponentName].reduce(
+    (c, plugin) => plugin(c),
+    config,
   );
 };

@@ -5,6 +5,8 @@ import { join, resolve } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { appName } from '../src/app/appName';
+
 /**
  * What CI can check of the Android app short of Gradle (whose repositories this machine cannot reach):
  * 1. `expo export --platform android` makes the Hermes bundle: an import that resolves only on the web, or a
@@ -183,6 +185,10 @@ async function checkPrebuild(): Promise<void> {
       ],
     });
     if (!existsSync(join(dir, 'android/app/google-services.json'))) problems.push('android/app/google-services.json');
+    const mainActivity = readFileSync(join(dir, 'android/app/src/main/java/com/tessaly/score/MainActivity.kt'), 'utf8');
+    if (!mainActivity.includes(`getMainComponentName(): String = "${appName.name}"`)) {
+      problems.push(`MainActivity starting the component registered as "${appName.name}"`);
+    }
     const mainApplication = readFileSync(
       join(dir, 'android/app/src/main/java/com/tessaly/score/MainApplication.kt'),
       'utf8',
