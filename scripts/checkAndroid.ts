@@ -81,10 +81,9 @@ function checkExport(): void {
     const map = readdirSync(dir).find((f) => f.endsWith('.map'));
     if (!bundle || !map) throw new Error(`No Hermes bundle and source map in ${dir}.`);
     const bytes = readFileSync(join(dir, bundle));
-    // Hermes bytecode files start with this magic number.
-    if (bytes.readUInt32LE(0) !== 0x1f1903c1 && !bytes.subarray(0, 8).equals(Buffer.from('c61fbc03c103191f', 'hex'))) {
+    // Hermes bytecode files start with this magic number (0x1F1903C103BC1FC6, little-endian).
+    if (!bytes.subarray(0, 8).equals(Buffer.from('c61fbc03c103191f', 'hex')))
       throw new Error(`${bundle} is not Hermes bytecode.`);
-    }
     const { sources } = JSON.parse(readFileSync(join(dir, map), 'utf8')) as { sources: string[] };
     const problems = bundleProblems(sources, bytes.toString('latin1'));
     if (problems.length > 0) throw new Error(`The Android bundle is wrong:\n  - ${problems.join('\n  - ')}`);
