@@ -1,25 +1,243 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withMainActivity,
+  withMainApplication,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
-const config: ExpoConfig = {
-  name: 'Kredlio',
-  slug: 'kredlio',
-  scheme: 'kl',
-  version: '1.0.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'automatic',
-  android: {
-    package: 'com.tessaly.score',
-    versionCode: 100,
-  },
-  web: {
-    bundler: 'metro',
-    output: 'single',
-  },
-  extra: {
-    // The app has no file-based router. Without a root named here, the bundler takes src/app (the app's
-    // process states and navigator) for the router's route folder and says so on every build.
-    router: { root: 'app' },
-  },
+/**
+ * Settings of the Android build. None is written here: each comes from the build's environment, or from a
+ * git-ignored `.env.local` that the Expo CLI reads (config/android.env.example lists them), and the Firebase
+ * project file from `GOOGLE_SERVICES_JSON` or a git-ignored `google-services.json` beside this file.
+ */
+const env = process.env;
+const googleServicesFile = env.GOOGLE_SERVICES_JSON || './google-services.json';
+
+const REQUIRED_FOR_ANDROID = [
+  'FACEBOOK_APP_ID',
+  'FACEBOOK_CLIENT_TOKEN',
+  'CLEVERTAP_ACCOUNT_ID',
+  'CLEVERTAP_TOKEN',
+  'PHONEPE_MERCHANT_ID',
+  'PHONEPE_ENVIRONMENT',
+  'EXPO_PUBLIC_MIXPANEL_TOKEN',
+  'EXPO_PUBLIC_BEHAVIOUR_ANALYTICS_PROJECT_ID',
+  'EXPO_PUBLIC_GOOGLE_OAUTH_WEB_CLIENT_ID',
+] as const;
+
+/** Whether this run of the Expo CLI makes the Android project or bundle (not the web build, not the tests). */
+export function buildsAndroid(argv: string[]): boolean {
+  if (argv.includes('run:android')) return true;
+  if (!argv.includes('prebuild') && !argv.includes('export')) return false;
+  const at = argv.findIndex((a) => a === '--platform' || a === '-p');
+  const platform = at >= 0 ? argv[at + 1] : argv.find((a) => a.startsWith('--platform='))?.split('=')[1];
+  // Without a platform both commands make every platform the config names, Android among them.
+  return platform === undefined || platform === 'android' || platform === 'all';
+}
+
+function checkAndroidSettings(): void {
+  const missing: string[] = REQUIRED_FOR_ANDROID.filter((name) => !env[name]);
+  if (!existsSync(resolve(__dirname, googleServicesFile))) {
+    missing.push(`the Firebase project file (${googleServicesFile}; set GOOGLE_SERVICES_JSON to its path)`);
+  }
+  if (env.PHONEPE_ENVIRONMENT && !['SANDBOX', 'PRODUCTION'].includes(env.PHONEPE_ENVIRONMENT)) {
+    missing.push('PHONEPE_ENVIRONMENT as SANDBOX or PRODUCTION');
+  }
+  if (missing.length > 0) {
+    throw new Error(
+      `The Android build needs settings that are not there:\n  - ${missing.join('\n  - ')}\n` +
+        'Set them in the environment or in .env.local (see config/android.env.example and the README).',
+    );
+  }
+}
+
+// The link domain that used to serve dynamic links; its https links now open the app as verified App Links.
+const linkPrefix = (env.EXPO_PUBLIC_DYNAMIC_LINK_PREFIX || 'https://kredlio.page.link').replace(/\/+$/, '');
+const linkHost = new URL(linkPrefix).host;
+
+/**
+ * Android 11 and later show an app only the apps it declares it looks for: the UPI apps (listed by their
+ * payment intent) and the handlers of the addresses the app opens.
+ */
+const QUERIED_INTENTS: { scheme: string; host?: string }[] = [
+  { scheme: 'upi', host: 'pay' },
+  { scheme: 'upi' },
+  { scheme: 'tel' },
+  { scheme: 'mailto' },
+  { scheme: 'whatsapp' },
+  { scheme: 'market' },
+];
+
+/** Notifee's foreground service, with the type Android 14 requires: a countdown kept up while data is awaited. */
+const FOREGROUND_SERVICE_TYPE = 'dataSync';
+const NOTIFEE_FOREGROUND_SERVICE = 'app.notifee.core.ForegroundService';
+
+const withKredlioManifest: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    manifest.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
+
+    const queries = (manifest.queries ??= [{}])[0] as { intent?: unknown[] };
+    queries.intent ??= [];
+    for (const { scheme, host } of QUERIED_INTENTS) {
+      queries.intent.push({
+        action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+        data: [{ $: { 'android:scheme': scheme, ...(host ? { 'android:host': host } : {}) } }],
+      });
+    }
+
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    app.service = (app.service ?? []).filter((s) => s.$['android:name'] !== NOTIFEE_FOREGROUND_SERVICE);
+    app.service.push({
+      $: {
+        'android:name': NOTIFEE_FOREGROUND_SERVICE,
+        'android:foregroundServiceType': FOREGROUND_SERVICE_TYPE,
+        'tools:replace': 'android:foregroundServiceType',
+      } as Record<string, string>,
+    } as (typeof app.service)[number]);
+
+    // Read by the native modules at start: CleverTap's account, and the merchant of the PhonePePG module.
+    const metaData: [string, string | undefined][] = [
+      ['CLEVERTAP_ACCOUNT_ID', env.CLEVERTAP_ACCOUNT_ID],
+      ['CLEVERTAP_TOKEN', env.CLEVERTAP_TOKEN],
+      ['CLEVERTAP_REGION', env.CLEVERTAP_REGION],
+      ['com.tessaly.score.PHONEPE_MERCHANT_ID', env.PHONEPE_MERCHANT_ID],
+      ['com.tessaly.score.PHONEPE_ENVIRONMENT', env.PHONEPE_ENVIRONMENT],
+    ];
+    for (const [name, value] of metaData) {
+      if (value) AndroidConfig.Manifest.addMetaDataItemToMainApplication(app, name, value);
+    }
+    return mod;
+  });
+
+/**
+ * CleverTap's Android integration, which its package leaves to the app's Application class: the activity
+ * lifecycle callback (sessions, in-app messages) and the React Native bridge (a push opened from a stopped app).
+ */
+const withCleverTapApplication: ConfigPlugin = (config) =>
+  withMainApplication(config, (mod) => {
+    let source = mod.modResults.contents;
+    if (!source.includes('ActivityLifecycleCallback.register(this)')) {
+      source = source
+        .replace(
+          /^import android\.app\.Application$/m,
+          'import android.app.Application\nimport com.clevertap.android.sdk.ActivityLifecycleCallback\nimport com.clevertap.react.CleverTapRnAPI',
+        )
+        .replace(
+          /override fun onCreate\(\) \{\n(\s*)super\.onCreate\(\)/,
+          'override fun onCreate() {\n$1ActivityLifecycleCallback.register(this)\n$1super.onCreate()\n$1CleverTapRnAPI.initReactNativeIntegration(this)',
+        );
+      if (!source.includes('CleverTapRnAPI.initReactNativeIntegration(this)')) {
+        throw new Error('MainApplication.kt no longer has the shape the CleverTap integration expects.');
+      }
+      mod.modResults.contents = source;
+    }
+    return mod;
+  });
+
+/** The name the process entry registers the root component under (src/app/appName.ts). */
+export const ROOT_COMPONENT_NAME = 'Kredlio';
+
+/** The activity starts the component registered under the app's name, not the template's "main". */
+const withRootComponentName: ConfigPlugin = (config) =>
+  withMainActivity(config, (mod) => {
+    const source = mod.modResults.contents.replace(
+      /(override fun getMainComponentName\(\): String = )"[^"]*"/,
+      `$1"${ROOT_COMPONENT_NAME}"`,
+    );
+    if (!source.includes(`getMainComponentName(): String = "${ROOT_COMPONENT_NAME}"`)) {
+      throw new Error('MainActivity.kt no longer has the shape the component name setting expects.');
+    }
+    mod.modResults.contents = source;
+    return mod;
+  });
+
+export default (): ExpoConfig => {
+  if (buildsAndroid(process.argv)) checkAndroidSettings();
+  const config: ExpoConfig = {
+    name: 'Kredlio',
+    slug: 'kredlio',
+    scheme: 'kl',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'automatic',
+    // An Android app; the web build is the simulated phone.
+    platforms: ['android', 'web'],
+    runtimeVersion: { policy: 'appVersion' },
+    updates: {
+      // Over-the-air updates need a server; without one the build runs the script it was built with.
+      enabled: Boolean(env.EXPO_UPDATES_URL),
+      url: env.EXPO_UPDATES_URL || undefined,
+      checkAutomatically: 'ON_LOAD',
+      fallbackToCacheTimeout: 0,
+    },
+    android: {
+      package: 'com.tessaly.score',
+      versionCode: 100,
+      googleServicesFile,
+      permissions: [
+        'android.permission.INTERNET',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.FOREGROUND_SERVICE',
+        'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
+        'com.google.android.gms.permission.AD_ID',
+      ],
+      // The native template asks for these; the app draws over no other app and reads no shared files.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [{ scheme: 'https', host: linkHost }],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
+    },
+    plugins: [
+      '@react-native-firebase/app',
+      '@react-native-firebase/auth',
+      // Its plugin refuses a config without the app id, and only the Android build has one (checked above).
+      ...(env.FACEBOOK_APP_ID
+        ? [
+            [
+              'react-native-fbsdk-next',
+              {
+                appID: env.FACEBOOK_APP_ID,
+                clientToken: env.FACEBOOK_CLIENT_TOKEN,
+                displayName: 'Kredlio',
+                scheme: `fb${env.FACEBOOK_APP_ID}`,
+                isAutoInitEnabled: true,
+                autoLogAppEventsEnabled: true,
+                advertiserIDCollectionEnabled: true,
+              },
+            ] as [string, unknown],
+          ]
+        : []),
+      ['expo-splash-screen', { backgroundColor: '#FFFFFF' }],
+      'expo-localization',
+    ],
+    web: {
+      bundler: 'metro',
+      output: 'single',
+    },
+    extra: {
+      // The app has no file-based router. Without a root named here, the bundler takes src/app (the app's
+      // process states and navigator) for the router's route folder and says so on every build.
+      router: { root: 'app' },
+    },
+  };
+  // The app's own changes to the generated native project.
+  return [withKredlioManifest, withCleverTapApplication, withRootComponentName].reduce(
+    (c, plugin) => plugin(c),
+    config,
+  );
 };
-
-export default config;

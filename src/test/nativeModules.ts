@@ -1,0 +1,19 @@
+// Native libraries of the Android bindings, as their tests meet them: the libraries' own jest mocks where
+// they ship one, and React Native's native specs that its jest preset leaves out.
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports */
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-device-info', () => require('react-native-device-info/jest/react-native-device-info-mock'));
+
+// Android's own values of the toast durations and gravities.
+jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 48, BOTTOM: 80, CENTER: 17 }),
+    show: jest.fn(),
+    showWithGravity: jest.fn(),
+    showWithGravityAndOffset: jest.fn(),
+  },
+}));
