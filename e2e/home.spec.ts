@@ -386,10 +386,13 @@ test.describe('the video notification the score web app asks for', () => {
     await expect(shade(page).getByTestId('notification-body')).toHaveText('Asha Rao - Your video is being generated');
     await expect(shade(page).getByRole('progressbar')).toBeVisible();
     await expectNoA11yViolations(page, 'the shade with the countdown', PHONE);
+    await page.screenshot({ path: test.info().outputPath('shade-countdown-over-home.png') });
     await expect(title.locator('b')).toHaveText('Your video is ready!', { timeout: 8000 });
     await expectNoA11yViolations(page, 'the shade with the ready notification', PHONE);
 
-    await shade(page).getByRole('button', { name: /Your video is ready!/ }).click();
+    await shade(page)
+      .getByRole('button', { name: /Your video is ready!/ })
+      .click();
     await expect(shade(page)).toHaveCount(0);
     await expect(page.getByTestId('home-web-view-frame')).toBeVisible();
     // This show of Home began before the press: nothing asks for the video.
@@ -410,6 +413,8 @@ test.describe('the video notification the score web app asks for', () => {
     expect(after).toBeLessThan(5000);
     await page.waitForTimeout(1000);
     await expect(force).toHaveCount(1);
+    await force.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath('home-force-video-play.png') });
     await expect
       .poll(trackedNames)
       .toEqual(
@@ -446,9 +451,7 @@ test.describe('the video notification the score web app asks for', () => {
       .poll(async () => (await trackedNames()).filter((n) => n === 'Kredlio: Video persistent notification closed'))
       .toHaveLength(1);
     await page.waitForTimeout(500);
-    expect((await trackedNames()).filter((n) => n === 'Kredlio: Video persistent notification closed')).toHaveLength(
-      1,
-    );
+    expect((await trackedNames()).filter((n) => n === 'Kredlio: Video persistent notification closed')).toHaveLength(1);
     // A killed service keeps nothing alive: leaving and opening again starts a fresh process.
     await page.getByTestId('device-back').click();
     await page.getByRole('button', { name: 'Open Kredlio' }).click();
@@ -486,9 +489,7 @@ test.describe('e-mail read access for the score web app', () => {
       .toEqual(['Kredlio: Email read permission requested', 'Kredlio: Email read permission success']);
   });
 
-  test('a cancelled picker is answered with the cancellation code; other permissions are ignored', async ({
-    page,
-  }) => {
+  test('a cancelled picker is answered with the cancellation code; other permissions are ignored', async ({ page }) => {
     await openHome(page);
     await userGlobal(page);
     await send(page, 'PERMISSION', { type: 'PERMISSION', permission: 'CAMERA' });
