@@ -1,5 +1,6 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 
+import { expectNoA11yViolations, PHONE } from './a11y';
 import { E2E_FOREIGN_PAGE_URL, E2E_SANDBOX_URL, E2E_SCORE_WEB_APP_URL } from './ports';
 import { openApp, sandbox, signInDevice } from './sandbox';
 
@@ -19,6 +20,7 @@ async function openHome(page: Page, opts: { fields?: Record<string, unknown>; pa
   await signInDevice(page, session);
   await openApp(page, opts.path);
   await expect(score(page).getByTestId('bridge-state')).toHaveText('connected');
+  await expectNoA11yViolations(page, 'Home with the score web app');
   return session;
 }
 
@@ -73,6 +75,7 @@ test("GET_UPI_APP is answered with the phone's UPI apps; MAKE_TOAST shows short 
   ]);
   await send(page, 'MAKE_TOAST', { type: 'MAKE_TOAST', message: 'Saved', length: 'SHORT' });
   await expect(page.getByTestId('toast')).toHaveText('Saved');
+  await expectNoA11yViolations(page, 'Home with a short toast');
 });
 
 /** The collected calls of one service and operation whose first argument is `name`. */
@@ -125,6 +128,7 @@ test('OPEN_PAYMENT_INTENT runs through the UPI app and is answered when the inte
   await send(page, 'OPEN_PAYMENT_INTENT');
   const upi = page.getByTestId('upi-app');
   await expect(upi).toHaveAttribute('data-package', 'com.phonepe.app');
+  await expectNoA11yViolations(page, 'the UPI app over Home');
   await upi.frameLocator('iframe').getByTestId('upi-pay').click();
   await expect(upi).toHaveCount(0);
   await expect(received(page).filter({ hasText: 'PAYMENT_INTENT_CLOSED' })).toHaveCount(1);
@@ -137,6 +141,7 @@ test('OPEN_UPI_MANDATE opens the UPI app and is answered when the app is back in
   const other = page.getByTestId('other-app');
   await expect(other).toHaveAttribute('data-scheme', 'upi');
   await expect(other.getByTestId('foreign-app-url')).toHaveText('upi://mandate?pa=kredlio@ybl&pn=Kredlio&am=99&cu=INR');
+  await expectNoA11yViolations(page, 'the UPI app for a mandate');
   // Nothing is answered while the UPI app is in front.
   await page.waitForTimeout(300);
   await expect(received(page).filter({ hasText: 'UPI_MANDATE_CLOSED' })).toHaveCount(0);
@@ -156,6 +161,7 @@ test('MAKE_TOAST without a length shows a long toast', async ({ page }) => {
   await send(page, 'MAKE_TOAST', { type: 'MAKE_TOAST', message: 'Stays a while' });
   const toast = page.getByTestId('toast').filter({ hasText: 'Stays a while' });
   await expect(toast).toBeVisible();
+  await expectNoA11yViolations(page, 'Home with a long toast');
   // A short toast is gone after 2 s; a long one is still there.
   await page.waitForTimeout(2600);
   await expect(toast).toBeVisible();
@@ -171,6 +177,7 @@ test('a page of another site gets no bridge, no user and no message, and its mes
   await score(page).getByRole('link', { name: 'A page of another site' }).click();
   const frame = score(page);
   await expect(frame.getByRole('heading', { name: 'A page of another site' })).toBeVisible();
+  await expectNoA11yViolations(page, 'the page of another site in Home');
   await expect(frame.getByTestId('foreign-attempts')).toContainText('messages posted to the app');
   await frame.getByTestId('foreign-attack').click();
   await expect(frame.getByTestId('foreign-bridge')).toHaveText('not available');
@@ -278,6 +285,7 @@ test.describe('links of the score web app', () => {
       const other = page.getByTestId('other-app');
       await expect(other).toHaveAttribute('data-scheme', scheme);
       await expect(other.getByTestId('foreign-app-url')).toHaveText(url);
+      await expectNoA11yViolations(page, `the ${scheme} app`);
       await page.getByTestId('device-back').click();
       await expect(other).toHaveCount(0);
       await expect(score(page).getByTestId('page-path')).toHaveText('/');
@@ -293,6 +301,7 @@ test.describe('links of the score web app', () => {
     await expect(alert(page)).toContainText(
       "Failed to open Link: Could not open URL 'whatsapp://send?text=Hi%20Kredlio': No Activity found to handle Intent",
     );
+    await expectNoA11yViolations(page, 'the failure alert for WhatsApp');
     await alert(page).getByRole('button', { name: 'OK' }).click();
     await expect(page.getByTestId('other-app')).toHaveCount(0);
     // "maps:?q=…" and "blob:http:…" match no origin of the allow-list: the web view hands them to the
@@ -313,6 +322,7 @@ test.describe('links of the score web app', () => {
     await expect(score(page).getByTestId('bridge-state')).toHaveText('connected');
     await score(page).getByRole('link', { name: 'Chat on WhatsApp (whatsapp:)' }).click();
     await expect(page.getByTestId('other-app')).toHaveAttribute('data-scheme', 'whatsapp');
+    await expectNoA11yViolations(page, 'the whatsapp app');
   });
 });
 
@@ -332,6 +342,7 @@ test.describe('Home on small and large phones', () => {
         .find((f) => f.url().startsWith(E2E_SCORE_WEB_APP_URL))!
         .evaluate(() => window.scrollTo(0, 0));
       await page.screenshot({ path: test.info().outputPath(`home-${size.width}x${size.height}.png`) });
+      await expectNoA11yViolations(page, `Home at ${size.width}×${size.height}`);
     });
   }
 });
@@ -345,4 +356,184 @@ test('the inspector edits which link schemes have an app on the phone', async ({
   await page.getByTestId('dp-save').click();
   await expect(page.getByTestId('notice')).toHaveText('Device profile saved');
   expect((await sandbox.state()).deviceProfile.linkSchemes).toEqual(['tel', 'whatsapp']);
+});
+
+const tracked = async () => (await calls()).filter((c) => c.service === 'mixpanel' && c.op === 'track');
+const trackedNames = async () => (await tracked()).map((c) => c.args[0]);
+
+/** The page's message, as its control holds it, with the fields changed. */
+async function sample(page: Page, type: string, changes: Record<string, unknown> = {}) {
+  const message = JSON.parse(await score(page).getByTestId(`msg-${type}`).inputValue());
+  return { ...message, ...changes };
+}
+
+test.describe('the video notification the score web app asks for', () => {
+  const shade = (page: Page) => page.getByRole('dialog', { name: 'Notifications' });
+  const statusBar = (page: Page) => page.getByTestId('status-bar-notifications');
+
+  test('counts down in the shade to ready; its press makes the next first show of Home ask for the video', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await userGlobal(page);
+    const message = await sample(page, 'PersistentNotification', { waitTime: 3 });
+    expect(message).toMatchObject({ template: 'Video', createdAt: expect.any(Number) });
+    await send(page, 'PersistentNotification', message);
+    await expect(statusBar(page)).toHaveAttribute('aria-label', 'Notifications, 1');
+    await statusBar(page).click();
+    const title = shade(page).getByTestId('notification-title');
+    await expect(title.locator('b')).toHaveText(/^Ready in 0m [0-3]s$/);
+    await expect(shade(page).getByTestId('notification-body')).toHaveText('Asha Rao - Your video is being generated');
+    await expect(shade(page).getByRole('progressbar')).toBeVisible();
+    await expectNoA11yViolations(page, 'the shade with the countdown', PHONE);
+    await page.screenshot({ path: test.info().outputPath('shade-countdown-over-home.png') });
+    await expect(title.locator('b')).toHaveText('Your video is ready!', { timeout: 8000 });
+    await expectNoA11yViolations(page, 'the shade with the ready notification', PHONE);
+
+    await shade(page)
+      .getByRole('button', { name: /Your video is ready!/ })
+      .click();
+    await expect(shade(page)).toHaveCount(0);
+    await expect(page.getByTestId('home-web-view-frame')).toBeVisible();
+    // This show of Home began before the press: nothing asks for the video.
+    await page.waitForTimeout(2000);
+    await expect(received(page).filter({ hasText: 'ForceVideoPlay' })).toHaveCount(0);
+
+    // Back on the first page ends the app's window; the service keeps the process, and the press, alive.
+    await page.getByTestId('device-back').click();
+    await expect(page.getByTestId('launcher')).toBeVisible();
+    const reopenedAt = Date.now();
+    await page.getByRole('button', { name: 'Open Kredlio' }).click();
+    await expect(score(page).getByTestId('bridge-state')).toHaveText('connected');
+    const force = received(page).filter({ hasText: 'ForceVideoPlay' });
+    await expect(force).toHaveCount(1, { timeout: 6000 });
+    expect(JSON.parse((await force.getAttribute('data-json'))!)).toEqual({ type: 'ForceVideoPlay' });
+    const after = Number(await force.getAttribute('data-at')) - reopenedAt;
+    expect(after).toBeGreaterThanOrEqual(1500);
+    expect(after).toBeLessThan(5000);
+    await page.waitForTimeout(1000);
+    await expect(force).toHaveCount(1);
+    await force.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath('home-force-video-play.png') });
+    await expect
+      .poll(trackedNames)
+      .toEqual(
+        expect.arrayContaining([
+          'Kredlio: Video persistent notification triggered',
+          'Kredlio: Video persistent notification clicked',
+          'Kredlio: Video persistent notification closed',
+        ]),
+      );
+    // The second first show in the same process is logged like the first.
+    expect((await trackedNames()).filter((n) => n === 'Kredlio: Web view launched')).toHaveLength(2);
+  });
+
+  test('KillVideoPersistentNotification removes it; only the first close ever is logged', async ({ page }) => {
+    await openHome(page);
+    await userGlobal(page);
+    await send(page, 'PersistentNotification', await sample(page, 'PersistentNotification', { waitTime: '60' }));
+    await expect(statusBar(page)).toHaveAttribute('aria-label', 'Notifications, 1');
+    await statusBar(page).click();
+    await expect(shade(page).getByTestId('notification-title')).toHaveText(/^Ready in (0m [0-5]?\d|1m 0)s$/);
+    await page.keyboard.press('Escape');
+    await expect(shade(page)).toHaveCount(0);
+
+    await send(page, 'KillVideoPersistentNotification');
+    await expect(statusBar(page)).toHaveAttribute('aria-label', 'Notifications');
+    await statusBar(page).click();
+    await expect(shade(page).getByText('No notifications')).toBeVisible();
+    await page.keyboard.press('Escape');
+    expect(
+      await page.evaluate(() => localStorage.getItem('kl.app.isVideoPersistentNotificationShownAndClosedAlready')),
+    ).toBe('true');
+    await send(page, 'KillVideoPersistentNotification');
+    await expect
+      .poll(async () => (await trackedNames()).filter((n) => n === 'Kredlio: Video persistent notification closed'))
+      .toHaveLength(1);
+    await page.waitForTimeout(500);
+    expect((await trackedNames()).filter((n) => n === 'Kredlio: Video persistent notification closed')).toHaveLength(1);
+    // A killed service keeps nothing alive: leaving and opening again starts a fresh process.
+    await page.getByTestId('device-back').click();
+    await page.getByRole('button', { name: 'Open Kredlio' }).click();
+    await expect(score(page).getByTestId('bridge-state')).toHaveText('connected');
+    await expect(statusBar(page)).toHaveAttribute('aria-label', 'Notifications');
+  });
+});
+
+test.describe('e-mail read access for the score web app', () => {
+  const picker = (page: Page) => page.getByRole('dialog', { name: 'Choose an account' });
+
+  test('a picked account reaches the page with its user information and tokens', async ({ page }) => {
+    await openHome(page);
+    await userGlobal(page);
+    await send(page, 'PERMISSION');
+    await expect(picker(page)).toBeVisible();
+    await expectNoA11yViolations(page, 'the account picker over Home', PHONE);
+    await picker(page).getByTestId('account-picker-account').first().click();
+    await expect(picker(page)).toHaveCount(0);
+    const answer = received(page).filter({ hasText: 'EMAIL_READ_PERMISSION_SUCCESS' });
+    await expect(answer).toHaveCount(1);
+    const { data } = JSON.parse((await answer.getAttribute('data-json'))!);
+    expect(data.userInfo.user).toMatchObject({ email: 'priya.sharma@gmail.com', name: 'Priya Sharma' });
+    expect(data.userInfo.scopes).toEqual(['https://www.googleapis.com/auth/gmail.readonly']);
+    // The sign-in stand-in issued the token for that account and the read-only scope.
+    const info = await fetch(
+      `${E2E_SANDBOX_URL}/google/tokeninfo?access_token=${encodeURIComponent(data.token.accessToken)}`,
+    ).then((r) => r.json());
+    expect(info).toMatchObject({
+      email: 'priya.sharma@gmail.com',
+      scope: 'https://www.googleapis.com/auth/gmail.readonly',
+    });
+    await expect
+      .poll(async () => (await trackedNames()).filter((n) => String(n).startsWith('Kredlio: Email')))
+      .toEqual(['Kredlio: Email read permission requested', 'Kredlio: Email read permission success']);
+  });
+
+  test('a cancelled picker is answered with the cancellation code; other permissions are ignored', async ({ page }) => {
+    await openHome(page);
+    await userGlobal(page);
+    await send(page, 'PERMISSION', { type: 'PERMISSION', permission: 'CAMERA' });
+    await page.waitForTimeout(400);
+    await expect(picker(page)).toHaveCount(0);
+    await send(page, 'PERMISSION', { type: 'PERMISSION', permission: 'EMAIL_READ' });
+    await picker(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(picker(page)).toHaveCount(0);
+    await expect(received(page).filter({ hasText: 'EMAIL_READ_PERMISSION' })).toHaveCount(1);
+    const answer = received(page).filter({ hasText: 'EMAIL_READ_PERMISSION_ERROR' });
+    expect(JSON.parse((await answer.getAttribute('data-json'))!)).toEqual({
+      type: 'EMAIL_READ_PERMISSION_ERROR',
+      data: { code: '12501' },
+    });
+    await expect
+      .poll(async () => (await tracked()).filter((c) => c.args[0] === 'Kredlio: Email read permission error'))
+      .toMatchObject([{ args: ['Kredlio: Email read permission error', { emailPermissionErrorCode: '12501' }] }]);
+  });
+});
+
+test('playstoreReview opens the review sheet; its close is answered as JSON text and logged', async ({ page }) => {
+  await openHome(page);
+  await userGlobal(page);
+  await send(page, 'playstoreReview');
+  const sheet = page.getByRole('dialog', { name: 'Rate Kredlio' });
+  await expect(sheet).toBeVisible();
+  await expectNoA11yViolations(page, 'the review sheet over Home', PHONE);
+  await page.waitForTimeout(300);
+  await expect(received(page).filter({ hasText: 'PlaystoreReviewProcessCompleted' })).toHaveCount(0);
+  await sheet.getByRole('radio', { name: '5 stars' }).click();
+  await sheet.getByRole('button', { name: 'Submit' }).click();
+  await expect(sheet).toHaveCount(0);
+  const answer = received(page).filter({ hasText: 'PlaystoreReviewProcessCompleted' });
+  await expect(answer).toHaveCount(1);
+  await expect(answer).toHaveAttribute('data-kind', 'text');
+  expect(JSON.parse((await answer.getAttribute('data-json'))!)).toEqual({ type: 'PlaystoreReviewProcessCompleted' });
+  await expect
+    .poll(async () => (await trackedNames()).filter((n) => n === 'Kredlio: In app review completed'))
+    .toHaveLength(1);
+  // The app sets no limit: the page may ask again, and "Not now" completes the flow too.
+  await send(page, 'playstoreReview');
+  await sheet.getByRole('button', { name: 'Not now' }).click();
+  await expect(answer).toHaveCount(2);
+  await expect
+    .poll(async () => (await trackedNames()).filter((n) => n === 'Kredlio: In app review completed'))
+    .toHaveLength(2);
 });

@@ -190,6 +190,7 @@ window.addEventListener("message", function (event) {
   var li = document.createElement("li");
   var kind = typeof event.data === "string" ? "text" : "object";
   li.setAttribute("data-kind", kind);
+  li.setAttribute("data-at", String(Date.now()));
   li.setAttribute("data-json", typeof event.data === "string" ? event.data : JSON.stringify(event.data));
   li.textContent = (kind === "text" ? "text: " : "") + (typeof event.data === "string" ? event.data : JSON.stringify(event.data));
   $("received").appendChild(li);
@@ -205,6 +206,14 @@ Array.prototype.forEach.call(document.querySelectorAll("[data-send]"), function 
   button.onclick = function () { send($("msg-" + button.getAttribute("data-send")).value); };
 });
 $("send-raw").onclick = function () { send($("msg-raw").value); };
+
+// The video's wait starts when the page asks for it, as the web app's own request would say.
+(function () {
+  var field = $("msg-PersistentNotification");
+  var message = JSON.parse(field.value);
+  message.createdAt = Date.now();
+  field.value = JSON.stringify(message);
+})();
 
 // A payment request the gateway will accept: created at the backend for the signed-in user.
 $("prepare-payment").onclick = function () {

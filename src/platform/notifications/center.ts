@@ -37,6 +37,7 @@ export function createNotificationCenter(host: CenterHost): NotificationCenter {
   const channels = new Map<string, NotificationChannel>();
   let shown: ShownNotification[] = [];
   let runner: ForegroundServiceRunner | null = null;
+  let service = false;
   let nextId = 1;
   const foreground = new Set<(event: NotificationEvent) => void>();
   let background: ((event: NotificationEvent) => Promise<void>) | null = null;
@@ -46,7 +47,8 @@ export function createNotificationCenter(host: CenterHost): NotificationCenter {
   const center: NotificationCenter = {
     channels,
     shown: () => shown,
-    serviceRunning: () => shown.some((n) => n.android.asForegroundService),
+    // The service outlives its notification's press (auto-cancel); only a stop ends it.
+    serviceRunning: () => service,
     subscribe(listener) {
       listeners.add(listener);
       return () => {
@@ -70,6 +72,7 @@ export function createNotificationCenter(host: CenterHost): NotificationCenter {
       const next: ShownNotification = { ...plain, postedAt: host.now() };
       const before = shown.find((n) => n.id === id);
       shown = [next, ...shown.filter((n) => n.id !== id)];
+      if (next.android.asForegroundService) service = true;
       changed();
       // A notification that is not up yet starts the service's runner; updates of one that is up do not.
       if (next.android.asForegroundService && !before?.android.asForegroundService && runner) {
@@ -86,6 +89,7 @@ export function createNotificationCenter(host: CenterHost): NotificationCenter {
     },
 
     async stopForegroundService() {
+      service = false;
       const before = shown.length;
       shown = shown.filter((n) => !n.android.asForegroundService);
       if (shown.length !== before) changed();

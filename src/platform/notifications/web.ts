@@ -13,6 +13,8 @@ export const notificationTray = createNotificationCenter({
   },
   now: () => Date.now(),
 });
+// A running foreground service keeps the app's process, and its process-wide state, alive after an exit.
+systemUi.keepProcessWhile(() => notificationTray.serviceRunning());
 
 export const webNotifications = {
   createChannel: (channel) => notificationTray.createChannel(channel),

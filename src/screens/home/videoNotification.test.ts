@@ -231,9 +231,12 @@ describe('presses', () => {
       mixpanelEvents.VIDEO_PERSISTENT_NOTIFICATION_CLOSED,
     ]);
     expect(videoFlags.readyPressed).toBe(true);
-    // Cancelled by the press, and the app opens each time.
+    // Cancelled by the press, and the app opens each time; the service runs on until the web app ends it.
     expect(tray().shown()).toEqual([]);
     expect(fakePlatform().notifications.openedApp).toBe(2);
+    expect(tray().serviceRunning()).toBe(true);
+    await stopVideoNotification();
+    expect(tray().serviceRunning()).toBe(false);
   });
 
   it('on the ready notification while the app is in the background: opens the app, sets no flag, logs nothing', async () => {

@@ -95,4 +95,22 @@ describe('the app window and its dialogs', () => {
     systemUi.exitApp();
     expect(systemUi.get().alerts).toEqual([]);
   });
+
+  it('after an exit, a process kept alive opens a new window in it; a press on Back there exits again', () => {
+    const { systemUi } = freshPhone();
+    let serviceRunning = true;
+    systemUi.keepProcessWhile(() => serviceRunning);
+    const states: AppStateStatus[] = [];
+    systemUi.onAppState((s) => states.push(s));
+    systemUi.exitApp();
+    expect(systemUi.get().phase).toBe('exited');
+    systemUi.openApp();
+    expect(systemUi.get()).toMatchObject({ phase: 'running', launchScreenVisible: true });
+    expect(states).toEqual(['background', 'active']);
+    // Without the service the next exit ends the process: the icon starts the page afresh.
+    serviceRunning = false;
+    systemUi.hideLaunchScreen();
+    systemUi.pressBack();
+    expect(systemUi.get().phase).toBe('exited');
+  });
 });

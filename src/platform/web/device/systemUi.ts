@@ -39,6 +39,8 @@ let nextId = 1;
 const listeners = new Set<() => void>();
 const appStateListeners = new Set<(s: AppStateStatus) => void>();
 const backHandlers: (() => boolean)[] = [];
+// Whether something of the app (a foreground service) keeps its process alive after its window has gone.
+let processKeptAlive: () => boolean = () => false;
 
 /** Whether our app's window is the one in front: its dialogs show and take Back only then. */
 export const isAppInFront = (s: SystemUiState) => s.phase === 'running' && !s.foreignApp;
@@ -128,10 +130,23 @@ export const systemUi = {
     if (wasActive) appStateListeners.forEach((l) => l('background'));
   },
 
-  /** The app's icon on the launcher: back to the foreground, or a fresh process after an exit. */
+  /** What keeps the app's process alive once its window has gone; without it an exit ends the process. */
+  keepProcessWhile(predicate: () => boolean) {
+    processKeptAlive = predicate;
+  },
+
+  /**
+   * The app's icon on the launcher: back to the foreground; after an exit, a new window in the process that
+   * is still alive (process-wide state kept), or else a fresh process.
+   */
   openApp() {
     if (state.phase === 'exited') {
-      window.location.reload();
+      if (!processKeptAlive()) {
+        window.location.reload();
+        return;
+      }
+      set({ phase: 'running', launchScreenVisible: true, foreignApp: null });
+      appStateListeners.forEach((l) => l('active'));
       return;
     }
     if (state.phase === 'background') {
