@@ -1,6 +1,7 @@
 import { createFakeAnalytics, type FakeAnalytics } from './analytics/fake';
 import { createFakeAnimation, type FakeAnimation } from './animation/fake';
 import { createFakeAuth, type FakeAuth } from './auth/fake';
+import { createFakeDatePicker, type FakeDatePicker } from './datePicker/fake';
 import { createFakeDeviceFacts, type FakeDeviceFacts } from './deviceFacts/fake';
 import type { Platform } from './index';
 import { createFakeInstallReferrer, type FakeInstallReferrer } from './installReferrer/fake';
@@ -27,6 +28,7 @@ export type FakePlatform = Platform &
     debugLog: FakeDebugLog;
     paymentGateway: FakePaymentGateway;
     animation: FakeAnimation;
+    datePicker: FakeDatePicker;
   };
 
 /** In-memory bindings for unit and component tests; each records what the app asked of it. */
@@ -46,5 +48,6 @@ export function createFakePlatform(): FakePlatform {
     paymentGateway: createFakePaymentGateway(),
     updates: { wrap: (Root) => Root },
     animation: createFakeAnimation(),
+    datePicker: createFakeDatePicker(),
   } satisfies Platform;
 }

@@ -7,6 +7,7 @@ import type {
 } from './analytics/types';
 import type { AnimationFacility } from './animation/types';
 import type { AuthFacility } from './auth/types';
+import type { DatePickerFacility } from './datePicker/types';
 import type { DeviceFactsFacility } from './deviceFacts/types';
 import type { InstallReferrerFacility } from './installReferrer/types';
 import type { LinksFacility } from './links/types';
@@ -31,6 +32,7 @@ export * from './analytics/types';
 export * from './animation/types';
 export { LottieView, type LottieViewProps } from './animation/LottieView';
 export * from './auth/types';
+export * from './datePicker/types';
 export * from './deviceFacts/types';
 export * from './storage/types';
 export * from './store/types';
@@ -70,6 +72,7 @@ export interface Platform {
   paymentGateway: PaymentGatewayFacility;
   updates: UpdatesFacility;
   animation: AnimationFacility;
+  datePicker: DatePickerFacility;
 }
 
 const missing = new Proxy(
@@ -110,6 +113,7 @@ export const platform: Platform = {
   paymentGateway: missing as PaymentGatewayFacility,
   updates: missing as UpdatesFacility,
   animation: missing as AnimationFacility,
+  datePicker: missing as DatePickerFacility,
 };
 
 export function installPlatform(bindings: Partial<Platform>): void {

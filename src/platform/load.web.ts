@@ -1,6 +1,7 @@
 import { webAppAnalytics, webBehaviourAnalytics, webCleverTap, webFacebook, webMixpanel } from './analytics/web';
 import { webAnimation } from './animation/web';
 import { webAuth } from './auth/web';
+import { webDatePicker } from './datePicker/web';
 import { webDeviceFacts } from './deviceFacts/web';
 import { installPlatform, type Platform } from './index';
 import { webInstallReferrer } from './installReferrer/web';
@@ -54,5 +55,6 @@ export function loadPlatform(): void {
     paymentGateway: webPaymentGateway,
     updates: webUpdates,
     animation: webAnimation,
+    datePicker: webDatePicker,
   } satisfies Platform);
 }

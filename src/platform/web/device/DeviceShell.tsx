@@ -8,6 +8,7 @@ import {
   type RefObject,
 } from 'react';
 
+import { DatePickerDialog } from './DatePickerDialog';
 import { isAppInFront, systemUi, type ShownAlert } from './systemUi';
 import { useFocusReturn } from './useFocusReturn';
 import { UpiAppOverlay } from './UpiAppOverlay';
@@ -197,6 +198,7 @@ export function DeviceShell({ children }: { children: ReactNode }) {
           {ui.phase !== 'running' ? <Launcher /> : null}
           {ui.foreignApp ? <ForeignApp url={ui.foreignApp.url} /> : null}
           <UpiAppOverlay />
+          <DatePickerDialog />
           {ui.toasts.map((t) => (
             <div key={t.id} role="status" data-testid="toast" style={styles.toast}>
               {t.message}
