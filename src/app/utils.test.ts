@@ -33,11 +33,11 @@ describe('retrieveInstallReferrer', () => {
 
 describe('dates of birth', () => {
   it.each`
-    date                               | display              | formatted
-    ${new Date(2024, 2, 5, 23, 59)}    | ${'Tue Mar 05 2024'} | ${'05-03-2024'}
-    ${new Date(1990, 0, 1, 0, 0)}      | ${'Mon Jan 01 1990'} | ${'01-01-1990'}
-    ${new Date(2000, 11, 31, 12, 0)}   | ${'Sun Dec 31 2000'} | ${'31-12-2000'}
-    ${new Date(2030, 1, 28, 8, 30)}    | ${'Thu Feb 28 2030'} | ${'28-02-2030'}
+    date                             | display              | formatted
+    ${new Date(2024, 2, 5, 23, 59)}  | ${'Tue Mar 05 2024'} | ${'05-03-2024'}
+    ${new Date(1990, 0, 1, 0, 0)}    | ${'Mon Jan 01 1990'} | ${'01-01-1990'}
+    ${new Date(2000, 11, 31, 12, 0)} | ${'Sun Dec 31 2000'} | ${'31-12-2000'}
+    ${new Date(2030, 1, 28, 8, 30)}  | ${'Thu Feb 28 2030'} | ${'28-02-2030'}
   `('$display ↔ $formatted', ({ date, display, formatted }) => {
     expect(dateDisplayText(date)).toBe(display);
     expect(formatDate(date)).toBe(formatted);

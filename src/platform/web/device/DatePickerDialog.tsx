@@ -207,17 +207,20 @@ function Spinner(props: {
   );
 }
 
-function StepButton({ glyph, label, onPress, testID }: { glyph: string; label: string; onPress(): void; testID: string }) {
+function StepButton({
+  glyph,
+  label,
+  onPress,
+  testID,
+}: {
+  glyph: string;
+  label: string;
+  onPress(): void;
+  testID: string;
+}) {
   // Pointer users step with these; keyboard users have the arrows on the value, so the buttons stay out of Tab.
   return (
-    <button
-      type="button"
-      tabIndex={-1}
-      aria-label={label}
-      data-testid={testID}
-      style={styles.step}
-      onClick={onPress}
-    >
+    <button type="button" tabIndex={-1} aria-label={label} data-testid={testID} style={styles.step} onClick={onPress}>
       <span aria-hidden>{glyph}</span>
     </button>
   );
