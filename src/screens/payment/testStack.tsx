@@ -25,6 +25,7 @@ function Seeded({ user, upiApps, children }: { user: User; upiApps?: UpiApp[]; c
   useEffect(() => {
     setUser(user);
     if (upiApps) setUpiApps(upiApps);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the stack shows once the seeded context is in
     setReady(true);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once
   }, []);
