@@ -58,7 +58,12 @@ export default function PaymentSheet({ apps, loading, reduceMotion, onPick, onCl
         overrideReduceMotion={reduceMotion ? ReduceMotion.Always : ReduceMotion.Never}
         backdropComponent={backdrop}
         onClose={onClosed}
-        handleIndicatorStyle={styles.handle}
+        // The sheet's own "adjustable" role gives the web a slider without a value; the dialog inside names
+        // the sheet, and Back, Escape and the backdrop close it.
+        accessible={false}
+        accessibilityRole="none"
+        accessibilityLabel=""
+        handleComponent={Handle}
       >
         <BottomSheetView
           style={styles.content}
@@ -88,6 +93,14 @@ export default function PaymentSheet({ apps, loading, reduceMotion, onPick, onCl
   );
 }
 
+function Handle() {
+  return (
+    <View style={styles.handleArea} aria-hidden importantForAccessibility="no-hide-descendants">
+      <View style={styles.handle} />
+    </View>
+  );
+}
+
 function AppTile({ app, disabled, onPress }: { app: UpiApp; disabled: boolean; onPress(): void }) {
   const { ring, focusProps } = useFocusRing();
   return (
@@ -110,7 +123,8 @@ function AppTile({ app, disabled, onPress }: { app: UpiApp; disabled: boolean; o
 }
 
 const styles = StyleSheet.create({
-  handle: { backgroundColor: '#767676', width: 40 },
+  handleArea: { alignItems: 'center', paddingVertical: 10 },
+  handle: { backgroundColor: '#767676', width: 40, height: 4, borderRadius: 2 },
   content: { flex: 1, paddingHorizontal: 20, paddingBottom: 16 },
   heading: { fontSize: 18, fontWeight: '700', color: '#1B1B1B', marginTop: 4, marginBottom: 16 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 16 },

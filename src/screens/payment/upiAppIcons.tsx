@@ -1,30 +1,33 @@
 import type { ComponentType } from 'react';
-import Svg, { Circle, Path, Rect, Text as SvgText } from 'react-native-svg';
+import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-// Neutral marks of our own for the UPI apps: a coloured tile with the app's initials, not their logos. The
+// Neutral marks of our own for the UPI apps: a coloured tile with a simple shape, not their logos. The
 // tile is decoration (the app's name is written below it), so it stays out of the reading order.
 
 type Mark = ComponentType<{ size?: number }>;
 
-function tile(background: string, initials: string, accent: string): Mark {
+// Each mark is a plain shape on its tile, without letters, so the tile's name is the app's name alone.
+function tile(background: string, accent: string, shape: string): Mark {
   return function UpiMark({ size = 48 }: { size?: number }) {
     return (
       <Svg width={size} height={size} viewBox="0 0 48 48" aria-hidden>
         <Rect x={0} y={0} width={48} height={48} rx={12} fill={background} />
-        <Circle cx={38} cy={10} r={4} fill={accent} />
-        <SvgText x={24} y={30} fontSize={16} fontWeight="700" fill="#FFFFFF" textAnchor="middle">
-          {initials}
-        </SvgText>
-        <Path d="M12 38h24" stroke={accent} strokeWidth={3} strokeLinecap="round" />
+        <Path d={shape} fill={accent} />
+        <Circle cx={37} cy={11} r={3.5} fill="#FFFFFF" />
       </Svg>
     );
   };
 }
 
-const GooglePayMark = tile('#1A73E8', 'GP', '#34A853');
-const PhonePeMark = tile('#5F259F', 'Pe', '#FFFFFF');
-const PaytmMark = tile('#00B9F1', 'Pt', '#002E6E');
-const CredMark = tile('#1C1C1C', 'CR', '#C9A86A');
+const RING = 'M24 12a12 12 0 1 1 0 24a12 12 0 1 1 0-24zm0 6a6 6 0 1 0 0 12a6 6 0 1 0 0-12z';
+const DIAMOND = 'M24 10l14 14l-14 14l-14-14z';
+const BARS = 'M12 14h8v20h-8zM22 20h6v14h-6zM30 10h6v24h-6z';
+const TRIANGLE = 'M24 11l14 25H10z';
+
+const GooglePayMark = tile('#1A73E8', '#FFFFFF', RING);
+const PhonePeMark = tile('#5F259F', '#FFFFFF', DIAMOND);
+const PaytmMark = tile('#00B9F1', '#002E6E', BARS);
+const CredMark = tile('#1C1C1C', '#C9A86A', TRIANGLE);
 
 const BY_PACKAGE: Record<string, Mark> = {
   'com.google.android.apps.nbu.paisa.user': GooglePayMark,
