@@ -1,4 +1,9 @@
-import BottomSheet, { BottomSheetBackdrop, BottomSheetView, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
+import BottomSheet, {
+  BottomSheetBackdrop,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+} from '@gorhom/bottom-sheet';
 import { createElement, useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -64,6 +69,7 @@ export default function PaymentSheet({ apps, loading, reduceMotion, onPick, onCl
         accessibilityRole="none"
         accessibilityLabel=""
         handleComponent={Handle}
+        backgroundComponent={Background}
       >
         <BottomSheetView
           style={styles.content}
@@ -91,6 +97,10 @@ export default function PaymentSheet({ apps, loading, reduceMotion, onPick, onCl
       </BottomSheet>
     </GestureHandlerRootView>
   );
+}
+
+function Background({ style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents="none" style={[style, styles.background]} />;
 }
 
 function Handle() {
@@ -123,6 +133,7 @@ function AppTile({ app, disabled, onPress }: { app: UpiApp; disabled: boolean; o
 }
 
 const styles = StyleSheet.create({
+  background: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   handleArea: { alignItems: 'center', paddingVertical: 10 },
   handle: { backgroundColor: '#767676', width: 40, height: 4, borderRadius: 2 },
   content: { flex: 1, paddingHorizontal: 20, paddingBottom: 16 },
