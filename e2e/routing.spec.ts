@@ -26,13 +26,21 @@ const launches: [string, number | undefined, string][] = [
   ['8', 8, 'Error'],
 ];
 
+// The screens by the test id of their first view.
+const firstView: Record<string, string> = {
+  CustomerDetails: 'customer-details',
+  BuyService: 'buy-service',
+  PaymentStatus: 'payment-status-processing',
+  Error: 'placeholder-Error',
+};
+
 for (const [label, processState, screen] of launches) {
   test(`a signed-in user with process state ${label} opens ${screen}`, async ({ page }) => {
     // The seed takes only the eight real states, so an out-of-range value goes in as a plain field.
     const session = await sandbox.seedSignedIn(processState === undefined ? {} : { fields: { processState } });
     await signInDevice(page, session);
     await openApp(page);
-    await expect(page.getByTestId(`placeholder-${screen}`)).toBeVisible();
+    await expect(page.getByTestId(firstView[screen])).toBeVisible();
     await expectNoA11yViolations(page, screen);
   });
 }
@@ -85,8 +93,8 @@ test('opened by kl://buyservice while signed out: a failed users read, then "Try
 
   await sandbox.setOutages({ store: false });
   await retry.click();
-  await expect(page.getByTestId('placeholder-CustomerDetails')).toBeVisible();
-  await expect(page.getByTestId('placeholder-BuyService')).toHaveCount(0);
+  await expect(page.getByTestId('customer-details')).toBeVisible();
+  await expect(page.getByTestId('buy-service')).toHaveCount(0);
   await expect(page.getByText('We couldn’t load your account')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/retry-succeeded.png' });
 });
@@ -101,7 +109,7 @@ test('a signed-in launch with kl://buyservice and a failed users read opens BuyS
   await expect(page.getByText('We couldn’t load your account')).toBeVisible();
   await sandbox.setOutages({ store: false });
   await page.getByRole('button', { name: 'Try again' }).click();
-  await expect(page.getByTestId('placeholder-BuyService')).toBeVisible();
+  await expect(page.getByTestId('buy-service')).toBeVisible();
   await page.getByTestId('device-back').click();
   await expect(page.getByTestId('launcher')).toBeVisible();
 });

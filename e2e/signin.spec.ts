@@ -48,7 +48,7 @@ test('a new user signs in: slides, number and consent, the SMS code, then the ma
   await requestOtp(page);
   await page.getByTestId('otp-hidden-input').fill(await latestCode());
   await page.getByTestId('confirm-otp').click();
-  await expect(page.getByTestId('placeholder-CustomerDetails')).toBeVisible();
+  await expect(page.getByTestId('customer-details')).toBeVisible();
 
   const list = await calls();
   const flow = events(list, 'mixpanel').filter((name) => name !== 'Kredlio: Payment apps fetched');

@@ -12,7 +12,7 @@ export function CreditScorePicture({ width = 220 }: { width?: number }) {
       <Path d="M155 42 A90 90 0 0 1 200 120" stroke="#2FB344" strokeWidth={16} fill="none" />
       <Line x1={110} y1={120} x2={160} y2={62} stroke="#003259" strokeWidth={5} strokeLinecap="round" />
       <Circle cx={110} cy={120} r={8} fill="#003259" />
-      <SvgText x={110} y={100} fontSize={24} fontWeight="700" fill="#003259" textAnchor="middle">
+      <SvgText x={104} y={84} fontSize={24} fontWeight="700" fill="#003259" textAnchor="middle">
         750
       </SvgText>
     </Svg>
