@@ -26,12 +26,11 @@ const launches: [string, number | undefined, string][] = [
   ['8', 8, 'Error'],
 ];
 
-// The screens by the test id of their first view.
+// The built screens by the test id of their first view; the others still show their placeholder.
 const firstView: Record<string, string> = {
   CustomerDetails: 'customer-details',
   BuyService: 'buy-service',
   PaymentStatus: 'payment-status-processing',
-  Error: 'placeholder-Error',
 };
 
 for (const [label, processState, screen] of launches) {
@@ -40,7 +39,7 @@ for (const [label, processState, screen] of launches) {
     const session = await sandbox.seedSignedIn(processState === undefined ? {} : { fields: { processState } });
     await signInDevice(page, session);
     await openApp(page);
-    await expect(page.getByTestId(firstView[screen])).toBeVisible();
+    await expect(page.getByTestId(firstView[screen] ?? `placeholder-${screen}`)).toBeVisible();
     await expectNoA11yViolations(page, screen);
   });
 }
