@@ -9,7 +9,7 @@ import type { OrbanixScreenProps } from '../../app/routes';
 import { useAppContext } from '../../app/useAppContext';
 import { dateDisplayText, formatDate } from '../../app/utils';
 import { platform, type DatePickerAnswer } from '../../platform';
-import { checkTransactionByPhone } from '../../services';
+import { checkTransactionByPhone } from '../../services/payments';
 import { updateDeviceUser, updateLatestTransaction, updateProcessState } from '../../services/store';
 import { Button } from '../../ui/Button';
 import { CustomerDetailsTextInput } from '../../ui/CustomerDetailsTextInput';

@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { logFirebaseEvent } from '../../analytics/firebase';
 import { analyticsCall, recordCleverTap, trackMixpanel } from '../../analytics/log';
-import { mobileAdvertiserId } from '../../analytics/conversion';
 import { getLocalData, IS_ALREADY_META_EVENT_LOGGED, storeLocalData } from '../../app/localStorage';
 import { ProcessState } from '../../app/processState';
 import type { OrbanixScreenProps } from '../../app/routes';
@@ -15,9 +14,8 @@ import {
   paymentSuccess,
 } from '../../assets/animations/lottie';
 import { LottieView, platform, type LottieDocument } from '../../platform';
-import { checkTransactionByPhone, getTransactionStatus, sendEventToFacebookConversionAPI } from '../../services';
+import { checkTransactionByPhone, getTransactionStatus } from '../../services/payments';
 import { updateProcessState } from '../../services/store';
-import { pullCrifReportFor } from '../report/pullCrifReport';
 import { Button } from '../../ui/Button';
 import { ScreenTitle } from '../../ui/ScreenTitle';
 import { Theme } from '../../ui/theme';
@@ -96,8 +94,9 @@ export function PaymentStatus({ navigation }: OrbanixScreenProps<'PaymentStatus'
       items: [PURCHASE_ITEM],
     });
     void analyticsCall(() => platform.facebook.logPurchase(99, 'INR', { event_id: eventId }));
-    const advertiserId = await mobileAdvertiserId();
     try {
+      const { mobileAdvertiserId, sendEventToFacebookConversionAPI } = await import('./afterPayment');
+      const advertiserId = await mobileAdvertiserId();
       await sendEventToFacebookConversionAPI({
         email: u.email,
         phone: u.phone,
@@ -130,15 +129,23 @@ export function PaymentStatus({ navigation }: OrbanixScreenProps<'PaymentStatus'
         pullTimer.current = setTimeout(() => {
           pullTimer.current = null;
           if (!mounted.current) return;
-          const deps = latest.current;
-          void pullCrifReportFor('paid', {
-            navigation: deps.navigation,
-            user: deps.user,
-            mixpanel: deps.mixpanel,
-            setCrq: deps.setCrq,
-            setExperianMaskedData: deps.setExperianMaskedData,
-            setReportPulling,
-          })();
+          import('./afterPayment').then(
+            ({ pullCrifReportFor }) => {
+              if (!mounted.current) return;
+              const deps = latest.current;
+              void pullCrifReportFor('paid', {
+                navigation: deps.navigation,
+                user: deps.user,
+                mixpanel: deps.mixpanel,
+                setCrq: deps.setCrq,
+                setExperianMaskedData: deps.setExperianMaskedData,
+                setReportPulling,
+              })();
+            },
+            () => {
+              if (mounted.current) setHandlingFailed(true);
+            },
+          );
         }, REPORT_PULL_DELAY_MS);
       } else if (status === PAYMENT_CREATED) {
         trackMixpanel(mp, 'PAYMENT_PENDING');
