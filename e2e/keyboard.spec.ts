@@ -162,7 +162,7 @@ for (const size of [
     await page.keyboard.type(sent);
     await tabTo(page, confirm);
     await page.keyboard.press('Enter');
-    await expect(page.getByTestId('placeholder-CustomerDetails')).toBeVisible();
+    await expect(page.getByTestId('customer-details')).toBeVisible();
     expect((await sandbox.state()).users.map((u: { phoneNumber: string }) => u.phoneNumber)).toEqual(['+919876543210']);
   });
 }

@@ -159,7 +159,7 @@ test('a system link opens its screen once: the address forgets it, so a reload d
   const session = await sandbox.seedSignedIn({ processState: 6 });
   await signInDevice(page, session);
   await openApp(page, `/?intent=${encodeURIComponent('kl://buyservice?utm_source=fb')}&debug=1`);
-  await expect(page.getByTestId('placeholder-BuyService')).toBeVisible();
+  await expect(page.getByTestId('buy-service')).toBeVisible();
   expect(new URL(page.url()).search).toBe('?debug=1');
   await page.reload();
   await expect(page.getByTestId('home-web-view')).toBeVisible();

@@ -201,7 +201,7 @@ test.describe('CRIF', () => {
     await expect
       .poll(async () => (await reportEvents('mixpanel')).slice(-2))
       .toEqual([['Kredlio: Report answer attempt over'], ['Kredlio: Error screen viewed']]);
-    await relaunchOpens(page, 'placeholder-PaymentStatus');
+    await relaunchOpens(page, 'payment-status-processing');
   });
 
   test('no report held: a question, then Error with the not-present event; the state stays 5', async ({ page }) => {

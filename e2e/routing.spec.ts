@@ -27,7 +27,13 @@ const launches: [string, number | undefined, string][] = [
 ];
 
 /** The root of a launch screen: built screens carry their own test id, the others are still placeholders. */
-const SCREEN_IDS: Record<string, string> = { Error: 'error-screen', Home: 'home-web-view' };
+const SCREEN_IDS: Record<string, string> = {
+  CustomerDetails: 'customer-details',
+  BuyService: 'buy-service',
+  PaymentStatus: 'payment-status-processing',
+  Error: 'error-screen',
+  Home: 'home-web-view',
+};
 const launchScreenId = (screen: string) => SCREEN_IDS[screen] ?? `placeholder-${screen}`;
 
 for (const [label, processState, screen] of launches) {
@@ -89,8 +95,8 @@ test('opened by kl://buyservice while signed out: a failed users read, then "Try
 
   await sandbox.setOutages({ store: false });
   await retry.click();
-  await expect(page.getByTestId('placeholder-CustomerDetails')).toBeVisible();
-  await expect(page.getByTestId('placeholder-BuyService')).toHaveCount(0);
+  await expect(page.getByTestId('customer-details')).toBeVisible();
+  await expect(page.getByTestId('buy-service')).toHaveCount(0);
   await expect(page.getByText('We couldn’t load your account')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/retry-succeeded.png' });
 });
@@ -105,7 +111,7 @@ test('a signed-in launch with kl://buyservice and a failed users read opens BuyS
   await expect(page.getByText('We couldn’t load your account')).toBeVisible();
   await sandbox.setOutages({ store: false });
   await page.getByRole('button', { name: 'Try again' }).click();
-  await expect(page.getByTestId('placeholder-BuyService')).toBeVisible();
+  await expect(page.getByTestId('buy-service')).toBeVisible();
   await page.getByTestId('device-back').click();
   await expect(page.getByTestId('launcher')).toBeVisible();
 });

@@ -48,10 +48,14 @@ test('a new user signs in: slides, number and consent, the SMS code, then the ma
   await requestOtp(page);
   await page.getByTestId('otp-hidden-input').fill(await latestCode());
   await page.getByTestId('confirm-otp').click();
-  await expect(page.getByTestId('placeholder-CustomerDetails')).toBeVisible();
+  await expect(page.getByTestId('customer-details')).toBeVisible();
 
   const list = await calls();
-  const flow = events(list, 'mixpanel').filter((name) => name !== 'Kredlio: Payment apps fetched');
+  // The details screen's own opening events belong to the details journey; this one ends at sign-in.
+  const details = ['Kredlio: Details screen viewed', 'Kredlio Details screen viewed', 'sign_up'];
+  const flow = events(list, 'mixpanel').filter(
+    (name) => name !== 'Kredlio: Payment apps fetched' && !details.includes(name),
+  );
   expect(flow).toEqual([
     'Kredlio: Welcome viewed',
     'Kredlio: Welcome cta clicked',
@@ -63,7 +67,7 @@ test('a new user signs in: slides, number and consent, the SMS code, then the ma
     'Kredlio: OTP delivered',
     'Kredlio: OTP verified',
   ]);
-  expect(events(list, 'clevertap')).toEqual([
+  expect(events(list, 'clevertap').filter((name) => !details.includes(name))).toEqual([
     'Kredlio Welcome viewed',
     'Kredlio Welcome cta clicked',
     'Kredlio Verify Mobile viewed',
@@ -72,7 +76,7 @@ test('a new user signs in: slides, number and consent, the SMS code, then the ma
     'Kredlio OTP delivered',
     'Kredlio OTP verified',
   ]);
-  expect(events(list, 'firebase')).toEqual(['kredlio_welcome_viewed']);
+  expect(events(list, 'firebase').filter((name) => !details.includes(name))).toEqual(['kredlio_welcome_viewed']);
 
   const state = await sandbox.state();
   expect(state.devices).toHaveLength(1);

@@ -156,7 +156,7 @@ test('first sign-in with a stored referrer: attribution once, then identificatio
   }, JSON.stringify(referrer));
   await firstSignIn(page);
   await openApp(page);
-  await expect(page.getByTestId('placeholder-CustomerDetails')).toBeVisible();
+  await expect(page.getByTestId('customer-details')).toBeVisible();
 
   const expected = [
     ...Array(8).fill('mixpanel.people.append'),
@@ -180,7 +180,7 @@ test('first sign-in with a stored referrer: attribution once, then identificatio
   expect((await sandbox.state()).optIns.map((o: any) => o.phone)).toEqual(['9812345678']);
 
   await page.reload();
-  await expect(page.getByTestId('placeholder-CustomerDetails')).toBeVisible();
+  await expect(page.getByTestId('customer-details')).toBeVisible();
   await expect
     .poll(async () => identificationOps(await calls()))
     .toEqual([...startUp, ...expected, ...startUp, ...expected.slice(10)]);
@@ -203,7 +203,7 @@ test('the link kl://buyservice?utm_source=fb opens BuyService and tags the sessi
   const session = await sandbox.seedSignedIn({ processState: 2 });
   await signInDevice(page, session);
   await openApp(page, `/?intent=${encodeURIComponent('kl://buyservice?utm_source=fb')}`);
-  await expect(page.getByTestId('placeholder-BuyService')).toBeVisible();
+  await expect(page.getByTestId('buy-service')).toBeVisible();
   await expect
     .poll(async () => (await calls()).filter((c) => c.op === 'registerSuperProperties').map((c) => c.args[0]))
     .toContainEqual({
@@ -223,7 +223,7 @@ test('a dynamic link set in the sandbox opens the app on its next launch, once',
   await signInDevice(page, session);
   await sandbox.setDynamicLink('https://kredlio.page.link/buyservice?utm_campaign=diwali');
   await openApp(page);
-  await expect(page.getByTestId('placeholder-BuyService')).toBeVisible();
+  await expect(page.getByTestId('buy-service')).toBeVisible();
   await page.reload();
   await expect(page.getByTestId('home-web-view')).toBeVisible();
 });
@@ -241,7 +241,7 @@ test('a link that arrives while the app runs opens its route', async ({ page }) 
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ url: 'kl://buyservice' }),
   });
-  await expect(page.getByTestId('placeholder-BuyService')).toBeVisible();
+  await expect(page.getByTestId('buy-service')).toBeVisible();
   await page.getByTestId('device-back').click();
   await expect(page.getByTestId('home-web-view')).toBeVisible();
 });

@@ -92,7 +92,7 @@ test('the phone’s Back key leaves the UPI app without paying', async ({ page }
   await expect(page.frameLocator('[data-testid="upi-app"] iframe').getByTestId('upi-pay')).toBeVisible();
   await page.getByTestId('device-back').click();
   expect(await intentResult(page)).toBe('PHONEPE_INTENT_INTERRUPTED');
-  await expect(page.getByTestId('placeholder-BuyService')).toBeVisible();
+  await expect(page.getByTestId('buy-service')).toBeVisible();
   expect(await status(txn.transactionId)).toBe('PAYMENT_CREATED');
 });
 

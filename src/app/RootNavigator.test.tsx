@@ -98,7 +98,7 @@ describe('RootNavigator', () => {
     fake.storage.data.set('isTrackAppendUtmSet', 'true');
     await start();
     expect(fake.calls.some((c) => c.op === 'people.append')).toBe(false);
-    expect(screen.getByTestId('placeholder-CustomerDetails')).toBeTruthy();
+    expect(screen.getByTestId('customer-details')).toBeTruthy();
   });
 
   it('still opens the app when the opt-in request cannot be made', async () => {
@@ -107,7 +107,7 @@ describe('RootNavigator', () => {
     fake.store.seed('users', 'uid-1', { processState: 1 });
     fetchMock.mockRejectedValue(new TypeError('Network request failed'));
     await start();
-    expect(screen.getByTestId('placeholder-BuyService')).toBeTruthy();
+    expect(screen.getByTestId('buy-service')).toBeTruthy();
     expect(fake.calls.some((c) => c.op === 'setCustomUserId')).toBe(true);
   });
 
@@ -129,7 +129,7 @@ describe('RootNavigator', () => {
     fake.store.seed('users', 'uid-1', { processState: 2 });
     fake.links.initialURL = 'kl://buyservice?utm_source=fb';
     await start();
-    expect(screen.getByTestId('placeholder-BuyService')).toBeTruthy();
+    expect(screen.getByTestId('buy-service')).toBeTruthy();
     const registrations = fake.calls.filter((c) => c.op === 'registerSuperProperties').map((c) => c.args[0]);
     expect(registrations[registrations.length - 1]).toEqual({
       adgroup_name: '',
@@ -150,8 +150,8 @@ describe('RootNavigator', () => {
   });
 
   it.each([
-    ['signed out at launch, the read fails at sign-in', false, 'placeholder-CustomerDetails'],
-    ['signed in at launch, the read fails at launch', true, 'placeholder-BuyService'],
+    ['signed out at launch, the read fails at sign-in', false, 'customer-details'],
+    ['signed in at launch, the read fails at launch', true, 'buy-service'],
   ])(
     'an opening kl://buyservice opens only the stack it was opened for: %s, then "Try again"',
     async (_case, signedInAtLaunch, expected) => {
@@ -191,7 +191,7 @@ describe('RootNavigator', () => {
     fake.storage.data.set('isTrackAppendUtmSet', 'true');
     const getInitialURL = jest.spyOn(fake.links, 'getInitialURL');
     const first = renderWithApp(<RootNavigator setIsReadyToRender={() => {}} />);
-    await waitFor(() => expect(screen.getByTestId('placeholder-BuyService')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('buy-service')).toBeTruthy());
     first.unmount();
     const ready = jest.fn();
     renderWithApp(<RootNavigator setIsReadyToRender={ready} />);
@@ -253,9 +253,10 @@ describe('RootNavigator', () => {
     fake.store.seed('users', 'uid-1', { processState: 1 });
     fake.storage.data.set('isTrackAppendUtmSet', 'true');
     await start();
-    expect(screen.getByTestId('placeholder-BuyService')).toBeTruthy();
+    expect(screen.getByTestId('buy-service')).toBeTruthy();
     const steps = fake.calls.filter(
-      (c) => !['create', 'init', 'start', 'createNotificationChannel', 'track'].includes(c.op),
+      // Screen events (tracked, or recorded by the opened screen) are not identification steps.
+      (c) => !['create', 'init', 'start', 'createNotificationChannel', 'track', 'recordEvent'].includes(c.op),
     );
     expect(steps.map((c) => [`${c.service}.${c.op}`, ...c.args])).toEqual(expectedSteps);
     const sent = fetchMock.mock.calls.map(([url]) => String(url)).filter((url) => url.includes('optInGupShup'));
@@ -267,7 +268,7 @@ describe('RootNavigator', () => {
     fake.store.seed('users', 'uid-1', {});
     await start();
     await act(async () => fake.auth.signIn(ACCOUNT));
-    await waitFor(() => expect(screen.getByTestId('placeholder-CustomerDetails')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('customer-details')).toBeTruthy());
   });
 
   it('stores the UPI apps and logs their names', async () => {

@@ -15,3 +15,28 @@ export async function retrieveInstallReferrer(): Promise<InstallReferrerDetails>
     return Promise.reject();
   }
 }
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const DISPLAY_TEXT =
+  /^(?:Sun|Mon|Tue|Wed|Thu|Fri|Sat) (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) (\d{2}) (\d{4})$/;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "Tue Mar 05 2024": weekday, month, two-digit day and year, in the device's local time. */
+export function dateDisplayText(date: Date): string {
+  return `${WEEKDAYS[date.getDay()]} ${MONTHS[date.getMonth()]} ${two(date.getDate())} ${date.getFullYear()}`;
+}
+
+/**
+ * DD-MM-YYYY of a date, or of a date text (the display text above, or any text the engine reads as a date),
+ * in the device's local time. The display text is read here rather than by the engine, which not every
+ * JavaScript engine does the same way.
+ */
+export function formatDate(value: Date | string): string {
+  let date: Date;
+  const display = typeof value === 'string' ? DISPLAY_TEXT.exec(value) : null;
+  if (display) date = new Date(Number(display[3]), MONTHS.indexOf(display[1]), Number(display[2]));
+  else date = value instanceof Date ? value : new Date(value);
+  return `${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()}`;
+}

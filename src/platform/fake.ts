@@ -1,6 +1,7 @@
 import { createFakeAnalytics, type FakeAnalytics } from './analytics/fake';
 import { createFakeAnimation, type FakeAnimation } from './animation/fake';
 import { createFakeAuth, type FakeAuth } from './auth/fake';
+import { createFakeDatePicker, type FakeDatePicker } from './datePicker/fake';
 import { createFakeDeviceFacts, type FakeDeviceFacts } from './deviceFacts/fake';
 import { createFakeGoogleSignIn, type FakeGoogleSignIn } from './googleSignIn/fake';
 import { createFakeInAppReview, type FakeInAppReview } from './inAppReview/fake';
@@ -35,6 +36,7 @@ export type FakePlatform = Platform &
     googleSignIn: FakeGoogleSignIn;
     inAppReview: FakeInAppReview;
     webView: FakeWebView;
+    datePicker: FakeDatePicker;
   };
 
 /** In-memory bindings for unit and component tests; each records what the app asked of it. */
@@ -58,5 +60,6 @@ export function createFakePlatform(): FakePlatform {
     googleSignIn: createFakeGoogleSignIn(),
     inAppReview: createFakeInAppReview(),
     webView: createFakeWebView(),
+    datePicker: createFakeDatePicker(),
   } satisfies Platform;
 }

@@ -7,6 +7,7 @@ import type {
 } from './analytics/types';
 import type { AnimationFacility } from './animation/types';
 import type { AuthFacility } from './auth/types';
+import type { DatePickerFacility } from './datePicker/types';
 import type { DeviceFactsFacility } from './deviceFacts/types';
 import type { GoogleSignInFacility } from './googleSignIn/types';
 import type { InAppReviewFacility } from './inAppReview/types';
@@ -35,6 +36,7 @@ export * from './analytics/types';
 export * from './animation/types';
 export { LottieView, type LottieViewProps } from './animation/LottieView';
 export * from './auth/types';
+export * from './datePicker/types';
 export * from './deviceFacts/types';
 export * from './storage/types';
 export * from './store/types';
@@ -82,6 +84,7 @@ export interface Platform {
   googleSignIn: GoogleSignInFacility;
   inAppReview: InAppReviewFacility;
   webView: WebViewFacility;
+  datePicker: DatePickerFacility;
 }
 
 const missing = new Proxy(
@@ -126,6 +129,7 @@ export const platform: Platform = {
   googleSignIn: missing as GoogleSignInFacility,
   inAppReview: missing as InAppReviewFacility,
   webView: missing as WebViewFacility,
+  datePicker: missing as DatePickerFacility,
 };
 
 export function installPlatform(bindings: Partial<Platform>): void {

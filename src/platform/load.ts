@@ -30,11 +30,11 @@ import {
 import { androidUpdates } from './updates/android';
 
 /**
- * Facilities that have no Android binding yet (web view, notifications, Google sign-in, in-app review): on a
+ * Facilities that have no Android binding yet (web view, notifications, Google sign-in, in-app review, date picker): on a
  * phone they stay unbound, and a screen that reaches one fails with the platform's "used before the bindings
  * were installed" error instead of a silent no-op.
  */
-type UnboundOnAndroid = 'webView' | 'notifications' | 'googleSignIn' | 'inAppReview';
+type UnboundOnAndroid = 'webView' | 'notifications' | 'googleSignIn' | 'inAppReview' | 'datePicker';
 
 /** Installs the Android bindings, over the React Native libraries and vendor SDKs (the web build has load.web.ts). */
 export function loadPlatform(): void {

@@ -1,6 +1,7 @@
 import { webAppAnalytics, webBehaviourAnalytics, webCleverTap, webFacebook, webMixpanel } from './analytics/web';
 import { webAnimation } from './animation/web';
 import { webAuth } from './auth/web';
+import { webDatePicker } from './datePicker/web';
 import { webDeviceFacts } from './deviceFacts/web';
 import { webGoogleSignIn } from './googleSignIn/web';
 import { webInAppReview } from './inAppReview/web';
@@ -62,5 +63,6 @@ export function loadPlatform(): void {
     googleSignIn: webGoogleSignIn,
     inAppReview: webInAppReview,
     webView: webWebView,
+    datePicker: webDatePicker,
   } satisfies Platform);
 }

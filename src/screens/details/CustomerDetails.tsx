@@ -1,5 +1,286 @@
-import { Placeholder } from '../Placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function CustomerDetails() {
-  return <Placeholder route="CustomerDetails" />;
+import { logFirebaseEvent } from '../../analytics/firebase';
+import { analyticsCall, recordCleverTap, trackMixpanel } from '../../analytics/log';
+import { getLocalData, INSTALL_REFERRER_RECEIVED, storageKeys, storeLocalData } from '../../app/localStorage';
+import { ProcessState } from '../../app/processState';
+import type { OrbanixScreenProps } from '../../app/routes';
+import { useAppContext } from '../../app/useAppContext';
+import { dateDisplayText, formatDate } from '../../app/utils';
+import { platform, type DatePickerAnswer } from '../../platform';
+import { checkTransactionByPhone } from '../../services/payments';
+import { updateDeviceUser, updateLatestTransaction, updateProcessState } from '../../services/store';
+import { Button } from '../../ui/Button';
+import { CustomerDetailsTextInput } from '../../ui/CustomerDetailsTextInput';
+import { focusRing, useFocusRing } from '../../ui/focusRing';
+import { ScreenTitle } from '../../ui/ScreenTitle';
+import { trackKeyboardHeight } from '../../ui/trackKeyboardHeight';
+import { Theme } from '../../ui/theme';
+
+export type DetailsField = 'firstName' | 'lastName' | 'dob' | 'email' | 'pan' | 'pincode';
+type FormValues = Record<DetailsField, string>;
+
+const EMPTY: FormValues = { firstName: '', lastName: '', dob: '', email: '', pan: '', pincode: '' };
+
+export const FREE_JOURNEY_CONFIG_KEY = 'freeJourneyEnabled';
+
+/** First-touch attribution, set once on the product-analytics profile, from the install referrer's fields. */
+const FIRST_TOUCH: [property: string, field: string][] = [
+  ['kredlio_adgroup_name_first', 'adgroup_name'],
+  ['kredlio_campaign_group_name_first', 'campaign_group_name'],
+  ['kredlio_campaign_name_first', 'campaign_name'],
+  ['kredlio_publisher_platform_first', 'publisher_platform'],
+  ['kredlio_app_referrer_utm_source_first', 'utm_source'],
+  ['kredlio_app_referrer_utm_medium_first', 'utm_medium'],
+  ['kredlio_app_referrer_utm_campaign_first', 'utm_campaign'],
+  ['kredlio_app_referrer_utm_content_first', 'utm_content'],
+];
+
+/**
+ * The failure as analytics receives it: the JSON of its message, else the JSON of the whole object, else its
+ * text; undefined when the conversion itself fails (the event then goes without properties).
+ */
+export function describeSubmissionError(error: unknown): string | undefined {
+  try {
+    if (typeof error === 'object' && error !== null) {
+      const { message } = error as { message?: unknown };
+      return JSON.stringify(message !== undefined ? message : error);
+    }
+    return String(error);
+  } catch {
+    return undefined;
+  }
 }
+
+export function CustomerDetails({ navigation }: OrbanixScreenProps<'CustomerDetails'>) {
+  const context = useAppContext();
+  const { user, setUser, mixpanel } = context;
+  const [values, setValues] = useState<FormValues>(EMPTY);
+  const [pickerDate, setPickerDate] = useState(() => new Date());
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const keyboardHeight = trackKeyboardHeight();
+  const dobRing = useFocusRing();
+  // The first render's context, for the once-only linking that runs when the screen first shows.
+  const firstContext = useRef(context);
+
+  useEffect(() => {
+    void analyticsCall(() => platform.facebook.logEvent('fb_mobile_complete_registration'));
+    trackMixpanel(mixpanel, 'DETAILS_SCREEN_VIEWED');
+    recordCleverTap('DETAILS_SCREEN_VIEWED');
+    void logFirebaseEvent('sign_up', { method: 'MOBILEOTP' });
+    void tagUserToDevice(firstContext.current);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the screen first shows
+  }, []);
+
+  const onInput = (key: DetailsField, text: string) => setValues((v) => ({ ...v, [key]: text }));
+
+  const closeDatePicker = () => setPickerOpen(false);
+
+  const onDateChange = (event: DatePickerAnswer, date?: Date) => {
+    if (event.type !== 'set' || !date) {
+      closeDatePicker();
+      return;
+    }
+    setPickerDate(date);
+    closeDatePicker();
+    setValues((v) => ({ ...v, dob: dateDisplayText(date) }));
+  };
+
+  const openDatePicker = () => setPickerOpen(true);
+
+  useEffect(() => {
+    if (!pickerOpen) return;
+    let live = true;
+    platform.datePicker.open({ value: pickerDate }).then(
+      (answer) => {
+        if (live) onDateChange(answer, answer.type === 'set' ? answer.date : undefined);
+      },
+      () => {
+        if (live) closeDatePicker();
+      },
+    );
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one picker per opening
+  }, [pickerOpen]);
+
+  const onSubmit = async () => {
+    setLoading(true);
+    const firstName = values.firstName.trim();
+    const lastName = values.lastName.trim();
+    const email = values.email.trim();
+    const pan = values.pan.trim();
+    const pincode = values.pincode.trim();
+    const dob = values.dob;
+    const uid = user.uid ?? '';
+    try {
+      const freeJourneyEnabled = platform.remoteConfig.getValue(FREE_JOURNEY_CONFIG_KEY).asString() === 'enabled';
+      await updateLatestTransaction(uid, {
+        firstName,
+        lastName,
+        dob: formatDate(dob),
+        email,
+        pan,
+        pincode,
+        processState: ProcessState.DETAILS_SUBMITTED,
+        consent: true,
+        pullReport: true,
+        freeJourneyEnabled,
+      });
+
+      void analyticsCall(() =>
+        mixpanel.getPeople().set({
+          $email: values.email,
+          $name: `${values.firstName} ${values.lastName}`,
+          $phone: user.phone,
+          dob,
+          freeJourneyEnabled,
+        }),
+      );
+      void analyticsCall(() =>
+        platform.clevertap.profileSet({ Name: `${values.firstName} ${values.lastName}`, Email: values.email, dob }),
+      );
+      setUser((u) => ({ ...u, firstName, lastName, email, pan, pincode, dob, freeJourneyEnabled }));
+      trackMixpanel(mixpanel, 'DETAILS_SUBMITTED', { isFreeJourneyEnabled: freeJourneyEnabled });
+      recordCleverTap('DETAILS_SUBMITTED', { isFreeJourneyEnabled: freeJourneyEnabled });
+      void analyticsCall(() => platform.facebook.logEvent('EnteredDetails'));
+      void logFirebaseEvent('generate_lead', { currency: 'INR', value: 0 });
+
+      const earlier = await checkTransactionByPhone(user.uid, user.phone);
+      if (earlier.status) {
+        setUser((u) => ({ ...u, serviceTxnId: earlier.serviceTxnId, earlyPayment: true }));
+        await updateProcessState(uid, ProcessState.PAYMENT_SUCCESS);
+        trackMixpanel(mixpanel, 'EARLY_PAYMENT_FOUND');
+        recordCleverTap('EARLY_PAYMENT_FOUND');
+        setLoading(false);
+        navigation.push('PaymentStatus', { transactionId: '' });
+        return;
+      }
+      setLoading(false);
+      if (freeJourneyEnabled) {
+        navigation.push('FreeJourneyPullReport');
+        void logFirebaseEvent('kredlio_freemium_user_enabled');
+      } else {
+        navigation.push('BuyService');
+      }
+    } catch (error) {
+      const detailSubmissionError = describeSubmissionError(error);
+      if (detailSubmissionError === undefined) trackMixpanel(mixpanel, 'DETAILS_SUBMISSION_FAILED');
+      else trackMixpanel(mixpanel, 'DETAILS_SUBMISSION_FAILED', { detailSubmissionError });
+      recordCleverTap('DETAILS_SUBMISSION_FAILED');
+      setLoading(false);
+    }
+  };
+
+  const filled = Object.values(values).every((v) => v !== '');
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="customer-details"
+    >
+      <ScreenTitle style={styles.title}>Enter Your Personal Details</ScreenTitle>
+      <View style={styles.fields}>
+        <CustomerDetailsTextInput
+          placeholder="First Name"
+          value={values.firstName}
+          onChangeText={(t) => onInput('firstName', t)}
+          testID="details-first-name"
+        />
+        <CustomerDetailsTextInput
+          placeholder="Last Name"
+          value={values.lastName}
+          onChangeText={(t) => onInput('lastName', t)}
+          testID="details-last-name"
+        />
+        <Pressable
+          role="button"
+          aria-label={values.dob ? `Date Of Birth, ${values.dob}` : 'Date Of Birth'}
+          aria-haspopup="dialog"
+          onPress={openDatePicker}
+          {...dobRing.focusProps}
+          style={[styles.dobPress, focusRing(dobRing.ring)]}
+          testID="details-dob"
+        >
+          <View aria-hidden importantForAccessibility="no-hide-descendants">
+            <CustomerDetailsTextInput placeholder="Date Of Birth" value={values.dob} editable={false} />
+          </View>
+        </Pressable>
+        <CustomerDetailsTextInput
+          placeholder="Email"
+          value={values.email}
+          onChangeText={(t) => onInput('email', t)}
+          testID="details-email"
+        />
+        <CustomerDetailsTextInput
+          placeholder="Address Pincode"
+          value={values.pincode}
+          onChangeText={(t) => onInput('pincode', t)}
+          testID="details-pincode"
+        />
+      </View>
+      <View accessible role="heading" aria-level={2}>
+        <Text style={styles.heading}>Enter Your PAN</Text>
+      </View>
+      <CustomerDetailsTextInput
+        placeholder="PAN"
+        value={values.pan}
+        onChangeText={(t) => onInput('pan', t)}
+        autoCapitalize="characters"
+        testID="details-pan"
+      />
+      <View style={styles.spacer} />
+      <Button
+        title="Submit"
+        fullWidth
+        disabled={!filled || loading}
+        loading={loading}
+        loaderColor="#FFFFFF"
+        onPress={onSubmit}
+        style={{ marginBottom: keyboardHeight + 20 }}
+        testID="details-submit"
+      />
+    </ScrollView>
+  );
+}
+
+/** Links this installation's device document to the signed-in user, once; any failure is dropped. */
+async function tagUserToDevice({
+  user,
+  mixpanel,
+  UIDvalue,
+  setUIDvalue,
+  KLDIDvalue,
+  installReferrerData,
+}: ReturnType<typeof useAppContext>): Promise<void> {
+  try {
+    const linked = (await getLocalData(storageKeys.UID)) || UIDvalue;
+    if (linked) return;
+    const deviceId = (await getLocalData(storageKeys.KLDID)) || KLDIDvalue;
+    if (!deviceId) return;
+    await updateDeviceUser(deviceId, { userId: user.uid, phone: user.phone });
+    const stored = await getLocalData(INSTALL_REFERRER_RECEIVED);
+    const referrer = (stored ? JSON.parse(stored) : installReferrerData) as Record<string, unknown> | null;
+    const once = Object.fromEntries(FIRST_TOUCH.map(([property, field]) => [property, referrer?.[field] ?? '']));
+    void analyticsCall(() => mixpanel.getPeople().setOnce(once));
+    setUIDvalue(user.uid ?? '');
+    await storeLocalData(storageKeys.UID, user.uid ?? '');
+  } catch {
+    // Linking is tried again the next time the screen shows: the stored key is written only at the end.
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Theme.palette.white },
+  content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 24 },
+  title: { fontSize: 24, fontWeight: '700', color: Theme.palette.brandDark, marginBottom: 20 },
+  fields: { gap: 16, marginBottom: 24 },
+  dobPress: { borderRadius: 8 },
+  heading: { fontSize: 18, fontWeight: '700', color: Theme.palette.brandDark, marginBottom: 12 },
+  spacer: { flexGrow: 1, minHeight: 32 },
+});

@@ -1,5 +1,216 @@
-import { Placeholder } from '../Placeholder';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function BuyService() {
-  return <Placeholder route="BuyService" />;
+import { logFirebaseEvent } from '../../analytics/firebase';
+import { analyticsCall, recordCleverTap, trackMixpanel } from '../../analytics/log';
+import { ProcessState } from '../../app/processState';
+import type { OrbanixScreenProps } from '../../app/routes';
+import { useAppContext } from '../../app/useAppContext';
+import { settings } from '../../config';
+import { platform, PHONEPE_INTENT_COMPLETED } from '../../platform';
+import { createTransaction, nationalNumber } from '../../services/payments';
+import { updateLatestTransaction } from '../../services/store';
+import { Button } from '../../ui/Button';
+import { ScreenTitle } from '../../ui/ScreenTitle';
+import { Theme } from '../../ui/theme';
+import { BuyServiceVariantFreemium } from './BuyServiceVariantFreemium';
+import { ChatIcon, CreditScorePicture, VideoIcon } from './pictures';
+import type { PaymentSheetProps } from './PaymentSheet';
+import { SUPPORTED_UPI_APPS } from './upiAppIcons';
+
+export const PLAN_SELECTOR_CONFIG_KEY = 'planSelector';
+export const STANDARD_PRICE = 9900;
+const CHECKOUT_ITEM = { item_id: 'VIDEO_CONSULTATION_99', item_name: 'VIDEO_CONSULTATION_99' };
+
+let loadedSheet: ComponentType<PaymentSheetProps> | null = null;
+
+export function BuyService({ navigation }: OrbanixScreenProps<'BuyService'>) {
+  const { user, setUser, mixpanel, upiApps } = useAppContext();
+  const [loading, setLoading] = useState(false);
+  const [price, setPrice] = useState(STANDARD_PRICE);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [Sheet, setSheet] = useState<ComponentType<PaymentSheetProps> | null>(() => loadedSheet);
+  const closeSheet = useRef<(() => void) | null>(null);
+  const mounted = useRef(true);
+
+  const eligible = upiApps.filter((app) => SUPPORTED_UPI_APPS.includes(app.packageName));
+  const eligibleNames = eligible.map((app) => app.applicationName);
+  const namesKey = eligibleNames.join('\n');
+  const planSelector = platform.remoteConfig.getValue(PLAN_SELECTOR_CONFIG_KEY).asBoolean();
+
+  useEffect(() => {
+    trackMixpanel(mixpanel, 'BUY_SERVICE_SCREEN_VIEWED');
+    recordCleverTap('BUY_SERVICE_SCREEN_VIEWED');
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, [mixpanel]);
+
+  // The phone's Back key closes the open sheet before it leaves the screen.
+  useEffect(() => {
+    if (!sheetOpen) return;
+    return platform.hardwareBack.subscribe(() => {
+      closeSheet.current?.();
+      return true;
+    });
+  }, [sheetOpen]);
+
+  const onPaymentSheetOpen = (amount: number) => {
+    setPrice(amount);
+    setSheetOpen(true);
+    if (!loadedSheet) {
+      import('./PaymentSheet').then(
+        (module) => {
+          loadedSheet = module.default;
+          if (mounted.current) setSheet(() => module.default);
+        },
+        (error: unknown) => {
+          platform.debugLog.error('The payment sheet could not be loaded', error);
+          if (mounted.current) setSheetOpen(false);
+        },
+      );
+    }
+    trackMixpanel(mixpanel, 'PAY_NOW_CLICKED', { upiApps: eligibleNames, pgName: 'phonepe' });
+    recordCleverTap('PAY_NOW_CLICKED', { upiApps: eligibleNames });
+  };
+
+  const onSheetClosed = useCallback(() => {
+    setSheetOpen(false);
+    trackMixpanel(mixpanel, 'PAYMENT_SHEET_CLOSED', { upiApps: eligibleNames });
+    recordCleverTap('PAYMENT_SHEET_CLOSED', { upiApps: eligibleNames });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the names as the sheet offered them
+  }, [mixpanel, namesKey]);
+
+  const startPayment = async (packageName: string, amount: number) => {
+    setLoading(true);
+    trackMixpanel(mixpanel, 'SELECTED_UPI_APP', { app: packageName, amount });
+    recordCleverTap('SELECTED_UPI_APP', { app: packageName });
+    try {
+      const answer = await createTransaction({
+        userId: user.uid,
+        phoneNumber: user.phone === undefined ? undefined : nationalNumber(user.phone),
+        amount,
+        targetApp: packageName,
+        deviceOS: 'ANDROID',
+        callbackUrl: settings.paymentCallbackUrl,
+      });
+      const { base64, checksum, transactionId } = answer;
+      // An answer without a payment request (an error body) cannot start a payment: stop before any write.
+      if (typeof base64 !== 'string' || typeof checksum !== 'string' || typeof transactionId !== 'string') {
+        throw new Error(`createTransaction gave no payment request: ${JSON.stringify(answer)}`);
+      }
+      void analyticsCall(() => platform.facebook.logEvent('fb_mobile_initiated_checkout'));
+      // The value is the standard price in rupees whatever was charged, as the reports expect.
+      void logFirebaseEvent('begin_checkout', { currency: 'INR', value: 99, items: [CHECKOUT_ITEM] });
+      await updateLatestTransaction(user.uid ?? '', {
+        serviceTxnId: transactionId,
+        processState: ProcessState.PAYMENT_INITIATED,
+      });
+      setUser((u) => ({ ...u, serviceTxnId: transactionId }));
+      const result = await platform.paymentGateway.startPayment(base64, checksum, packageName);
+      setLoading(false);
+      if (result === PHONEPE_INTENT_COMPLETED && mounted.current) {
+        navigation.replace('PaymentStatus', { transactionId });
+      }
+    } catch (error) {
+      platform.debugLog.error('The payment could not be started', error);
+      setLoading(false);
+    }
+  };
+
+  return (
+    <View style={styles.screen} testID="buy-service">
+      {planSelector ? (
+        <BuyServiceVariantFreemium
+          onPaymentSheetOpen={onPaymentSheetOpen}
+          firstName={user.firstName}
+          navigation={navigation}
+        />
+      ) : (
+        <StandardContent onPayNow={() => onPaymentSheetOpen(STANDARD_PRICE)} />
+      )}
+      {sheetOpen && Sheet ? (
+        <Sheet
+          apps={eligible}
+          loading={loading}
+          reduceMotion={platform.deviceInfo.reduceMotion()}
+          onPick={(packageName) => void startPayment(packageName, price)}
+          onClosed={onSheetClosed}
+          closeRef={closeSheet}
+        />
+      ) : null}
+    </View>
+  );
 }
+
+function StandardContent({ onPayNow }: { onPayNow(): void }) {
+  return (
+    <ScrollView contentContainerStyle={styles.content} testID="buy-service-standard">
+      <ScreenTitle style={styles.title}>Learn How to Improve Your Credit Score to 750+</ScreenTitle>
+      <CreditScorePicture />
+      <View style={styles.card}>
+        <View accessible role="heading" aria-level={2}>
+          <Text style={styles.cardTitle}>What you get!</Text>
+        </View>
+        <OfferRow icon={<VideoIcon />} bold="Personalised video " plain="with detailed explanation on how to improve" />
+        <OfferRow icon={<ChatIcon />} bold="Chat with experts " plain="and resolve all your queries" />
+      </View>
+      <View style={styles.card}>
+        <View accessible role="heading" aria-level={2}>
+          <Text style={[styles.cardTitle, styles.underlined]}>Disclaimer</Text>
+        </View>
+        <Bullet text="Increasing your credit score can take 3 to 6 months. It does not happen instantly" />
+        <Bullet text="Your score might increase if you follow the steps as suggested by our credit expert." />
+      </View>
+      <Button title="Pay ₹99" fullWidth onPress={onPayNow} style={styles.pay} testID="pay-now" />
+    </ScrollView>
+  );
+}
+
+function OfferRow({ icon, bold, plain }: { icon: React.ReactNode; bold: string; plain: string }) {
+  return (
+    <View style={styles.row}>
+      {icon}
+      <View style={styles.rowTexts}>
+        <Text style={styles.bold}>{bold}</Text>
+        <Text style={styles.plain}>{plain}</Text>
+      </View>
+    </View>
+  );
+}
+
+function Bullet({ text }: { text: string }) {
+  return (
+    <View style={styles.bullet}>
+      <Text style={styles.dot} aria-hidden>
+        {'\u2022'}
+      </Text>
+      <Text style={styles.plain}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Theme.palette.white },
+  content: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 20, paddingVertical: 20, gap: 16 },
+  title: { fontSize: 22, fontWeight: '700', color: Theme.palette.brandDark, textAlign: 'center' },
+  card: {
+    alignSelf: 'stretch',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#D8E6F3',
+    backgroundColor: '#F5FAFF',
+    padding: 16,
+    gap: 10,
+  },
+  cardTitle: { fontSize: 17, fontWeight: '700', color: '#1B1B1B' },
+  underlined: { textDecorationLine: 'underline' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  rowTexts: { flex: 1 },
+  bold: { fontSize: 15, fontWeight: '700', color: '#1B1B1B' },
+  plain: { flex: 1, fontSize: 14, color: '#3C3C3C', lineHeight: 20 },
+  bullet: { flexDirection: 'row', gap: 8 },
+  dot: { fontSize: 14, lineHeight: 20, color: '#3C3C3C' },
+  pay: { marginTop: 4 },
+});

@@ -1,5 +1,335 @@
-import { Placeholder } from '../Placeholder';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-export function PaymentStatus() {
-  return <Placeholder route="PaymentStatus" />;
+import { logFirebaseEvent } from '../../analytics/firebase';
+import { analyticsCall, recordCleverTap, trackMixpanel } from '../../analytics/log';
+import { getLocalData, IS_ALREADY_META_EVENT_LOGGED, storeLocalData } from '../../app/localStorage';
+import { ProcessState } from '../../app/processState';
+import type { OrbanixScreenProps } from '../../app/routes';
+import { useAppContext } from '../../app/useAppContext';
+import {
+  loading as loadingAnimation,
+  paymentFailed,
+  paymentPending,
+  paymentSuccess,
+} from '../../assets/animations/lottie';
+import { LottieView, platform, type LottieDocument } from '../../platform';
+import { checkTransactionByPhone, getTransactionStatus } from '../../services/payments';
+import { updateProcessState } from '../../services/store';
+import { Button } from '../../ui/Button';
+import { ScreenTitle } from '../../ui/ScreenTitle';
+import { Theme } from '../../ui/theme';
+
+export const POLL_INTERVAL_MS = 5000;
+export const REPORT_PULL_DELAY_MS = 2000;
+/** Answers of "PAYMENT_CREATED" before the pending view shows. */
+export const PENDING_ANSWERS = 7;
+
+export const PAYMENT_SUCCESS = 'PAYMENT_SUCCESS';
+export const PAYMENT_CREATED = 'PAYMENT_CREATED';
+/** No payment to follow: the record holds no transaction and the backend knows no payment of the number. */
+export const NO_TRANSACTION = 'NO_TRANSACTION';
+
+const PURCHASE_ITEM = { item_id: 'VIDEO_CONSULTATION_99', item_name: 'VIDEO_CONSULTATION_99' };
+
+/** The conversion event's id: the transaction id up to its first "-". */
+export function eventIdOf(serviceTxnId: string): string {
+  const dash = serviceTxnId.indexOf('-');
+  return dash < 0 ? serviceTxnId : serviceTxnId.slice(0, dash);
 }
+
+export function PaymentStatus({ navigation }: OrbanixScreenProps<'PaymentStatus'>) {
+  const { user, setUser, mixpanel, setCrq, setExperianMaskedData } = useAppContext();
+  const [polling, setPolling] = useState(true);
+  const [finalStatus, setFinalStatus] = useState('');
+  const [reportPulling, setReportPulling] = useState(false);
+  // A final status whose handling failed (a write): the view shows with a way to check again.
+  const [handlingFailed, setHandlingFailed] = useState(false);
+  const ready = useRef(true);
+  const pollCount = useRef(0);
+  const mounted = useRef(true);
+  const pullTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The step reads the newest context and navigator, not those of the render that started the timer.
+  const latest = useRef({ user, setUser, mixpanel, setCrq, setExperianMaskedData, navigation });
+  useLayoutEffect(() => {
+    latest.current = { user, setUser, mixpanel, setCrq, setExperianMaskedData, navigation };
+  });
+
+  useEffect(() => {
+    trackMixpanel(mixpanel, 'PAYMENT_PROCESSING_SCREEN_VIEWED');
+    recordCleverTap('PAYMENT_PROCESSING_SCREEN_VIEWED');
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (pullTimer.current) clearTimeout(pullTimer.current);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the screen first shows
+  }, []);
+
+  /**
+   * The transaction to poll. A record without one (a relaunch after an earlier payment was found: that id
+   * lived only in memory) asks the backend for the number's completed payment; an empty id is never polled.
+   */
+  const transactionToPoll = async (): Promise<string | null> => {
+    const { user: u, setUser: set } = latest.current;
+    if (typeof u.serviceTxnId === 'string' && u.serviceTxnId !== '') return u.serviceTxnId;
+    const earlier = await checkTransactionByPhone(u.uid, u.phone);
+    if (earlier.status && typeof earlier.serviceTxnId === 'string' && earlier.serviceTxnId !== '') {
+      const id = earlier.serviceTxnId;
+      set((prev) => ({ ...prev, serviceTxnId: id }));
+      latest.current.user = { ...latest.current.user, serviceTxnId: id };
+      return id;
+    }
+    if (earlier.status === false) return null;
+    // An answer that says neither: unreadable, try again at the next tick.
+    throw new Error('checkTransactionByPhone gave no answer');
+  };
+
+  const reportPurchase = async (serviceTxnId: string, eventId: string) => {
+    const { user: u, mixpanel: mp } = latest.current;
+    void logFirebaseEvent('purchase', {
+      value: 99,
+      currency: 'INR',
+      transaction_id: serviceTxnId,
+      items: [PURCHASE_ITEM],
+    });
+    void analyticsCall(() => platform.facebook.logPurchase(99, 'INR', { event_id: eventId }));
+    try {
+      const { mobileAdvertiserId, sendEventToFacebookConversionAPI } = await import('./afterPayment');
+      const advertiserId = await mobileAdvertiserId();
+      await sendEventToFacebookConversionAPI({
+        email: u.email,
+        phone: u.phone,
+        price: 99,
+        txnId: eventId,
+        dob: u.dob,
+        firstName: u.firstName,
+        mobileAdvertiserId: advertiserId,
+        zipCode: u.pincode,
+        lastName: u.lastName,
+        userId: u.uid,
+      });
+      await storeLocalData(IS_ALREADY_META_EVENT_LOGGED, 'true');
+      trackMixpanel(mp, 'CONVERSION_API_SUCCESS');
+    } catch (error) {
+      trackMixpanel(mp, 'CONVERSION_API_FAILED', { errorInConversionAPI: String(error) });
+    }
+  };
+
+  const handleFinal = async (status: string, serviceTxnId: string) => {
+    const { user: u, mixpanel: mp } = latest.current;
+    const uid = u.uid ?? '';
+    try {
+      if (status === PAYMENT_SUCCESS) {
+        await updateProcessState(uid, ProcessState.PAYMENT_SUCCESS);
+        if (!(await getLocalData(IS_ALREADY_META_EVENT_LOGGED)))
+          await reportPurchase(serviceTxnId, eventIdOf(serviceTxnId));
+        trackMixpanel(mp, 'PAYMENT_SUCCESS');
+        recordCleverTap('PAYMENT_SUCCESS');
+        pullTimer.current = setTimeout(() => {
+          pullTimer.current = null;
+          if (!mounted.current) return;
+          import('./afterPayment').then(
+            ({ pullCrifReportFor }) => {
+              if (!mounted.current) return;
+              const deps = latest.current;
+              void pullCrifReportFor('paid', {
+                navigation: deps.navigation,
+                user: deps.user,
+                mixpanel: deps.mixpanel,
+                setCrq: deps.setCrq,
+                setExperianMaskedData: deps.setExperianMaskedData,
+                setReportPulling,
+              })();
+            },
+            () => {
+              if (mounted.current) setHandlingFailed(true);
+            },
+          );
+        }, REPORT_PULL_DELAY_MS);
+      } else if (status === PAYMENT_CREATED) {
+        trackMixpanel(mp, 'PAYMENT_PENDING');
+        recordCleverTap('PAYMENT_PENDING');
+      } else if (status === NO_TRANSACTION) {
+        // Nothing was paid and nothing is recorded: the failed view offers the way back to the purchase.
+      } else {
+        await updateProcessState(uid, ProcessState.PAYMENT_FAILED);
+        trackMixpanel(mp, 'PAYMENT_FAILED');
+        recordCleverTap('PAYMENT_FAILED');
+      }
+    } catch {
+      if (mounted.current) setHandlingFailed(true);
+    }
+  };
+
+  const pollStep = async () => {
+    if (!ready.current) return;
+    ready.current = false;
+    let status: string;
+    let serviceTxnId: string | null;
+    try {
+      serviceTxnId = await transactionToPoll();
+      if (serviceTxnId === null) {
+        status = NO_TRANSACTION;
+      } else {
+        const answer = await getTransactionStatus(serviceTxnId);
+        // An answer without a status (an error body) says nothing of the payment: it is not counted.
+        if (typeof answer?.status !== 'string' || answer.status === '') throw new Error('no status in the answer');
+        status = answer.status;
+      }
+    } catch {
+      ready.current = true;
+      return;
+    }
+    if (!mounted.current) return;
+    pollCount.current += 1;
+    if (status === PAYMENT_CREATED && pollCount.current < PENDING_ANSWERS) {
+      ready.current = true;
+      return;
+    }
+    setFinalStatus(status);
+    setPolling(false);
+    await handleFinal(status, serviceTxnId ?? '');
+  };
+  const step = useRef(pollStep);
+  useLayoutEffect(() => {
+    step.current = pollStep;
+  });
+
+  useEffect(() => {
+    if (!polling) return;
+    const timer = setInterval(() => void step.current(), POLL_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [polling]);
+
+  const onTryAgainPending = () => navigation.replace('BuyService');
+
+  const onTryAgain = async () => {
+    try {
+      await updateProcessState(user.uid ?? '', ProcessState.DETAILS_SUBMITTED);
+    } catch {
+      return;
+    }
+    navigation.replace('BuyService');
+  };
+
+  /** After a final status whose handling failed: follow the payment again from the start. */
+  const checkAgain = () => {
+    setHandlingFailed(false);
+    setFinalStatus('');
+    pollCount.current = 0;
+    ready.current = true;
+    setPolling(true);
+  };
+
+  const onAction = (action: 'check' | 'pending' | 'failed' | undefined) => {
+    if (action === 'check') checkAgain();
+    else if (action === 'pending') onTryAgainPending();
+    else if (action === 'failed') void onTryAgain();
+  };
+
+  const reduceMotion = platform.deviceInfo.reduceMotion();
+  let view: {
+    animation: LottieDocument;
+    loop: boolean;
+    label: string;
+    texts: string[];
+    action?: 'check' | 'pending' | 'failed';
+  };
+  if (reportPulling) {
+    view = {
+      animation: loadingAnimation,
+      loop: true,
+      label: 'Loading',
+      texts: ['Getting your credit report from bureau'],
+    };
+  } else if (polling) {
+    view = {
+      animation: loadingAnimation,
+      loop: true,
+      label: 'Loading',
+      texts: ['Processing Your Payment', 'Please wait while we are checking your transaction status with the bank'],
+    };
+  } else if (finalStatus === PAYMENT_SUCCESS) {
+    view = {
+      animation: paymentSuccess,
+      loop: false,
+      label: 'Payment successful',
+      texts: ['Your Payment Is Successful'],
+      action: handlingFailed ? 'check' : undefined,
+    };
+  } else if (finalStatus === PAYMENT_CREATED) {
+    view = {
+      animation: paymentPending,
+      loop: false,
+      label: 'Payment pending',
+      texts: [
+        'Your Payment Is Pending',
+        'If you have made the payment, please wait for the transaction to get processed from the bank.',
+        'If you have not paid yet, click on the button below to try again.',
+      ],
+      action: 'pending',
+    };
+  } else {
+    view = {
+      animation: paymentFailed,
+      loop: false,
+      label: 'Payment failed',
+      texts: ['Your Payment Has Failed', 'Please click on the button below to try again'],
+      action: 'failed',
+    };
+  }
+  const [title, ...rest] = view.texts;
+  const viewName = reportPulling
+    ? 'report'
+    : polling
+      ? 'processing'
+      : finalStatus === PAYMENT_SUCCESS
+        ? 'success'
+        : finalStatus === PAYMENT_CREATED
+          ? 'pending'
+          : 'failed';
+
+  return (
+    <View style={styles.screen} testID={`payment-status-${viewName}`}>
+      <View style={styles.middle} aria-live="polite">
+        <LottieView
+          key={viewName}
+          source={view.animation}
+          autoPlay
+          loop={view.loop}
+          reduceMotion={reduceMotion}
+          accessibilityLabel={view.loop ? undefined : view.label}
+          style={styles.animation}
+          testID={`payment-animation-${viewName}`}
+        />
+        <ScreenTitle key={`title-${viewName}`} style={styles.title}>
+          {title}
+        </ScreenTitle>
+        {rest.map((t) => (
+          <Text key={t} style={styles.text}>
+            {t}
+          </Text>
+        ))}
+      </View>
+      {view.action ? (
+        <Button
+          title="Try Again"
+          fullWidth
+          onPress={() => onAction(view.action)}
+          style={styles.button}
+          testID="payment-try-again"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Theme.palette.white, paddingHorizontal: 24, paddingVertical: 24 },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  animation: { width: 180, height: 180, marginBottom: 16 },
+  title: { fontSize: 22, fontWeight: '700', color: Theme.palette.brandDark, textAlign: 'center', marginBottom: 10 },
+  text: { fontSize: 15, color: '#3C3C3C', textAlign: 'center', lineHeight: 22, marginTop: 6 },
+  button: { marginBottom: 8 },
+});

@@ -10,6 +10,7 @@ import {
 
 import { SystemSurfaces } from './SystemSurfaces';
 import { isOtherAppLink, OtherApp } from './OtherApp';
+import { DatePickerDialog } from './DatePickerDialog';
 import { isAppInFront, systemUi, type ShownAlert } from './systemUi';
 import { useFocusReturn } from './useFocusReturn';
 import { UpiAppOverlay } from './UpiAppOverlay';
@@ -207,6 +208,7 @@ export function DeviceShell({ children }: { children: ReactNode }) {
             )
           ) : null}
           <UpiAppOverlay />
+          <DatePickerDialog />
           {ui.toasts.map((t) => (
             <div key={t.id} role="status" data-testid="toast" style={styles.toast}>
               {t.message}

@@ -1,0 +1,212 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { fakePlatform } from '../../test/render';
+import { backend, renderMainStack, settle } from '../payment/testStack';
+import { describeSubmissionError } from './CustomerDetails';
+
+const USER = { uid: 'u1', phone: '+919876543210', processState: 0 };
+const field = (name: string) => screen.getByLabelText(name);
+const submit = () => screen.getByRole('button', { name: 'Submit' });
+const submitEnabled = () => !submit().props.accessibilityState?.disabled && submit().props['aria-disabled'] !== true;
+const tracked = () =>
+  fakePlatform()
+    .calls.filter((c) => c.service === 'mixpanel' && c.op === 'track')
+    .map((c) => c.args);
+
+async function open(answer: unknown = { status: false }) {
+  fakePlatform().store.seed('users', 'u1', { processState: 0 });
+  const server = backend({ checkTransactionByPhone: () => answer });
+  const stack = renderMainStack('CustomerDetails', { user: USER });
+  await settle();
+  return { server, stack };
+}
+
+async function pickDate(date: Date) {
+  fireEvent.press(screen.getByTestId('details-dob'));
+  await settle();
+  await act(async () => fakePlatform().datePicker.choose(date));
+}
+
+async function fill() {
+  fireEvent.changeText(field('First Name'), '  Asha ');
+  fireEvent.changeText(field('Last Name'), 'Rao');
+  await pickDate(new Date(1996, 2, 5, 10, 30));
+  fireEvent.changeText(field('Email'), ' asha@example.com');
+  fireEvent.changeText(field('Address Pincode'), '560001 ');
+  fireEvent.changeText(field('PAN'), 'abcde1234f');
+}
+
+describe('CustomerDetails form', () => {
+  it('shows the texts; PAN capitalises; Submit waits for all six values, blanks counting as filled', async () => {
+    await open();
+    expect(screen.getByText('Enter Your Personal Details')).toBeTruthy();
+    expect(screen.getByText('Enter Your PAN')).toBeTruthy();
+    expect(field('PAN').props.autoCapitalize).toBe('characters');
+    expect(field('Email').props.autoCapitalize).toBeUndefined();
+    expect(field('Email').props.keyboardType).toBeUndefined();
+    expect(submitEnabled()).toBe(false);
+    fireEvent.changeText(field('First Name'), ' ');
+    fireEvent.changeText(field('Last Name'), ' ');
+    fireEvent.changeText(field('Email'), 'x');
+    fireEvent.changeText(field('Address Pincode'), 'y');
+    fireEvent.changeText(field('PAN'), 'z');
+    expect(submitEnabled()).toBe(false);
+    await pickDate(new Date(2030, 0, 1));
+    expect(submitEnabled()).toBe(true);
+  });
+
+  it('the picker opens at the screen’s moment, then at the last chosen date; a dismissal keeps the value', async () => {
+    const before = Date.now();
+    await open();
+    fireEvent.press(screen.getByTestId('details-dob'));
+    await settle();
+    const picker = fakePlatform().datePicker;
+    expect(picker.opened[0].value.getTime()).toBeGreaterThanOrEqual(before - 1000);
+    await act(async () => picker.choose(new Date(1996, 2, 5)));
+    expect(screen.getByRole('button', { name: 'Date Of Birth, Tue Mar 05 1996' })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('details-dob'));
+    await settle();
+    expect(picker.opened[1].value).toEqual(new Date(1996, 2, 5));
+    await act(async () => picker.dismiss());
+    expect(screen.getByRole('button', { name: 'Date Of Birth, Tue Mar 05 1996' })).toBeTruthy();
+    expect(picker.isOpen()).toBe(false);
+  });
+
+  it('submits in order: one document write, analytics, the payment check, then BuyService', async () => {
+    const { server, stack } = await open();
+    await fill();
+    fireEvent.press(submit());
+    await settle();
+    expect(fakePlatform().store.calls.filter((c) => c.op === 'update')).toEqual([
+      {
+        op: 'update',
+        collection: 'users',
+        id: 'u1',
+        fields: {
+          firstName: 'Asha',
+          lastName: 'Rao',
+          dob: '05-03-1996',
+          email: 'asha@example.com',
+          pan: 'abcde1234f',
+          pincode: '560001',
+          processState: 1,
+          consent: true,
+          pullReport: true,
+          freeJourneyEnabled: false,
+        },
+      },
+    ]);
+    expect(server.named('checkTransactionByPhone')[0].body).toEqual({ userId: 'u1', phone: '9876543210' });
+    const people = fakePlatform().calls.find((c) => c.op === 'people.set');
+    expect(people?.args[0]).toEqual({
+      $email: ' asha@example.com',
+      $name: '  Asha  Rao',
+      $phone: '+919876543210',
+      dob: 'Tue Mar 05 1996',
+      freeJourneyEnabled: false,
+    });
+    expect(tracked()).toContainEqual(['Kredlio: Details submitted', { isFreeJourneyEnabled: false }]);
+    expect(stack.currentRoute()).toBe('BuyService');
+    expect(stack.routeNames()).toEqual(['CustomerDetails', 'BuyService']);
+    expect(stack.context().user).toMatchObject({ firstName: 'Asha', dob: 'Tue Mar 05 1996', processState: 0 });
+  });
+
+  it.each`
+    config        | route
+    ${'enabled'}  | ${'FreeJourneyPullReport'}
+    ${'Enabled'}  | ${'BuyService'}
+    ${'disabled'} | ${'BuyService'}
+  `('freeJourneyEnabled "$config" → $route', async ({ config, route }) => {
+    fakePlatform().remoteConfig.active = { freeJourneyEnabled: config };
+    const { stack } = await open();
+    await fill();
+    fireEvent.press(submit());
+    await settle();
+    expect(stack.currentRoute()).toBe(route);
+    expect(fakePlatform().store.doc('users', 'u1')?.freeJourneyEnabled).toBe(config === 'enabled');
+  });
+
+  it('an earlier payment writes state 4, keeps its id only in memory and opens PaymentStatus', async () => {
+    const { stack } = await open({ status: true, serviceTxnId: 'KLOLD-1' });
+    await fill();
+    fireEvent.press(submit());
+    await settle();
+    expect(fakePlatform().store.doc('users', 'u1')).toMatchObject({ processState: 4 });
+    expect(fakePlatform().store.doc('users', 'u1')?.serviceTxnId).toBeUndefined();
+    expect(stack.context().user).toMatchObject({ serviceTxnId: 'KLOLD-1', earlyPayment: true });
+    expect(stack.navigation.getCurrentRoute()).toMatchObject({ name: 'PaymentStatus', params: { transactionId: '' } });
+    expect(tracked().map((t) => t[0])).toContain('Kredlio: Early payment found');
+  });
+
+  it('a failed check keeps every value, logs the failure and lets the user press again', async () => {
+    fakePlatform().store.seed('users', 'u1', { processState: 0 });
+    let fail = true;
+    backend({
+      checkTransactionByPhone: () => {
+        if (fail) throw new TypeError('Network request failed');
+        return { status: false };
+      },
+    });
+    const stack = renderMainStack('CustomerDetails', { user: USER });
+    await settle();
+    await fill();
+    fireEvent.press(submit());
+    await settle();
+    expect(tracked()).toContainEqual([
+      'Kredlio: Details submission failed',
+      { detailSubmissionError: '"Network request failed"' },
+    ]);
+    expect(stack.currentRoute()).toBe('CustomerDetails');
+    expect(field('First Name').props.value).toBe('  Asha ');
+    expect(screen.getByRole('button', { name: 'Date Of Birth, Tue Mar 05 1996' })).toBeTruthy();
+    expect(submitEnabled()).toBe(true);
+    expect(fakePlatform().store.doc('users', 'u1')?.processState).toBe(1);
+    fail = false;
+    fireEvent.press(submit());
+    await settle();
+    expect(stack.currentRoute()).toBe('BuyService');
+  });
+
+  it.each([
+    [new Error('boom'), '"boom"'],
+    [{ code: 7 }, '{"code":7}'],
+    ['plain', 'plain'],
+    [42, '42'],
+  ])('detailSubmissionError of %p is %s', (error, text) => {
+    expect(describeSubmissionError(error)).toBe(text);
+  });
+
+  it('an error whose conversion fails gives no text', () => {
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    expect(describeSubmissionError(cyclic)).toBeUndefined();
+  });
+});
+
+describe('tagUserToDevice', () => {
+  it('links the device once and sets the first-touch attribution', async () => {
+    await fakePlatform().storage.setItem('klDeviceId', 'dev1');
+    await fakePlatform().storage.setItem(
+      'installReferrerReceived',
+      JSON.stringify({ utm_source: 'fb', campaign_name: 'c' }),
+    );
+    fakePlatform().store.seed('devices', 'dev1', {});
+    await open();
+    expect(fakePlatform().store.doc('devices', 'dev1')).toMatchObject({ userId: 'u1', phone: '+919876543210' });
+    const once = fakePlatform().calls.find((c) => c.op === 'people.setOnce')?.args[0] as Record<string, string>;
+    expect(once.kredlio_app_referrer_utm_source_first).toBe('fb');
+    expect(once.kredlio_campaign_name_first).toBe('c');
+    expect(once.kredlio_adgroup_name_first).toBe('');
+    expect(Object.keys(once)).toHaveLength(8);
+    expect(fakePlatform().storage.data.get('userId')).toBe('u1');
+  });
+
+  it('leaves a linked installation alone', async () => {
+    await fakePlatform().storage.setItem('userId', 'someone');
+    await fakePlatform().storage.setItem('klDeviceId', 'dev1');
+    fakePlatform().store.seed('devices', 'dev1', {});
+    await open();
+    expect(fakePlatform().store.calls.filter((c) => c.collection === 'devices')).toEqual([]);
+    expect(fakePlatform().calls.find((c) => c.op === 'people.setOnce')).toBeUndefined();
+  });
+});
