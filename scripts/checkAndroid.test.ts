@@ -87,7 +87,15 @@ test('each missing entry is named', () => {
 
 test('the bundle check finds the simulated phone and web-only packages', () => {
   assert.deepEqual(
-    bundleProblems(['/app/src/platform/auth/android.ts', '/app/node_modules/react-native/index.js'], ''),
+    bundleProblems(
+      [
+        '/app/src/platform/auth/android.ts',
+        '/app/node_modules/react-native/index.js',
+        // A library's own `.web` file that it imports by name on every platform.
+        '/app/node_modules/react-native-reanimated/src/layoutReanimation/web/Easing.web.ts',
+      ],
+      '',
+    ),
     [],
   );
   assert.deepEqual(

@@ -44,12 +44,15 @@ function run(args: string[], cwd: string, env: NodeJS.ProcessEnv): void {
   if (result.status !== 0) throw new Error(`npx expo ${args.join(' ')} failed (see above).`);
 }
 
-/** Paths of our own code and packages that belong to the simulated phone or the browser only. */
-const WEB_ONLY = [
+/** Paths of our own code that belong to the simulated phone or the browser only. */
+const OWN_WEB_ONLY = [
   /(^|\/)src\/platform\/web\//,
   /(^|\/)src\/.*\.web\.tsx?$/,
   /(^|\/)src\/platform\/[^/]+\/web\.tsx?$/,
   /(^|\/)sandbox\//,
+];
+/** Packages for the browser only (a library's own explicitly imported `.web` files are its business). */
+const PACKAGES_WEB_ONLY = [
   /node_modules\/react-native-web\//,
   /node_modules\/react-dom\//,
   /node_modules\/lottie-web\//,
@@ -59,7 +62,8 @@ const WEB_ONLY_NAMES = ['DeviceShell', 'UpiAppOverlay', 'loadDeviceProfile', '/c
 export function bundleProblems(sources: string[], bundleText: string): string[] {
   const problems: string[] = [];
   for (const source of sources) {
-    if (WEB_ONLY.some((pattern) => pattern.test(source))) problems.push(`web-only module in the bundle: ${source}`);
+    const patterns = source.includes('/node_modules/') ? PACKAGES_WEB_ONLY : OWN_WEB_ONLY;
+    if (patterns.some((pattern) => pattern.test(source))) problems.push(`web-only module in the bundle: ${source}`);
   }
   for (const name of WEB_ONLY_NAMES) {
     if (bundleText.includes(name)) problems.push(`simulated-phone code in the bundle: ${name}`);
