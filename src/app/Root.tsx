@@ -48,7 +48,8 @@ export function Root() {
     void runVersionGate('launch');
   }, [configLoading]);
 
-  useEffect(() => {
+  // Set in the commit that brings the last of the two flags, not after the frame that follows it.
+  useLayoutEffect(() => {
     if (configLoading || !isReadyToRender || launchScreenHidden.current) return;
     const timer = setTimeout(() => {
       launchScreenHidden.current = true;

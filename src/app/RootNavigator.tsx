@@ -74,6 +74,11 @@ export function RootNavigator({ setIsReadyToRender }: { setIsReadyToRender: (rea
         setFailedAccount(account);
       } finally {
         setLoading(false);
+        // The opening link is read once, with the gate open and the handler done. Its answer is usually there
+        // already (the binding asks at load), so the container is drawn in the same pass as the open gate.
+        void readLaunchLink((props) => analyticsCall(() => mixpanel.registerSuperProperties(props))).then(() =>
+          setLinkRead(true),
+        );
       }
     },
     [mixpanel, setUser],
@@ -98,18 +103,6 @@ export function RootNavigator({ setIsReadyToRender }: { setIsReadyToRender: (rea
     );
     return platform.auth.onAuthStateChanged((account) => void onSignInState(account));
   }, [mixpanel, setUpiApps, onSignInState]);
-
-  // The opening link is read once, after the first sign-in state was handled.
-  useEffect(() => {
-    if (loading) return;
-    let cancelled = false;
-    readLaunchLink((props) => analyticsCall(() => mixpanel.registerSuperProperties(props))).then(() => {
-      if (!cancelled) setLinkRead(true);
-    });
-    return () => {
-      cancelled = true;
-    };
-  }, [loading, mixpanel]);
 
   useEffect(
     () =>

@@ -11,6 +11,8 @@ interface Persisted {
   active: Record<string, string> | null;
   fetched: Record<string, string> | null;
   fetchedAt: number;
+  /** The last template fetched, activated or not: a fetch within the expiration is served from it. */
+  cached?: Record<string, string> | null;
 }
 
 function load(): Persisted {
@@ -36,7 +38,7 @@ async function fetchTemplate(): Promise<void> {
       service: 'remoteconfig',
     },
   );
-  save({ fetched: values, fetchedAt: Date.now() });
+  save({ fetched: values, cached: values, fetchedAt: Date.now() });
 }
 
 function activate(): boolean {
@@ -55,7 +57,12 @@ export const webRemoteConfig = {
     return activate();
   },
   async fetch(expirationSeconds = 43200) {
-    if (Date.now() - state.fetchedAt < expirationSeconds * 1000 && state.fetched) return;
+    // As the real service: within the expiration the cached template is fetched again without a request,
+    // even after it was activated; the next activation then finds nothing new.
+    if (Date.now() - state.fetchedAt < expirationSeconds * 1000 && state.cached) {
+      if (!state.fetched) save({ fetched: state.cached });
+      return;
+    }
     await fetchTemplate();
   },
   async activate() {
