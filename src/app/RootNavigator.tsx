@@ -1,5 +1,5 @@
 import { DefaultTheme, NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../config';
@@ -84,7 +84,9 @@ export function RootNavigator({ setIsReadyToRender }: { setIsReadyToRender: (rea
     [mixpanel, setUser],
   );
 
-  useEffect(() => {
+  // In the commit of the first draw, right after the root's configuration chain has started, rather than
+  // after the frame that follows: the sign-in state is then handled before the launch screen's first paint.
+  useLayoutEffect(() => {
     analyticsCall(() => mixpanel.init());
     analyticsCall(() => platform.behaviourAnalytics.start(settings.behaviourAnalyticsProjectId));
     analyticsCall(() =>

@@ -45,11 +45,24 @@ describe('remote configuration of the simulated phone', () => {
     expect(config.getValue('kredlioOnboardingVariant').asString()).toBe('variant-3');
   });
 
+  it('a launch asks once as the binding loads, and its first fetch takes that answer', async () => {
+    const config = launch();
+    expect(globalThis.fetch).toHaveBeenCalledTimes(1);
+    await expect(config.fetchAndActivate()).resolves.toBe(true);
+    expect(globalThis.fetch).toHaveBeenCalledTimes(1);
+    // Later runs of the chain ask the service again.
+    template = { kredlioOnboardingVariant: 'variant-3' };
+    await expect(config.fetchAndActivate()).resolves.toBe(true);
+    expect(globalThis.fetch).toHaveBeenCalledTimes(2);
+    expect(config.getValue('kredlioOnboardingVariant').asString()).toBe('variant-3');
+  });
+
   it('the cache outlives a restart, as the service keeps it on the device', async () => {
     await launch().fetchAndActivate();
     const relaunched = launch();
     await relaunched.fetch(900);
-    expect(globalThis.fetch).toHaveBeenCalledTimes(1);
+    // Only the relaunch's own request at load: the cached fetch asks nothing.
+    expect(globalThis.fetch).toHaveBeenCalledTimes(2);
     expect(relaunched.getValue('kredlioOnboardingVariant').asString()).toBe('variant-2');
   });
 });

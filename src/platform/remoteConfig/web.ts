@@ -31,13 +31,20 @@ function save(patch: Partial<Persisted>) {
   window.localStorage.setItem(KEY, JSON.stringify(state));
 }
 
-async function fetchTemplate(): Promise<void> {
-  const { values } = await requestJson<{ values: Record<string, string> }>(
-    `${settings.remoteConfigUrl}/remote-config`,
-    {
-      service: 'remoteconfig',
-    },
-  );
+const requestTemplate = () =>
+  requestJson<{ values: Record<string, string> }>(`${settings.remoteConfigUrl}/remote-config`, {
+    service: 'remoteconfig',
+  }).then(({ values }) => values);
+
+// Every launch begins with a fetch of the template (the root's configuration chain): its request goes out as
+// the binding loads, and the launch's first fetch takes that answer instead of asking again.
+let launchRequest: Promise<Record<string, string>> | null = requestTemplate();
+launchRequest.catch(() => undefined);
+
+async function fetchTemplate(fresh = false): Promise<void> {
+  const pending = fresh ? null : launchRequest;
+  launchRequest = null;
+  const values = await (pending ?? requestTemplate());
   save({ fetched: values, cached: values, fetchedAt: Date.now() });
 }
 
@@ -75,7 +82,7 @@ export const webRemoteConfig = {
   onConfigUpdated(listener) {
     return onSandboxEvent('remote-config', (data) => {
       const updatedKeys = ((data as { updatedKeys?: unknown })?.updatedKeys ?? []) as string[];
-      fetchTemplate().then(
+      fetchTemplate(true).then(
         () => listener({ updatedKeys }),
         () => undefined,
       );
