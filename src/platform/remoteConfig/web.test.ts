@@ -15,7 +15,10 @@ let template: Record<string, string>;
 beforeEach(() => {
   stored = new Map();
   (globalThis as unknown as { window: unknown }).window = {
-    localStorage: { getItem: (k: string) => stored.get(k) ?? null, setItem: (k: string, v: string) => stored.set(k, v) },
+    localStorage: {
+      getItem: (k: string) => stored.get(k) ?? null,
+      setItem: (k: string, v: string) => stored.set(k, v),
+    },
   };
   template = { kredlioOnboardingVariant: 'variant-2' };
   globalThis.fetch = jest.fn(
