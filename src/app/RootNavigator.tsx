@@ -85,7 +85,7 @@ export function RootNavigator({ setIsReadyToRender }: { setIsReadyToRender: (rea
   );
 
   // In the commit of the first draw, right after the root's configuration chain has started, rather than
-  // after the frame that follows: the sign-in state is then handled before the launch screen's first paint.
+  // after the frame that follows: the first sign-in state is not kept waiting for the launch screen's paint.
   useLayoutEffect(() => {
     analyticsCall(() => mixpanel.init());
     analyticsCall(() => platform.behaviourAnalytics.start(settings.behaviourAnalyticsProjectId));
