@@ -1,3 +1,5 @@
+// First: starts the reads that the phone's boot and the launch wait for.
+import './src/platform/boot';
 import { Root } from './src/app/Root';
 import { appName } from './src/app/appName';
 import { platform } from './src/platform';

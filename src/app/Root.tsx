@@ -13,17 +13,22 @@ const LAUNCH_SCREEN_DELAY_MS = 200;
 const DARK_BACKGROUND = '#121212';
 const LIGHT_BACKGROUND = '#FFFFFF';
 
+/**
+ * Runs the configuration chain on every draw of the root component. Drawn ahead of the navigator, so that its
+ * layout effect comes before the navigator's start-up work in the same commit.
+ */
+function ConfigChain({ onSettled }: { onSettled: () => void }) {
+  useLayoutEffect(() => {
+    void runRemoteConfigChain(onSettled);
+  });
+  return null;
+}
+
 export function Root() {
   const [configLoading, setConfigLoading] = useState(true);
   const [isReadyToRender, setIsReadyToRender] = useState(false);
   const [darkMode, setDarkMode] = useState(() => platform.deviceInfo.colorScheme() === 'dark');
   const launchScreenHidden = useRef(false);
-
-  // Runs on every draw, before the navigator's start-up work (layout effects precede the children's
-  // effects); each run activates what the previous run's cached fetch brought.
-  useLayoutEffect(() => {
-    void runRemoteConfigChain(() => setConfigLoading(false));
-  });
 
   useEffect(() => {
     const stopAppState = platform.appState.subscribe((state) => {
@@ -48,7 +53,8 @@ export function Root() {
     void runVersionGate('launch');
   }, [configLoading]);
 
-  useEffect(() => {
+  // Set in the commit that brings the last of the two flags, not after the frame that follows it.
+  useLayoutEffect(() => {
     if (configLoading || !isReadyToRender || launchScreenHidden.current) return;
     const timer = setTimeout(() => {
       launchScreenHidden.current = true;
@@ -69,7 +75,12 @@ export function Root() {
   return (
     <ContextProvider>
       <SafeAreaRoot>
-        <SafeAreaView style={[styles.root, { backgroundColor: background }]}>{navigator}</SafeAreaView>
+        <SafeAreaView style={[styles.root, { backgroundColor: background }]}>
+          {/* A new element on every draw: each redraw of the root starts the chain again, and each run
+              activates what the previous run's cached fetch brought. */}
+          <ConfigChain onSettled={() => setConfigLoading(false)} />
+          {navigator}
+        </SafeAreaView>
       </SafeAreaRoot>
     </ContextProvider>
   );

@@ -1,5 +1,5 @@
 import { DefaultTheme, NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../config';
@@ -76,6 +76,11 @@ export function RootNavigator({ setIsReadyToRender }: { setIsReadyToRender: (rea
         setFailedAccount(account);
       } finally {
         setLoading(false);
+        // The opening link is read once, with the gate open and the handler done. Its answer is usually there
+        // already (the binding asks at load), so the container is drawn in the same pass as the open gate.
+        void readLaunchLink((props) => analyticsCall(() => mixpanel.registerSuperProperties(props))).then(() =>
+          setLinkRead(true),
+        );
       }
     },
     [mixpanel, setUser],
@@ -87,7 +92,9 @@ export function RootNavigator({ setIsReadyToRender }: { setIsReadyToRender: (rea
     exposeHomeTestHooks();
   }, []);
 
-  useEffect(() => {
+  // In the commit of the first draw, right after the root's configuration chain has started, rather than
+  // after the frame that follows: the first sign-in state is not kept waiting for the launch screen's paint.
+  useLayoutEffect(() => {
     analyticsCall(() => mixpanel.init());
     analyticsCall(() => platform.behaviourAnalytics.start(settings.behaviourAnalyticsProjectId));
     analyticsCall(() =>
@@ -106,18 +113,6 @@ export function RootNavigator({ setIsReadyToRender }: { setIsReadyToRender: (rea
     );
     return platform.auth.onAuthStateChanged((account) => void onSignInState(account));
   }, [mixpanel, setUpiApps, onSignInState]);
-
-  // The opening link is read once, after the first sign-in state was handled.
-  useEffect(() => {
-    if (loading) return;
-    let cancelled = false;
-    readLaunchLink((props) => analyticsCall(() => mixpanel.registerSuperProperties(props))).then(() => {
-      if (!cancelled) setLinkRead(true);
-    });
-    return () => {
-      cancelled = true;
-    };
-  }, [loading, mixpanel]);
 
   useEffect(
     () =>

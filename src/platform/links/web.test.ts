@@ -39,9 +39,10 @@ describe('links of the simulated phone', () => {
     await expect(launch(address.href).links.getInitialURL()).resolves.toBeNull();
   });
 
-  it('the dynamic link is fetched once per launch; a failed fetch may be tried again', async () => {
-    const { links } = launch('http://localhost:8081/');
+  it('the dynamic link is asked for once, as the bindings load; a failed read may be tried again', async () => {
     answers.push(json({ error: { code: 'dynamic-links/unavailable', message: 'down' } }, 503));
+    const { links } = launch('http://localhost:8081/');
+    expect(globalThis.fetch).toHaveBeenCalledTimes(1);
     await expect(links.getInitialDynamicLink()).rejects.toThrow('down');
     answers.push(json({ link: 'https://kredlio.page.link/buyservice' }));
     await expect(links.getInitialDynamicLink()).resolves.toEqual({ url: 'https://kredlio.page.link/buyservice' });

@@ -15,6 +15,19 @@ async function fetchInitialDynamicLink() {
   return link ? { url: link } : null;
 }
 
+function initialDynamicLinkOnce() {
+  initialDynamicLink ??= fetchInitialDynamicLink().catch((error: unknown) => {
+    // A failed read hands nothing out, so a later call may try again.
+    initialDynamicLink = undefined;
+    throw error;
+  });
+  return initialDynamicLink;
+}
+
+// Every launch asks for the opening dynamic link: the request goes out while the app is still loading, so the
+// answer is there when the app asks for it.
+initialDynamicLinkOnce().catch(() => undefined);
+
 /**
  * On the simulated phone the opening address is the page's `intent` query parameter (taken out of the address
  * at launch). The sandbox hands a pending dynamic link out once; within a launch every caller gets the same.
@@ -23,14 +36,7 @@ export const webLinks = {
   async getInitialURL() {
     return launchIntent;
   },
-  getInitialDynamicLink() {
-    initialDynamicLink ??= fetchInitialDynamicLink().catch((error: unknown) => {
-      // A failed read hands nothing out, so a later call may try again.
-      initialDynamicLink = undefined;
-      throw error;
-    });
-    return initialDynamicLink;
-  },
+  getInitialDynamicLink: initialDynamicLinkOnce,
   subscribe(listener) {
     return onSandboxEvent('link', (data) => {
       const url = (data as { url?: unknown })?.url;

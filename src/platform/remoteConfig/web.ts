@@ -11,6 +11,8 @@ interface Persisted {
   active: Record<string, string> | null;
   fetched: Record<string, string> | null;
   fetchedAt: number;
+  /** The last template fetched, activated or not: a fetch within the expiration is served from it. */
+  cached?: Record<string, string> | null;
 }
 
 function load(): Persisted {
@@ -29,14 +31,21 @@ function save(patch: Partial<Persisted>) {
   window.localStorage.setItem(KEY, JSON.stringify(state));
 }
 
-async function fetchTemplate(): Promise<void> {
-  const { values } = await requestJson<{ values: Record<string, string> }>(
-    `${settings.remoteConfigUrl}/remote-config`,
-    {
-      service: 'remoteconfig',
-    },
-  );
-  save({ fetched: values, fetchedAt: Date.now() });
+const requestTemplate = () =>
+  requestJson<{ values: Record<string, string> }>(`${settings.remoteConfigUrl}/remote-config`, {
+    service: 'remoteconfig',
+  }).then(({ values }) => values);
+
+// Every launch begins with a fetch of the template (the root's configuration chain): its request goes out as
+// the binding loads, and the launch's first fetch takes that answer instead of asking again.
+let launchRequest: Promise<Record<string, string>> | null = requestTemplate();
+launchRequest.catch(() => undefined);
+
+async function fetchTemplate(fresh = false): Promise<void> {
+  const pending = fresh ? null : launchRequest;
+  launchRequest = null;
+  const values = await (pending ?? requestTemplate());
+  save({ fetched: values, cached: values, fetchedAt: Date.now() });
 }
 
 function activate(): boolean {
@@ -55,7 +64,12 @@ export const webRemoteConfig = {
     return activate();
   },
   async fetch(expirationSeconds = 43200) {
-    if (Date.now() - state.fetchedAt < expirationSeconds * 1000 && state.fetched) return;
+    // As the real service: within the expiration the cached template is fetched again without a request,
+    // even after it was activated; the next activation then finds nothing new.
+    if (Date.now() - state.fetchedAt < expirationSeconds * 1000 && state.cached) {
+      if (!state.fetched) save({ fetched: state.cached });
+      return;
+    }
     await fetchTemplate();
   },
   async activate() {
@@ -68,7 +82,7 @@ export const webRemoteConfig = {
   onConfigUpdated(listener) {
     return onSandboxEvent('remote-config', (data) => {
       const updatedKeys = ((data as { updatedKeys?: unknown })?.updatedKeys ?? []) as string[];
-      fetchTemplate().then(
+      fetchTemplate(true).then(
         () => listener({ updatedKeys }),
         () => undefined,
       );

@@ -8,15 +8,20 @@ export type { DeviceProfile } from './defaultProfile';
 const FALLBACK: DeviceProfile = { ...defaultDeviceProfile(), upiApps: [] };
 
 let profile: DeviceProfile = FALLBACK;
+let loading: Promise<DeviceProfile> | undefined;
 
-export async function loadDeviceProfile(): Promise<DeviceProfile> {
-  try {
-    const response = await fetch(`${settings.deviceUrl}/device/profile`);
-    if (response.ok) profile = { ...FALLBACK, ...((await response.json()) as Partial<DeviceProfile>) };
-  } catch {
-    profile = FALLBACK;
-  }
-  return profile;
+/** Asks the sandbox for the phone's facts once per boot; every caller shares that one answer. */
+export function loadDeviceProfile(): Promise<DeviceProfile> {
+  loading ??= (async () => {
+    try {
+      const response = await fetch(`${settings.deviceUrl}/device/profile`);
+      if (response.ok) profile = { ...FALLBACK, ...((await response.json()) as Partial<DeviceProfile>) };
+    } catch {
+      profile = FALLBACK;
+    }
+    return profile;
+  })();
+  return loading;
 }
 
 export const deviceProfile = (): DeviceProfile => profile;
