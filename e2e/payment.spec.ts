@@ -29,7 +29,7 @@ const sha = (text: string) => createHash('sha256').update(text, 'utf8').digest('
 const PHONE = '+919812345678';
 // The screens the journey hands over to (their own journeys check them), by the name in their test ids.
 const FREE_JOURNEY = /free-?journey/i;
-const HOME = /^(placeholder-)?home/i;
+const HOME = 'home-web-view';
 const DETAILS = { firstName: 'Asha', lastName: 'Rao', email: 'asha@example.com', pincode: '560001', pan: 'ABCDE1234F' };
 
 async function seed(page: Page, processState: number, fields: Record<string, unknown> = {}) {
