@@ -58,9 +58,7 @@ describe('the checkout page', () => {
     const { html, scripts } = await runPage(values);
     expect(html).toMatch(/^<!DOCTYPE html>\n<html lang="en" dir="ltr">/);
     expect(html).toContain('<meta charset="UTF-8">');
-    expect(html).toContain(
-      'content="width=device-width, initial-scale=1.0, minimum-scale=1.0, maximum-scale=5.0"',
-    );
+    expect(html).toContain('content="width=device-width, initial-scale=1.0, minimum-scale=1.0, maximum-scale=5.0"');
     expect(html).toContain('<script type="module" src="https://sdk.example/sdk.esm.js"></script>');
     expect(html).toContain('<script nomodule src="https://sdk.example/sdk.js"></script>');
     expect(html).toContain('<link rel="stylesheet" href="https://sdk.example/sdk.css">');
