@@ -16,7 +16,7 @@ export type AuthStackParamList = {
 
 export type OrbanixStackParamList = {
   CustomerDetails: undefined;
-  BillDesk: undefined;
+  BillDesk: { amount?: number } | undefined;
   BuyService: undefined;
   Home: { url?: string } | undefined;
   PaymentStatus: { transactionId?: string } | undefined;

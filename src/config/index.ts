@@ -42,6 +42,15 @@ export interface Settings {
   googleOAuthWebClientId: string;
   billDeskMerchantId: string;
   billDeskReturnUrl: string;
+  /** The checkout SDK: its module script, fallback script and stylesheet, and the origin its pages come from. */
+  billDeskSdkModuleUrl: string;
+  billDeskSdkScriptUrl: string;
+  billDeskSdkStylesheetUrl: string;
+  billDeskSdkOrigin: string;
+  /** The address the in-memory checkout page reports as its own. */
+  billDeskPageBaseUrl: string;
+  /** The fixed IPv4 address the checkout order names as the device's. */
+  billDeskDeviceIp: string;
   /** How long any request to the cloud or the backend may take before it counts as failed. */
   requestTimeoutMs: number;
 }
@@ -89,6 +98,12 @@ export const settings: Settings = {
     '000000000000-kredliosandboxwebclient000000000.apps.googleusercontent.com',
   billDeskMerchantId: process.env.EXPO_PUBLIC_BILLDESK_MERCHANT_ID || 'SANDBOXMID',
   billDeskReturnUrl: process.env.EXPO_PUBLIC_BILLDESK_RETURN_URL || `${sandboxUrl}/billdesk/return`,
+  billDeskSdkModuleUrl: process.env.EXPO_PUBLIC_BILLDESK_SDK_MODULE_URL || `${sandboxUrl}/billdesk-sdk/sdk.esm.js`,
+  billDeskSdkScriptUrl: process.env.EXPO_PUBLIC_BILLDESK_SDK_SCRIPT_URL || `${sandboxUrl}/billdesk-sdk/sdk.js`,
+  billDeskSdkStylesheetUrl: process.env.EXPO_PUBLIC_BILLDESK_SDK_STYLESHEET_URL || `${sandboxUrl}/billdesk-sdk/sdk.css`,
+  billDeskSdkOrigin: stripSlash(process.env.EXPO_PUBLIC_BILLDESK_SDK_ORIGIN || sandboxUrl),
+  billDeskPageBaseUrl: process.env.EXPO_PUBLIC_BILLDESK_PAGE_BASE_URL || `${sandboxUrl}/billdesk-sdk/checkout.html`,
+  billDeskDeviceIp: process.env.EXPO_PUBLIC_BILLDESK_DEVICE_IP || '127.0.0.1',
   // A stalled connection must end as a failure the caller can handle, never as a wait without end.
   requestTimeoutMs: milliseconds(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 20_000),
 };

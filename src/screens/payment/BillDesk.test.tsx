@@ -1,0 +1,98 @@
+import { act } from '@testing-library/react-native';
+import { useLayoutEffect, type ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { useAppContext } from '../../app/useAppContext';
+import { settings } from '../../config';
+import type { FakeWebViewInstance } from '../../platform/webView/fake';
+import { fakePlatform, renderWithApp } from '../../test/render';
+import { BillDesk } from './BillDesk';
+
+const PAGE = settings.billDeskPageBaseUrl;
+
+function AsUser({ children }: { children: ReactNode }) {
+  const { user, setUser } = useAppContext();
+  useLayoutEffect(() => setUser({ uid: 'u1', phone: '+919876543210', firstName: 'Asha', processState: 1 }), [setUser]);
+  return user.uid ? children : null;
+}
+
+function ShowUser() {
+  const { user } = useAppContext();
+  return <Text>{`txn:${user.serviceTxnId ?? ''}`}</Text>;
+}
+
+function renderBillDesk(amount?: number) {
+  const navigation = { goBack: jest.fn(), replace: jest.fn() };
+  const utils = renderWithApp(
+    <AsUser>
+      <BillDesk {...({ route: { key: 'B', name: 'BillDesk', params: { amount } }, navigation } as any)} />
+      <ShowUser />
+    </AsUser>,
+  );
+  const view = () => fakePlatform().webView.instance as FakeWebViewInstance;
+  const events = () => fakePlatform().calls.map((c) => [c.service, c.op, ...c.args]);
+  return { ...utils, navigation, view, events };
+}
+
+beforeEach(() => fakePlatform().store.seed('users', 'u1', { processState: 1 }));
+
+describe('BillDesk', () => {
+  it('shows the in-memory page with the user’s values and the shared link policy', () => {
+    const { view, events } = renderBillDesk(499);
+    const props = view().props;
+    const source = props.source as { html: string; baseUrl: string };
+    expect(source.baseUrl).toBe(PAGE);
+    expect(source.html).toContain('var amount = 499;');
+    expect(source.html).toContain('var phoneNumber = "9876543210";');
+    expect(source.html).toContain('var firstName = "Asha";');
+    expect(props.originWhitelist).toContain('upi://*');
+    expect(props.onShouldStartLoadWithRequest).toBeDefined();
+    expect(props.injectedJavaScript).toBeUndefined();
+    expect(props.onRenderProcessGone).toBeUndefined();
+    expect(events()).toContainEqual(['mixpanel', 'track', 'Kredlio: Billdesk webview viewed']);
+  });
+
+  it('stores the transaction id, logs the begin-checkout with the route’s amount, then moves on when paid', async () => {
+    const { view, navigation, events, getByText } = renderBillDesk(499);
+    await act(async () => view().message('{"type":"GOT_BILLDESK_TRANSACTION_ID","transactionId":"TXN-7"}', PAGE));
+    expect(fakePlatform().store.doc('users', 'u1')).toMatchObject({ serviceTxnId: 'TXN-7', processState: 2 });
+    expect(getByText('txn:TXN-7')).toBeTruthy();
+    expect(events()).toContainEqual(['facebook', 'logStandardEvent', 'paymentInitiated']);
+    expect(events()).toContainEqual([
+      'firebase',
+      'logEvent',
+      'begin_checkout',
+      {
+        currency: 'INR',
+        value: 499,
+        items: [{ item_id: 'VIDEO_CONSULTATION_99', item_name: 'VIDEO_CONSULTATION_99' }],
+      },
+    ]);
+    await act(async () => view().message('{"type":"BILLDESK_PAYMENT_COMPLETED","transactionId":"TXN-7"}', PAGE));
+    expect(navigation.replace).toHaveBeenCalledWith('PaymentStatus', { transactionId: 'TXN-7' });
+    expect(events()).toContainEqual(['mixpanel', 'track', 'Kredlio: Billdesk payment process completed']);
+  });
+
+  it('goes back on a cancel and keeps the stored transaction', async () => {
+    const { view, navigation, events } = renderBillDesk(499);
+    await act(async () => view().message('{"type":"GOT_BILLDESK_TRANSACTION_ID","transactionId":"TXN-8"}', PAGE));
+    await act(async () => view().message('{"type":"USER_CANCELLED_BILLDESK_PAYMENT"}', PAGE));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(navigation.replace).not.toHaveBeenCalled();
+    expect(events()).toContainEqual(['mixpanel', 'track', 'Kredlio: Billdesk payment cancelled']);
+    expect(fakePlatform().store.doc('users', 'u1')).toMatchObject({ serviceTxnId: 'TXN-8', processState: 2 });
+  });
+
+  it('ignores a page of another origin', async () => {
+    const { view, navigation, getByText } = renderBillDesk(499);
+    await act(async () =>
+      view().message('{"type":"GOT_BILLDESK_TRANSACTION_ID","transactionId":"EVIL"}', 'http://127.0.0.1:9999/'),
+    );
+    await act(async () =>
+      view().message('{"type":"BILLDESK_PAYMENT_COMPLETED","transactionId":"EVIL"}', 'http://127.0.0.1:9999/'),
+    );
+    expect(fakePlatform().store.doc('users', 'u1')).toEqual({ processState: 1 });
+    expect(getByText('txn:')).toBeTruthy();
+    expect(navigation.replace).not.toHaveBeenCalled();
+  });
+});
