@@ -340,8 +340,8 @@ test('a keyboard path through the details form, the date picker and the sheet', 
   await page.getByRole('button', { name: 'Pay ₹99' }).focus();
   await page.keyboard.press('Enter');
   await expect(page.getByText('Pay Through')).toBeVisible();
-  // The sheet's content takes part in the Tab order once it has risen into place.
-  await expect(page.getByRole('button', { name: 'PhonePe' })).toBeInViewport({ ratio: 1 });
+  // The sheet takes the focus to its title as it opens; the apps follow it in the Tab order.
+  await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Pay Through');
   await page.keyboard.press('Tab');
   await expect(page.getByRole('button', { name: 'PhonePe' })).toBeFocused();
   await page.keyboard.press('Escape');
