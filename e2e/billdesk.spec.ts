@@ -69,7 +69,7 @@ test('the order is stored before the checkout opens, and a completed checkout go
   await post(frame, { type: 'BILLDESK_PAYMENT_COMPLETED', transactionId: txn });
   await expect(page.getByTestId('billdesk-web-view')).toHaveCount(0);
   await expect(
-    page.locator('[data-testid^="placeholder-PaymentStatus"], [data-testid="payment-status"]').first(),
+    page.locator('[data-testid^="placeholder-PaymentStatus"], [data-testid^="payment-status"]').first(),
   ).toBeVisible();
 });
 
