@@ -45,9 +45,18 @@ module.exports = defineConfig([
               importNames: deviceApis,
               message: 'Device APIs are reached through src/platform.',
             },
+            {
+              name: 'react-native-svg',
+              message: 'Pictures import src/ui/vector, which keeps the library out of the web build.',
+            },
           ],
         },
       ],
     },
+  },
+  {
+    // The one bridge to the vector library: its twin for the web draws the same elements without it.
+    files: ['src/ui/vector.tsx', 'src/ui/vector.web.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 ]);

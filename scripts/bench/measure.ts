@@ -10,6 +10,7 @@ export interface LoadSample {
   heapUsed: number;
   transferred: number;
   jsTransferred: number;
+  /** Scripts requested before Welcome was visible: what the first screen waits for. */
   jsFiles: string[];
 }
 
@@ -60,7 +61,7 @@ export const conditions = {
 
 async function transferCounter(cdp: CDPSession) {
   const urls = new Map<string, string>();
-  const bytes = { all: 0, js: 0, jsFiles: new Set<string>() };
+  const bytes = { all: 0, js: 0 };
   await cdp.send('Network.enable');
   cdp.on('Network.responseReceived', (e) => urls.set(e.requestId, e.response.url));
   cdp.on('Network.loadingFinished', (e) => {
@@ -68,7 +69,6 @@ async function transferCounter(cdp: CDPSession) {
     const url = urls.get(e.requestId) ?? '';
     if (new URL(url, 'http://x').pathname.endsWith('.js')) {
       bytes.js += e.encodedDataLength;
-      bytes.jsFiles.add(new URL(url).pathname);
     }
   });
   return bytes;
@@ -100,7 +100,13 @@ export async function coldLoad(browser: Browser, url: string, condition: string)
     ).__bench;
     const paint = (name: string) => performance.getEntriesByName(name, 'paint')[0]?.startTime ?? NaN;
     const before = b.longTasks.filter((t) => t.start < b.visibleAt);
+    // Chunks fetched after the first screen is up (the later screens' preload) are not start-up code.
+    const jsFiles = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < b.visibleAt && new URL(e.name).pathname.endsWith('.js'))
+      .map((e) => new URL(e.name).pathname);
     return {
+      jsFiles,
       welcomeVisible: b.visibleAt,
       firstPaint: paint('first-paint'),
       firstContentfulPaint: paint('first-contentful-paint'),
@@ -112,7 +118,7 @@ export async function coldLoad(browser: Browser, url: string, condition: string)
   const { metrics } = await cdp.send('Performance.getMetrics');
   const heapUsed = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
   await context.close();
-  return { ...probe, heapUsed, transferred: bytes.all, jsTransferred: bytes.js, jsFiles: [...bytes.jsFiles] };
+  return { ...probe, heapUsed, transferred: bytes.all, jsTransferred: bytes.js };
 }
 
 async function settle(page: Page) {

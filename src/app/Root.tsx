@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { platform } from '../platform';
 import { SafeAreaRoot } from '../platform/safeArea';
 import { ContextProvider } from './context';
+import { preloadDeferred, whenIdle } from './deferred';
 import { runRemoteConfigChain } from './remoteConfig';
 import { RootNavigator } from './RootNavigator';
 import { runVersionGate } from './versionGate';
@@ -59,6 +60,8 @@ export function Root() {
     const timer = setTimeout(() => {
       launchScreenHidden.current = true;
       void platform.launchScreen.hide().catch(() => undefined);
+      // The screens after the first are fetched once the first is up, before anyone can tap through to them.
+      whenIdle(() => void preloadDeferred());
     }, LAUNCH_SCREEN_DELAY_MS);
     return () => clearTimeout(timer);
   }, [configLoading, isReadyToRender]);

@@ -5,6 +5,7 @@ import { logFirebaseEvent } from '../../analytics/firebase';
 import { analyticsCall, recordCleverTap, trackMixpanel } from '../../analytics/log';
 import { getLocalData, IS_ALREADY_META_EVENT_LOGGED, storeLocalData } from '../../app/localStorage';
 import { ProcessState } from '../../app/processState';
+import { mobileAdvertiserId, sendEventToFacebookConversionAPI } from '../../analytics/conversion';
 import type { OrbanixScreenProps } from '../../app/routes';
 import { useAppContext } from '../../app/useAppContext';
 import {
@@ -19,6 +20,7 @@ import { updateProcessState } from '../../services/store';
 import { Button } from '../../ui/Button';
 import { ScreenTitle } from '../../ui/ScreenTitle';
 import { Theme } from '../../ui/theme';
+import { pullCrifReportFor } from '../report/pullCrifReport';
 
 export const POLL_INTERVAL_MS = 5000;
 export const REPORT_PULL_DELAY_MS = 2000;
@@ -95,7 +97,6 @@ export function PaymentStatus({ navigation }: OrbanixScreenProps<'PaymentStatus'
     });
     void analyticsCall(() => platform.facebook.logPurchase(99, 'INR', { event_id: eventId }));
     try {
-      const { mobileAdvertiserId, sendEventToFacebookConversionAPI } = await import('./afterPayment');
       const advertiserId = await mobileAdvertiserId();
       await sendEventToFacebookConversionAPI({
         email: u.email,
@@ -129,23 +130,15 @@ export function PaymentStatus({ navigation }: OrbanixScreenProps<'PaymentStatus'
         pullTimer.current = setTimeout(() => {
           pullTimer.current = null;
           if (!mounted.current) return;
-          import('./afterPayment').then(
-            ({ pullCrifReportFor }) => {
-              if (!mounted.current) return;
-              const deps = latest.current;
-              void pullCrifReportFor('paid', {
-                navigation: deps.navigation,
-                user: deps.user,
-                mixpanel: deps.mixpanel,
-                setCrq: deps.setCrq,
-                setExperianMaskedData: deps.setExperianMaskedData,
-                setReportPulling,
-              })();
-            },
-            () => {
-              if (mounted.current) setHandlingFailed(true);
-            },
-          );
+          const deps = latest.current;
+          void pullCrifReportFor('paid', {
+            navigation: deps.navigation,
+            user: deps.user,
+            mixpanel: deps.mixpanel,
+            setCrq: deps.setCrq,
+            setExperianMaskedData: deps.setExperianMaskedData,
+            setReportPulling,
+          })();
         }, REPORT_PULL_DELAY_MS);
       } else if (status === PAYMENT_CREATED) {
         trackMixpanel(mp, 'PAYMENT_PENDING');

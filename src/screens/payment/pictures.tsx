@@ -1,4 +1,4 @@
-import Svg, { Circle, G, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
+import Svg, { Circle, G, Line, Path, Rect, Text as SvgText } from '../../ui/vector';
 
 // Pictures of the purchase screens, drawn here. Each one that carries meaning has a name for screen readers;
 // the rest is decoration and stays out of the reading order.

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import Svg, { Circle, Path, Rect } from '../../ui/vector';
 
 // Neutral marks of our own for the UPI apps: a coloured tile with a simple shape, not their logos. The
 // tile is decoration (the app's name is written below it), so it stays out of the reading order.
