@@ -1,7 +1,7 @@
 import { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
 import {
-  FlatList,
   Pressable,
+  ScrollView,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -46,7 +46,7 @@ export function SlideCarousel({
   children,
 }: SlideCarouselProps) {
   const { width, height } = useWindowDimensions();
-  const listRef = useRef<FlatList<number>>(null);
+  const listRef = useRef<ScrollView>(null);
   const indexRef = useRef(0);
   const touchStartedAt = useRef<number | null>(null);
   const itemRef = useRef<View>(null);
@@ -59,7 +59,7 @@ export function SlideCarousel({
     const target = Math.min(lastIndex, Math.max(0, index));
     onBeforeSnapToItem(target);
     indexRef.current = target;
-    listRef.current?.scrollToOffset({ offset: target * width, animated });
+    listRef.current?.scrollTo({ x: target * width, y: 0, animated });
   };
 
   useImperativeHandle(ref, () => ({
@@ -100,10 +100,9 @@ export function SlideCarousel({
   };
 
   return (
-    <FlatList
+    // A plain paging scroll view: the carousel holds one slide, so a virtualised list would only add start-up work.
+    <ScrollView
       ref={listRef}
-      data={ITEMS}
-      keyExtractor={(item) => String(item)}
       horizontal
       pagingEnabled
       snapToInterval={width}
@@ -111,13 +110,13 @@ export function SlideCarousel({
       decelerationRate="fast"
       disableIntervalMomentum
       showsHorizontalScrollIndicator={false}
-      getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
       onScrollEndDrag={onScrollEndDrag}
       accessibilityRole="list"
       accessibilityLabel="Slides"
       testID="slide-carousel"
-      renderItem={() => (
-        <View ref={itemRef} style={[styles.item, { width, height }]} testID="slide-item">
+    >
+      {ITEMS.map((item) => (
+        <View key={item} ref={itemRef} style={[styles.item, { width, height }]} testID="slide-item">
           <Pressable
             onPressIn={onPressIn}
             onPressOut={onTouchRelease}
@@ -130,8 +129,8 @@ export function SlideCarousel({
             {renderItem ? renderItem() : children}
           </Pressable>
         </View>
-      )}
-    />
+      ))}
+    </ScrollView>
   );
 }
 
