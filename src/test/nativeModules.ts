@@ -48,3 +48,21 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
 }));
 
 jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
+
+// The date picker's dialogs, as its native modules answer: `open` completes with the user's action.
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () => ({
+  __esModule: true,
+  default: { open: jest.fn(async () => ({ action: 'dismissedAction' })), dismiss: jest.fn(async () => true) },
+}));
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleTimePicker', () => ({
+  __esModule: true,
+  default: { open: jest.fn(async () => ({ action: 'dismissedAction' })), dismiss: jest.fn(async () => true) },
+}));
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialDatePicker', () => ({
+  __esModule: true,
+  default: { open: jest.fn(async () => ({ action: 'dismissedAction' })), dismiss: jest.fn(async () => true) },
+}));
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialTimePicker', () => ({
+  __esModule: true,
+  default: { open: jest.fn(async () => ({ action: 'dismissedAction' })), dismiss: jest.fn(async () => true) },
+}));

@@ -83,7 +83,13 @@ describe('Android web view', () => {
     const onLoadEnd = jest.fn();
     const onNavigationStateChange = jest.fn();
     const { native } = show({ onLoadEnd, onNavigationStateChange });
-    const page = { url: 'https://score.example/report', canGoBack: true, loading: false, title: 'R', canGoForward: false };
+    const page = {
+      url: 'https://score.example/report',
+      canGoBack: true,
+      loading: false,
+      title: 'R',
+      canGoForward: false,
+    };
     act(() => native().onLoadingFinish({ nativeEvent: page }));
     const state = { url: 'https://score.example/report', canGoBack: true, loading: false };
     expect(onLoadEnd).toHaveBeenCalledWith({ nativeEvent: state });

@@ -54,8 +54,12 @@ function AndroidWebView({
         // Android's requests carry no frame flag: the web view asks only about navigations of the page's windows.
         ((request) => onShouldStartLoadWithRequest({ url: request.url, isTopFrame: request.isTopFrame ?? true }))
       }
-      onMessage={onMessage && (({ nativeEvent }) => onMessage({ nativeEvent: { url: nativeEvent.url, data: nativeEvent.data } }))}
-      onNavigationStateChange={onNavigationStateChange && ((navigation) => onNavigationStateChange(navigationOf(navigation)))}
+      onMessage={
+        onMessage && (({ nativeEvent }) => onMessage({ nativeEvent: { url: nativeEvent.url, data: nativeEvent.data } }))
+      }
+      onNavigationStateChange={
+        onNavigationStateChange && ((navigation) => onNavigationStateChange(navigationOf(navigation)))
+      }
       onLoadEnd={onLoadEnd && (({ nativeEvent }) => onLoadEnd({ nativeEvent: navigationOf(nativeEvent) }))}
       onRenderProcessGone={
         onRenderProcessGone &&
