@@ -256,7 +256,7 @@ export default (): ExpoConfig => {
     plugins: [
       '@react-native-firebase/app',
       '@react-native-firebase/auth',
-      // Its Android side reads the OAuth clients from the Firebase project file (the Google services plugin).
+      // Applies the Google services Gradle plugin with the Firebase project file, as React Native Firebase's does.
       '@react-native-google-signin/google-signin',
       // Its plugin refuses a config without the app id, and only the Android build has one (checked above).
       ...(env.FACEBOOK_APP_ID
