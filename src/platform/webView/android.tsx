@@ -51,7 +51,7 @@ function AndroidWebView({
       originWhitelist={originWhitelist}
       onShouldStartLoadWithRequest={
         onShouldStartLoadWithRequest &&
-        // Android's requests carry no frame flag: the web view asks only about navigations of the page's windows.
+        // Android's requests carry no frame flag; each is taken as the page's own.
         ((request) => onShouldStartLoadWithRequest({ url: request.url, isTopFrame: request.isTopFrame ?? true }))
       }
       onMessage={
