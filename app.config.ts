@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
@@ -30,18 +30,69 @@ const REQUIRED_FOR_ANDROID = [
   'EXPO_PUBLIC_GOOGLE_OAUTH_WEB_CLIENT_ID',
 ] as const;
 
-/** Whether this run of the Expo CLI makes the Android project or bundle (not the web build, not the tests). */
+/** The value of a command-line option, given as `--name value` or `--name=value`. */
+function optionOf(argv: string[], ...names: string[]): string | undefined {
+  const at = argv.findIndex((a) => names.includes(a));
+  if (at >= 0) return argv[at + 1];
+  const given = argv.find((a) => names.some((n) => a.startsWith(`${n}=`)));
+  return given?.slice(given.indexOf('=') + 1);
+}
+
+/**
+ * Whether this run of the Expo CLI makes the Android project or bundle (not the web build, not the tests).
+ * `export:embed` is the release build's bundling, which Gradle runs; it inlines the `EXPO_PUBLIC_` settings.
+ */
 export function buildsAndroid(argv: string[]): boolean {
   if (argv.includes('run:android')) return true;
-  if (!argv.includes('prebuild') && !argv.includes('export')) return false;
-  const at = argv.findIndex((a) => a === '--platform' || a === '-p');
-  const platform = at >= 0 ? argv[at + 1] : argv.find((a) => a.startsWith('--platform='))?.split('=')[1];
+  if (!['prebuild', 'export', 'export:embed'].some((command) => argv.includes(command))) return false;
+  const platform = optionOf(argv, '--platform', '-p');
   // Without a platform both commands make every platform the config names, Android among them.
   return platform === undefined || platform === 'android' || platform === 'all';
 }
 
-function checkAndroidSettings(): void {
+/**
+ * Whether this run makes a release build: Gradle's bundling of a release variant (`export:embed --dev false`,
+ * under `./gradlew assembleRelease` or `bundleRelease`) or `expo run:android --variant release`.
+ */
+export function releasesAndroid(argv: string[]): boolean {
+  if (!buildsAndroid(argv)) return false;
+  if (argv.includes('export:embed')) return optionOf(argv, '--dev') === 'false';
+  if (argv.includes('run:android')) return /release/i.test(optionOf(argv, '--variant') ?? '');
+  return false;
+}
+
+const unescapeXml = (text: string) =>
+  text
+    .replace(/&quot;/g, '"')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
+
+/**
+ * What a release build lacks of its update server: the setting itself, or the native project's copy of it. The
+ * app reads the server from the manifest, which only `expo prebuild` writes (`manifest` is its text, null
+ * before the first prebuild).
+ */
+export function updatesServerProblems(release: boolean, url: string | undefined, manifest: string | null): string[] {
+  if (!release) return [];
+  // A release without an update server could never be mended over the air.
+  if (!url) return ['EXPO_UPDATES_URL (the update server, for a release build)'];
+  if (manifest === null) return [];
+  const written = /android:name="expo\.modules\.updates\.EXPO_UPDATE_URL"\s+android:value="([^"]*)"/.exec(manifest);
+  if (written && unescapeXml(written[1]) === url) return [];
+  return ['EXPO_UPDATES_URL in the native project: run `npx expo prebuild --platform android` with it set'];
+}
+
+function checkAndroidSettings(release: boolean): void {
   const missing: string[] = REQUIRED_FOR_ANDROID.filter((name) => !env[name]);
+  const manifest = resolve(__dirname, 'android/app/src/main/AndroidManifest.xml');
+  missing.push(
+    ...updatesServerProblems(
+      release,
+      env.EXPO_UPDATES_URL,
+      existsSync(manifest) ? readFileSync(manifest, 'utf8') : null,
+    ),
+  );
   if (!existsSync(resolve(__dirname, googleServicesFile))) {
     missing.push(`the Firebase project file (${googleServicesFile}; set GOOGLE_SERVICES_JSON to its path)`);
   }
@@ -158,7 +209,7 @@ const withRootComponentName: ConfigPlugin = (config) =>
   });
 
 export default (): ExpoConfig => {
-  if (buildsAndroid(process.argv)) checkAndroidSettings();
+  if (buildsAndroid(process.argv)) checkAndroidSettings(releasesAndroid(process.argv));
   const config: ExpoConfig = {
     name: 'Kredlio',
     slug: 'kredlio',
@@ -205,6 +256,8 @@ export default (): ExpoConfig => {
     plugins: [
       '@react-native-firebase/app',
       '@react-native-firebase/auth',
+      // Applies the Google services Gradle plugin with the Firebase project file, as React Native Firebase's does.
+      '@react-native-google-signin/google-signin',
       // Its plugin refuses a config without the app id, and only the Android build has one (checked above).
       ...(env.FACEBOOK_APP_ID
         ? [

@@ -1,7 +1,18 @@
+const preset = require('jest-expo/android/jest-preset');
+
 module.exports = {
   preset: 'jest-expo/android',
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
-  setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/src/test/nativeModules.ts'],
+  // Notifee ships its jest mock as an ES module; the preset compiles only the React Native and Expo packages.
+  transformIgnorePatterns: preset.transformIgnorePatterns.map((pattern, i) =>
+    i === 0 ? pattern.replace('(?!(', '(?!(@notifee|') : pattern,
+  ),
+  setupFiles: [
+    'react-native-gesture-handler/jestSetup',
+    // Google Sign-In's own mock of its native module.
+    '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
+    '<rootDir>/src/test/nativeModules.ts',
+  ],
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
   clearMocks: true,
 };

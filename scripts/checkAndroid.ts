@@ -12,7 +12,8 @@ import { appName } from '../src/app/appName';
  * 1. `expo export --platform android` makes the Hermes bundle: an import that resolves only on the web, or a
  *    library missing from package.json, fails it. The bundle must hold nothing of the simulated phone.
  * 2. `expo prebuild --platform android` generates the native project, in a temporary folder, and its manifest
- *    and Gradle files must hold what the app needs of them.
+ *    and Gradle files must hold what the app needs of them; every library the Android bindings import must be
+ *    autolinked into it (else Gradle would build an app whose binding finds no native module).
  * Both run with the placeholder settings of config/android.env.example, never real ones.
  *
  *   npx tsx scripts/checkAndroid.ts [export|prebuild]   (both without an argument)
@@ -157,6 +158,51 @@ export function manifestProblems(manifest: Manifest, appGradle: string, expected
   return problems;
 }
 
+/** The packages the Android bindings import, React and React Native aside. */
+export function bindingLibraries(sources: string[]): string[] {
+  const names = new Set<string>();
+  for (const source of sources) {
+    for (const [, specifier] of source.matchAll(/\bfrom\s+'([^./'][^']*)'/g)) {
+      const parts = specifier.split('/');
+      const name = specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
+      if (name !== 'react' && name !== 'react-native') names.add(name);
+    }
+  }
+  return [...names].sort();
+}
+
+export interface Autolinking {
+  /** `expo-modules-autolinking react-native-config --platform android --json`: React Native libraries. */
+  reactNative: { dependencies: Record<string, { platforms?: { android?: unknown } }> };
+  /** `expo-modules-autolinking resolve --platform android --json`: Expo modules. */
+  expo: { modules: { packageName: string }[] };
+}
+
+/** The binding libraries that neither autolinking links for Android, one line each. */
+export function linkingProblems(libraries: string[], linking: Autolinking): string[] {
+  const expoModules = new Set(linking.expo.modules.map((m) => m.packageName));
+  return libraries
+    .filter((name) => !linking.reactNative.dependencies[name]?.platforms?.android && !expoModules.has(name))
+    .map((name) => `${name} autolinked for Android`);
+}
+
+function autolinking(cwd: string, command: string): unknown {
+  const result = spawnSync('npx', ['expo-modules-autolinking', command, '--platform', 'android', '--json'], {
+    cwd,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0) throw new Error(`expo-modules-autolinking ${command} failed:\n${result.stderr}`);
+  return JSON.parse(result.stdout);
+}
+
+function androidBindingSources(): string[] {
+  const dir = join(root, 'src/platform');
+  return (readdirSync(dir, { recursive: true }) as string[])
+    .filter((f) => /(^|\/)android(\/[^/]+|\.tsx?)$/.test(f) && !/\.test\.tsx?$/.test(f))
+    .map((f) => readFileSync(join(dir, f), 'utf8'));
+}
+
 async function checkPrebuild(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'kredlio-android-prebuild-'));
   try {
@@ -199,8 +245,17 @@ async function checkPrebuild(): Promise<void> {
     if (!/ActivityLifecycleCallback\.register\(this\)\s*\n\s*super\.onCreate\(\)/.test(mainApplication)) {
       problems.push("CleverTap's lifecycle callback before super.onCreate() in MainApplication.kt");
     }
+    const libraries = bindingLibraries(androidBindingSources());
+    problems.push(
+      ...linkingProblems(libraries, {
+        reactNative: autolinking(dir, 'react-native-config') as Autolinking['reactNative'],
+        expo: autolinking(dir, 'resolve') as Autolinking['expo'],
+      }),
+    );
     if (problems.length > 0) throw new Error(`The generated Android project lacks:\n  - ${problems.join('\n  - ')}`);
-    console.log('Android project: the manifest and Gradle files hold every expected entry.');
+    console.log(
+      `Android project: the manifest and Gradle files hold every expected entry; the ${libraries.length} native libraries of the bindings are autolinked.`,
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -7,11 +7,15 @@ import {
 } from './analytics/android';
 import { androidAnimation } from './animation/android';
 import { androidAuth } from './auth/android';
+import { androidDatePicker } from './datePicker/android';
 import { androidDeviceFacts } from './deviceFacts/android';
+import { androidGoogleSignIn } from './googleSignIn/android';
+import { androidInAppReview } from './inAppReview/android';
 import { installPlatform, type Platform } from './index';
 import { androidInstallReferrer } from './installReferrer/android';
 import { androidLinks } from './links/android';
 import { androidDebugLog } from './log/android';
+import { androidNotifications } from './notifications/android';
 import { androidPaymentGateway } from './paymentGateway/android';
 import { androidNotificationPermission } from './permissions/android';
 import { androidRemoteConfig } from './remoteConfig/android';
@@ -28,13 +32,7 @@ import {
   primeDeviceInfo,
 } from './system/android';
 import { androidUpdates } from './updates/android';
-
-/**
- * Facilities that have no Android binding yet (web view, notifications, Google sign-in, in-app review, date picker): on a
- * phone they stay unbound, and a screen that reaches one fails with the platform's "used before the bindings
- * were installed" error instead of a silent no-op.
- */
-type UnboundOnAndroid = 'webView' | 'notifications' | 'googleSignIn' | 'inAppReview' | 'datePicker';
+import { androidWebView } from './webView/android';
 
 /** Installs the Android bindings, over the React Native libraries and vendor SDKs (the web build has load.web.ts). */
 export function loadPlatform(): void {
@@ -63,6 +61,11 @@ export function loadPlatform(): void {
     paymentGateway: androidPaymentGateway,
     updates: androidUpdates,
     animation: androidAnimation,
-  } satisfies Omit<Platform, UnboundOnAndroid>);
+    notifications: androidNotifications,
+    googleSignIn: androidGoogleSignIn,
+    inAppReview: androidInAppReview,
+    webView: androidWebView,
+    datePicker: androidDatePicker,
+  } satisfies Platform);
   primeDeviceInfo();
 }

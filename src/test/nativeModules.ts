@@ -17,3 +17,52 @@ jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', (
     showWithGravityAndOffset: jest.fn(),
   },
 }));
+
+// The web view's own component runs (its allow-list, its event handling); only its native view and module are
+// stood in for: the view renders as a plain View carrying every prop the library gives it.
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  const command = () => jest.fn();
+  return {
+    __esModule: true,
+    default: (props: Record<string, unknown>) => createElement(View, props),
+    Commands: {
+      goBack: command(),
+      goForward: command(),
+      reload: command(),
+      stopLoading: command(),
+      injectJavaScript: command(),
+      requestFocus: command(),
+      postMessage: command(),
+      loadUrl: command(),
+      clearFormData: command(),
+      clearCache: command(),
+      clearHistory: command(),
+    },
+  };
+});
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: { isFileUploadSupported: jest.fn(async () => true), shouldStartLoadWithLockIdentifier: jest.fn() },
+}));
+
+jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
+
+// The date picker's dialogs, as its native modules answer: `open` completes with the user's action.
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () => ({
+  __esModule: true,
+  default: { open: jest.fn(async () => ({ action: 'dismissedAction' })), dismiss: jest.fn(async () => true) },
+}));
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleTimePicker', () => ({
+  __esModule: true,
+  default: { open: jest.fn(async () => ({ action: 'dismissedAction' })), dismiss: jest.fn(async () => true) },
+}));
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialDatePicker', () => ({
+  __esModule: true,
+  default: { open: jest.fn(async () => ({ action: 'dismissedAction' })), dismiss: jest.fn(async () => true) },
+}));
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialTimePicker', () => ({
+  __esModule: true,
+  default: { open: jest.fn(async () => ({ action: 'dismissedAction' })), dismiss: jest.fn(async () => true) },
+}));
