@@ -185,7 +185,7 @@ describe('opening and settling an order', () => {
       assert.equal(answer.body.auth_status, auth);
       assert.equal(answer.body.orderid, o.transactionId);
       const statuses = [];
-      for (const _ of seen) statuses.push(await status(sb, o.transactionId));
+      for (let i = 0; i < seen.length; i += 1) statuses.push(await status(sb, o.transactionId));
       assert.deepEqual(statuses, seen);
     },
   );

@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { webSystem } from '../system/web';
@@ -71,9 +71,8 @@ function WebFrame({ ref, ...props }: WebViewProps & { ref?: React.Ref<WebViewHan
   const source = props.source;
   const initial = 'uri' in source ? source.uri : null;
   const baseUrl = 'html' in source ? source.baseUrl : undefined;
-  const pageKey = useRef<string | null>(null);
-  pageKey.current ??= newPageKey();
-  const html = 'html' in source ? inMemoryDocument(source.html, baseUrl, pageKey.current) : null;
+  const [pageKey] = useState(newPageKey);
+  const html = 'html' in source ? inMemoryDocument(source.html, baseUrl, pageKey) : null;
   useLayoutEffect(() => {
     pending.current = { url: initial ?? baseUrl ?? 'about:srcdoc', mode: 'initial' };
     // The first page only: a new source is a new web view.
@@ -139,7 +138,7 @@ function WebFrame({ ref, ...props }: WebViewProps & { ref?: React.Ref<WebViewHan
       const inMemory =
         html !== null &&
         event.origin === 'null' &&
-        data.key === pageKey.current &&
+        data.key === pageKey &&
         (current?.inMemory ?? entries.current.length === 0);
       switch (data.op) {
         case 'page': {
