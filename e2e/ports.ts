@@ -8,3 +8,6 @@ export const E2E_SCORE_WEB_APP_PORT = Number(process.env.E2E_SCORE_WEB_APP_PORT 
 export const E2E_FOREIGN_PAGE_PORT = Number(process.env.E2E_FOREIGN_PAGE_PORT ?? E2E_SANDBOX_PORT + 2);
 export const E2E_SCORE_WEB_APP_URL = `http://127.0.0.1:${E2E_SCORE_WEB_APP_PORT}`;
 export const E2E_FOREIGN_PAGE_URL = `http://127.0.0.1:${E2E_FOREIGN_PAGE_PORT}`;
+// The BillDesk checkout (its SDK and service), on an origin of its own.
+export const E2E_BILLDESK_CHECKOUT_PORT = Number(process.env.E2E_BILLDESK_CHECKOUT_PORT ?? E2E_SANDBOX_PORT + 3);
+export const E2E_BILLDESK_CHECKOUT_URL = `http://127.0.0.1:${E2E_BILLDESK_CHECKOUT_PORT}`;

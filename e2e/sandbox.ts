@@ -28,6 +28,8 @@ export const sandbox = {
   setDeviceProfile: (patch: Record<string, unknown>) => call('PUT', '/control/device-profile', patch),
   setDynamicLink: (link: string | null) => call('PUT', '/control/dynamic-link', { link }),
   setOutages: (outages: Record<string, boolean>) => call('PUT', '/control/outages', outages),
+  payments: () => call<Record<string, any>>('GET', '/control/payments'),
+  setPaymentScenario: (scenario: Record<string, unknown>) => call('PUT', '/control/payment-scenario', scenario),
 };
 
 /** Signs the simulated phone in as the seeded account, as if it had signed in before. */

@@ -14,6 +14,8 @@ export interface StartOptions {
   /** The score web app's own port and that of the page of another site it links to (0: any free port). */
   scoreWebAppPort?: number;
   foreignPagePort?: number;
+  /** The BillDesk checkout's own port (0: any free port). */
+  checkoutPort?: number;
   /** The sandbox's SQLite folder; made when missing. */
   dataDir: string;
   /** The sandbox address the app is built against (the local sandbox unless set). */
@@ -28,6 +30,7 @@ export interface Running {
   webUrl: string;
   scoreWebAppUrl: string;
   foreignPageUrl: string;
+  checkoutUrl: string;
   dataDir: string;
   close(): Promise<void>;
 }
@@ -40,7 +43,7 @@ const DATA_FILE = 'sandbox.sqlite';
 const busy = (port: number, what: string) =>
   new PortInUseError(
     `Port ${port} (${what}) is already in use, probably by another \`npm start\`. ` +
-      'Stop that one first, or start this one on other ports: SANDBOX_PORT=8790 WEB_PORT=8082 npm start',
+      'Stop that one first, or start this one on other ports: SANDBOX_PORT=8791 WEB_PORT=8082 npm start',
   );
 
 function holdPort(port: number): Promise<Server> {
@@ -66,9 +69,15 @@ export async function start(opts: StartOptions): Promise<Running> {
   const dbPath = join(opts.dataDir, DATA_FILE);
   const fresh = !existsSync(dbPath);
 
-  const sandbox = await startSandbox({ port: opts.sandboxPort, dbPath }).catch((error: NodeJS.ErrnoException) => {
-    throw error.code === 'EADDRINUSE' ? busy(opts.sandboxPort, 'the sandbox') : error;
-  });
+  const sandbox = await startSandbox({ port: opts.sandboxPort, dbPath, checkoutPort: opts.checkoutPort ?? 0 }).catch(
+    (error: NodeJS.ErrnoException & { port?: number }) => {
+      throw error.code === 'EADDRINUSE'
+        ? error.port && error.port === opts.checkoutPort
+          ? busy(error.port, 'the BillDesk checkout')
+          : busy(opts.sandboxPort, 'the sandbox')
+        : error;
+    },
+  );
   let webHold: Server | undefined;
   let webApps: WebApps | undefined;
   try {
@@ -94,6 +103,7 @@ export async function start(opts: StartOptions): Promise<Running> {
     build(outDir, {
       EXPO_PUBLIC_SANDBOX_URL: opts.sandboxUrl ?? `http://127.0.0.1:${sandbox.port}`,
       EXPO_PUBLIC_SCORE_WEB_APP_URL: process.env.EXPO_PUBLIC_SCORE_WEB_APP_URL || webApps.scoreUrl,
+      EXPO_PUBLIC_BILLDESK_SDK_ORIGIN: process.env.EXPO_PUBLIC_BILLDESK_SDK_ORIGIN || sandbox.checkoutUrl!,
     });
     await closeServer(webHold);
     webHold = undefined;
@@ -104,6 +114,7 @@ export async function start(opts: StartOptions): Promise<Running> {
       webUrl: web.url,
       scoreWebAppUrl: apps.scoreUrl,
       foreignPageUrl: apps.foreignUrl,
+      checkoutUrl: sandbox.checkoutUrl!,
       dataDir: opts.dataDir,
       async close() {
         await closeServer(web.server);
@@ -133,6 +144,7 @@ async function main() {
     webPort: port('WEB_PORT', process.env.WEB_PORT, 8081),
     scoreWebAppPort: port('SCORE_WEB_APP_PORT', process.env.SCORE_WEB_APP_PORT, sandboxPort + 1),
     foreignPagePort: port('FOREIGN_PAGE_PORT', process.env.FOREIGN_PAGE_PORT, sandboxPort + 2),
+    checkoutPort: port('BILLDESK_CHECKOUT_PORT', process.env.BILLDESK_CHECKOUT_PORT, sandboxPort + 3),
     dataDir: resolve(process.env.SANDBOX_DATA_DIR ?? join(__dirname, '..', '.sandbox-data')),
     sandboxUrl: process.env.EXPO_PUBLIC_SANDBOX_URL,
   });
@@ -141,6 +153,7 @@ async function main() {
   console.log(`  Sandbox inspector (SMS codes):  ${running.sandboxUrl}/`);
   console.log(`  Score web app (in Home):        ${running.scoreWebAppUrl}/`);
   console.log(`  A page of another site:         ${running.foreignPageUrl}/`);
+  console.log(`  BillDesk checkout (its SDK):    ${running.checkoutUrl}/`);
   console.log('');
   console.log('Press Ctrl+C to stop.');
   let stopping = false;

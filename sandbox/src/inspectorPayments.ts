@@ -13,9 +13,10 @@ const SECTION = String.raw`
         <div><label for="ps-scenario">Scenario</label><select id="ps-scenario" data-testid="ps-scenario">
           <option value="pay-at-once">pay at once</option><option value="pending">pending for N polls</option><option value="decline">decline</option>
           <option value="no-answer">no answer</option><option value="http-500">HTTP 500 with JSON</option><option value="html-error">HTML error page</option>
-          <option value="earlier-payment">earlier payment by this number</option></select></div>
+          <option value="earlier-payment">earlier payment by this number</option><option value="order-without-links">BillDesk order without links</option>
+          <option value="sdk-unreachable">BillDesk SDK unreachable (everyone)</option><option value="sdk-reachable">BillDesk SDK reachable again</option></select></div>
         <div><label for="ps-operation">Operation (faults)</label><select id="ps-operation" data-testid="ps-operation">
-          <option>getTransactionStatus</option><option>createTransaction</option><option>checkTransactionByPhone</option></select></div>
+          <option>getTransactionStatus</option><option>createTransaction</option><option>checkTransactionByPhone</option><option>createOrderBilldesk</option></select></div>
         <div><label for="ps-polls">Polls (pending)</label><input type="number" id="ps-polls" data-testid="ps-polls" value="3" min="1"></div>
         <div><label for="ps-then">Then (pending)</label><select id="ps-then" data-testid="ps-then"><option>success</option><option>failure</option></select></div>
         <div><label for="ps-times">Times (faults; empty: always)</label><input type="number" id="ps-times" data-testid="ps-times" min="1"></div>
@@ -79,7 +80,7 @@ const SECTION = String.raw`
         ]));
       });
       var s = payments.scenarios;
-      var lines = ["next transaction: " + scenarioText(s.next)];
+      var lines = ["next transaction: " + scenarioText(s.next), "BillDesk SDK: " + (s.sdkUnreachable ? "unreachable" : "reachable")];
       Object.keys(s.users).forEach(function (uid) { lines.push("user " + uid + ": " + scenarioText(s.users[uid])); });
       $("ps-current").textContent = lines.join("\n");
     }
@@ -89,7 +90,9 @@ const SECTION = String.raw`
     $("ps-apply").addEventListener("click", function () {
       var name = $("ps-scenario").value;
       var body = { scenario: name };
-      if ($("ps-scope").value === "next") body.next = true; else body.phoneNumber = $("ps-phone").value.trim();
+      var everyone = name === "sdk-unreachable" || name === "sdk-reachable";
+      if (everyone) { /* the SDK's server serves every user */ }
+      else if ($("ps-scope").value === "next") body.next = true; else body.phoneNumber = $("ps-phone").value.trim();
       if (name === "pending") { body.polls = Number($("ps-polls").value); body.then = $("ps-then").value; }
       if (name === "no-answer" || name === "http-500" || name === "html-error") {
         body.operation = $("ps-operation").value;

@@ -25,8 +25,10 @@ async function main(): Promise<void> {
     port,
     host: process.env.SANDBOX_HOST ?? '127.0.0.1',
     dbPath: join(dataDir, 'sandbox.sqlite'),
+    checkoutPort: portSetting('BILLDESK_CHECKOUT_PORT', process.env.BILLDESK_CHECKOUT_PORT, port ? port + 3 : 0),
   });
   console.log(`Sandbox listening on ${sandbox.url} (inspector: ${sandbox.url}/, data: ${dataDir})`);
+  console.log(`BillDesk checkout (its SDK and service) on ${sandbox.checkoutUrl}/`);
   // The score web app and the page of another site, on ports of their own; the phone's web build (at
   // WEB_PORT) is the only page that may frame the score web app.
   const webApps = await startWebApps({

@@ -62,7 +62,12 @@ function sameText(a: string, b: string): boolean {
 // ---------------------------------------------------------------------------------------------------------
 // Scenarios: how the next transaction, or every transaction of one user, behaves.
 
-export const OPERATIONS = ['createTransaction', 'getTransactionStatus', 'checkTransactionByPhone'] as const;
+export const OPERATIONS = [
+  'createTransaction',
+  'getTransactionStatus',
+  'checkTransactionByPhone',
+  'createOrderBilldesk',
+] as const;
 export type Operation = (typeof OPERATIONS)[number];
 export const SCENARIO_NAMES = [
   'pay-at-once',
@@ -72,11 +77,19 @@ export const SCENARIO_NAMES = [
   'http-500',
   'html-error',
   'earlier-payment',
+  'order-without-links',
+  'sdk-unreachable',
+  'sdk-reachable',
 ] as const;
+
+/** Calls that create a transaction: outcome scenarios and status faults travel with what they create. */
+const CREATING: readonly Operation[] = ['createTransaction', 'createOrderBilldesk'];
 
 export type Scenario =
   | { name: 'pay-at-once' }
   | { name: 'decline' }
+  /** The next BillDesk order is answered without its `links`. */
+  | { name: 'order-without-links' }
   | { name: 'pending'; polls: number; then: 'success' | 'failure' }
   | { name: 'no-answer' | 'http-500' | 'html-error'; operation: Operation; times: number | null; holdMs: number };
 
@@ -90,11 +103,13 @@ const MAX_HOLD_MS = 120_000;
 interface Scenarios {
   next: Scenario | null;
   users: Record<string, Scenario>;
+  /** The checkout SDK's server drops every connection (it serves all users alike). */
+  sdkUnreachable?: boolean;
 }
 const SCENARIOS = 'paymentScenarios';
 const DEFAULT: Scenario = { name: 'pay-at-once' };
 
-function scenarios(ctx: Ctx): Scenarios {
+export function scenarios(ctx: Ctx): Scenarios {
   return getSetting<Scenarios>(ctx.db, SCENARIOS) ?? { next: null, users: {} };
 }
 
@@ -111,6 +126,14 @@ const C = 'control';
 export function putScenario(ctx: Ctx, body: unknown) {
   const obj = bodyObject(C, body);
   onlyKeys(C, obj, ['scenario', 'next', 'userId', 'phoneNumber', 'polls', 'then', 'operation', 'times', 'holdMs']);
+  if (obj.scenario === 'sdk-unreachable' || obj.scenario === 'sdk-reachable') {
+    if (Object.keys(obj).length > 1)
+      throw invalid(C, `"${obj.scenario}" takes nothing else: the checkout SDK's server serves every user.`);
+    const current = scenarios(ctx);
+    current.sdkUnreachable = obj.scenario === 'sdk-unreachable';
+    saveScenarios(ctx, current);
+    return { scenario: { name: obj.scenario }, scope: 'checkout-sdk' };
+  }
   const scopes = ['next', 'userId', 'phoneNumber'].filter((k) => obj[k] !== undefined);
   if (scopes.length !== 1)
     throw invalid(C, 'Give exactly one of "next": true (the next transaction), "userId" or "phoneNumber".');
@@ -152,7 +175,7 @@ export function putScenario(ctx: Ctx, body: unknown) {
       holdMs: obj.holdMs === undefined ? DEFAULT_HOLD_MS : integer(C, obj.holdMs, 'holdMs', 1, MAX_HOLD_MS),
     };
   } else {
-    scenario = { name: name as 'pay-at-once' | 'decline' };
+    scenario = { name: name as 'pay-at-once' | 'decline' | 'order-without-links' };
   }
 
   const current = scenarios(ctx);
@@ -187,10 +210,13 @@ function scenarioFor(ctx: Ctx, operation: Operation, uid: string | undefined): S
   const all = scenarios(ctx);
   const next = all.next;
   // Outcome scenarios and status faults travel with the transaction; other faults hit their own operation.
+  const creating = CREATING.includes(operation);
   const concerns = (s: Scenario) =>
     isFault(s)
-      ? s.operation === operation || (operation === 'createTransaction' && s.operation === 'getTransactionStatus')
-      : operation === 'createTransaction';
+      ? s.operation === operation || (creating && s.operation === 'getTransactionStatus')
+      : s.name === 'order-without-links'
+        ? operation === 'createOrderBilldesk'
+        : creating;
   if (next && concerns(next)) {
     all.next = null;
     saveScenarios(ctx, all);
@@ -243,7 +269,7 @@ const HTML_ERROR_PAGE = `<!doctype html>
 // ---------------------------------------------------------------------------------------------------------
 // Transactions.
 
-interface TransactionRow {
+export interface TransactionRow {
   id: string;
   gateway: string;
   user_id: string;
@@ -268,7 +294,7 @@ export function newTransactionId(ctx: Ctx): string {
   return `KL${alphanumericId(16)}-${Math.floor(ctx.nowMs() / 1000).toString(36)}`;
 }
 
-function findTransaction(ctx: Ctx, id: string): TransactionRow | undefined {
+export function findTransaction(ctx: Ctx, id: string): TransactionRow | undefined {
   return ctx.db.prepare('SELECT * FROM payment_transactions WHERE id = ?').get(id) as TransactionRow | undefined;
 }
 
@@ -314,7 +340,7 @@ export function insertTransaction(ctx: Ctx, t: NewTransaction): void {
     );
 }
 
-function updateTransaction(
+export function updateTransaction(
   ctx: Ctx,
   id: string,
   fields: Partial<Pick<TransactionRow, 'state' | 'gateway_state' | 'gateway_ref' | 'polls' | 'scenario'>>,
@@ -421,7 +447,7 @@ export function getTransactionStatus(ctx: Ctx, body: unknown): SpecialReply {
     const polls = txn.polls + 1;
     updateTransaction(ctx, id, { polls });
     if (polls > scenario.polls) {
-      sendCallback(ctx, txn, scenario.then === 'success' ? 'PAYMENT_SUCCESS' : 'PAYMENT_ERROR');
+      finishPayment(ctx, txn, scenario.then === 'success' ? 'PAYMENT_SUCCESS' : 'PAYMENT_ERROR');
       txn = findTransaction(ctx, id)!;
     }
   }
@@ -600,6 +626,17 @@ function sendCallback(ctx: Ctx, txn: TransactionRow, code: PaymentState): void {
   receiveCallback(ctx, body, { 'x-verify': xVerify });
 }
 
+/**
+ * Brings a settled payment's outcome to the backend: the UPI gateway by its signed callback, the BillDesk
+ * checkout by its own notice (the sandbox's checkout has already checked the order's token).
+ */
+export function finishPayment(ctx: Ctx, txn: TransactionRow, code: PaymentState): void {
+  if (txn.gateway === 'phonepe') return sendCallback(ctx, txn, code);
+  if (txn.state !== 'PAYMENT_CREATED') return;
+  updateTransaction(ctx, txn.id, { state: code });
+  recordCallback(ctx, txn.id, code, true, `settled by the ${txn.gateway} checkout`);
+}
+
 function recordCallback(ctx: Ctx, id: string, code: string, delivered: boolean, note: string): void {
   ctx.db
     .prepare(
@@ -651,6 +688,9 @@ function rupees(value: unknown, key: string): number {
   return value;
 }
 
+/** How long a BillDesk order's checkout token is valid. */
+const ORDER_VALID_MS = 30 * 60_000;
+
 /** `createOrderBilldesk`: an order for the hosted checkout, with its authorisation token in `links[1]`. */
 export function createOrderBilldesk(ctx: Ctx, body: unknown): SpecialReply {
   const obj = bodyObject(S, body);
@@ -668,9 +708,12 @@ export function createOrderBilldesk(ctx: Ctx, body: unknown): SpecialReply {
   textField(info, 'firstName', 'additionalInfo');
   userPhone(ctx, userId);
 
+  const scenario = scenarioFor(ctx, 'createOrderBilldesk', userId);
+  if (isFault(scenario) && scenario.operation === 'createOrderBilldesk') return faultReply(scenario);
+  const withoutLinks = scenario.name === 'order-without-links';
+
   const id = newTransactionId(ctx);
   const bdorderid = `OA${alphanumericId(10).toUpperCase()}`;
-  const scenario = scenarioFor(ctx, 'createTransaction', userId);
   insertTransaction(ctx, {
     id,
     gateway: 'billdesk',
@@ -680,9 +723,28 @@ export function createOrderBilldesk(ctx: Ctx, body: unknown): SpecialReply {
     targetApp: 'billdesk',
     callbackUrl: redirectUrl,
     request: '',
-    scenario: isFault(scenario) && scenario.operation === 'createTransaction' ? DEFAULT : scenario,
+    scenario: withoutLinks ? DEFAULT : scenario,
   });
   const token = `OToken ${randomBytes(32).toString('hex').toUpperCase()}`;
+  const validUntil = isoAt(ctx.nowMs() + ORDER_VALID_MS);
+  // The checkout checks the token it is handed against this order; only its hash is kept.
+  ctx.db
+    .prepare(
+      `INSERT INTO billdesk_orders (transaction_id, bdorderid, mercid, token_hash, request, valid_until)
+        VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(id, bdorderid, BILLDESK_MERCHANT_ID, sha256Hex(token), JSON.stringify(obj), validUntil);
+  const links = [
+    { href: `https://pay.billdesk.com/orders/${bdorderid}`, rel: 'self', method: 'GET' },
+    {
+      href: 'https://pay.billdesk.com/web/v1_2/embeddedsdk',
+      rel: 'redirect',
+      method: 'POST',
+      parameters: { mercid: BILLDESK_MERCHANT_ID, bdorderid },
+      valid_date: validUntil,
+      headers: { authorization: token },
+    },
+  ];
   return {
     status: 200,
     body: {
@@ -696,19 +758,28 @@ export function createOrderBilldesk(ctx: Ctx, body: unknown): SpecialReply {
       ru: redirectUrl,
       status: 'ACTIVE',
       createdon: isoAt(ctx.nowMs()),
-      links: [
-        { href: `https://pay.billdesk.com/orders/${bdorderid}`, rel: 'self', method: 'GET' },
-        {
-          href: 'https://pay.billdesk.com/web/v1_2/embeddedsdk',
-          rel: 'redirect',
-          method: 'POST',
-          parameters: { mercid: BILLDESK_MERCHANT_ID, bdorderid },
-          valid_date: isoAt(ctx.nowMs() + 30 * 60_000),
-          headers: { authorization: token },
-        },
-      ],
+      ...(withoutLinks ? {} : { links }),
     },
   };
+}
+
+export interface BillDeskOrderRow {
+  transaction_id: string;
+  bdorderid: string;
+  mercid: string;
+  token_hash: string;
+  request: string;
+  valid_until: string;
+}
+
+export function findBillDeskOrder(ctx: Ctx, bdorderid: string): BillDeskOrderRow | undefined {
+  return ctx.db.prepare('SELECT * FROM billdesk_orders WHERE bdorderid = ?').get(bdorderid) as
+    BillDeskOrderRow | undefined;
+}
+
+/** True when `token` is the one this order was issued with. */
+export function isOrderToken(order: BillDeskOrderRow, token: string): boolean {
+  return sameText(sha256Hex(token), order.token_hash);
 }
 
 /** `createTransactionEasebuzz`: an order answered with its access key, as the gateway's initiate call does. */
@@ -826,6 +897,22 @@ export function sendFbConversionApiEvent(ctx: Ctx, body: unknown): SpecialReply 
 // What the inspector and the tests read.
 
 export function paymentsState(ctx: Ctx) {
+  const orders = new Map(
+    (ctx.db.prepare('SELECT * FROM billdesk_orders').all() as BillDeskOrderRow[]).map((o) => [o.transaction_id, o]),
+  );
+  const orderOf = (id: string) => {
+    const o = orders.get(id);
+    return o
+      ? {
+          order: {
+            bdorderid: o.bdorderid,
+            mercid: o.mercid,
+            validUntil: o.valid_until,
+            request: JSON.parse(o.request),
+          },
+        }
+      : {};
+  };
   const transactions = (
     ctx.db.prepare('SELECT * FROM payment_transactions ORDER BY created_at, id').all() as TransactionRow[]
   ).map((t) => ({
@@ -841,6 +928,7 @@ export function paymentsState(ctx: Ctx) {
     polls: t.polls,
     createdAt: t.created_at,
     updatedAt: t.updated_at,
+    ...orderOf(t.id),
   }));
   const callbacks = (
     ctx.db.prepare('SELECT * FROM payment_callbacks ORDER BY seq').all() as {
@@ -867,7 +955,13 @@ export function paymentsState(ctx: Ctx) {
       received_at: string;
     }[]
   ).map((c) => ({ seq: c.seq, userId: c.user_id, eventData: JSON.parse(c.event) as Json, receivedAt: c.received_at }));
-  return { transactions, callbacks, conversionEvents, scenarios: scenarios(ctx) };
+  const current = scenarios(ctx);
+  return {
+    transactions,
+    callbacks,
+    conversionEvents,
+    scenarios: { ...current, sdkUnreachable: current.sdkUnreachable === true },
+  };
 }
 
 // ---------------------------------------------------------------------------------------------------------

@@ -26,6 +26,14 @@ CREATE TABLE IF NOT EXISTS payment_callbacks (
   note TEXT NOT NULL,
   received_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS billdesk_orders (
+  transaction_id TEXT PRIMARY KEY,
+  bdorderid TEXT NOT NULL UNIQUE,
+  mercid TEXT NOT NULL,
+  token_hash TEXT NOT NULL,
+  request TEXT NOT NULL,
+  valid_until TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS conversion_events (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id TEXT NOT NULL,
@@ -34,4 +42,4 @@ CREATE TABLE IF NOT EXISTS conversion_events (
 );
 `;
 
-export const PAYMENT_TABLES = ['payment_callbacks', 'conversion_events', 'payment_transactions'];
+export const PAYMENT_TABLES = ['payment_callbacks', 'conversion_events', 'billdesk_orders', 'payment_transactions'];

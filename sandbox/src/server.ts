@@ -1,6 +1,7 @@
 import { STATUS_CODES, createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { appendBatch, listCalls } from './analytics';
+import { startBillDeskCheckout, type CheckoutServer } from './billdeskCheckout';
 import { accountForToken, bearerToken, confirmPhoneSignIn, sessionAccount, smsOutbox, startPhoneSignIn } from './auth';
 import { getDecryptionData, optInGupShup } from './backend';
 import { bureauRoutes, sendBureauReply, type BureauReply } from './bureaus';
@@ -33,11 +34,15 @@ export interface SandboxOptions {
   dbPath?: string;
   /** The clock, in epoch milliseconds; tests move it to reach code expiry and send windows. */
   now?: () => number;
+  /** Port of the BillDesk checkout's own origin (0: any free port); without it no checkout is served. */
+  checkoutPort?: number;
 }
 
 export interface Sandbox {
   url: string;
   port: number;
+  /** The BillDesk checkout's origin, when it was asked for. */
+  checkoutUrl: string | null;
   close(): Promise<void>;
 }
 
@@ -580,14 +585,26 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     const names = new Set(['127.0.0.1', 'localhost', '[::1]', host, opts.host ?? '127.0.0.1']);
     listening.hosts = new Set([...names].map((name) => `${name.toLowerCase()}:${address.port}`));
   }
+  let checkout: CheckoutServer | null = null;
+  if (opts.checkoutPort !== undefined) {
+    try {
+      checkout = await startBillDeskCheckout({ port: opts.checkoutPort, host: opts.host ?? '127.0.0.1', db, now });
+    } catch (error) {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      db.close();
+      throw error;
+    }
+  }
   let closed: Promise<void> | undefined;
 
   return {
     url: `http://${host}:${address.port}`,
     port: address.port,
+    checkoutUrl: checkout?.url ?? null,
     close() {
       closed ??= new Promise<void>((resolve, reject) => {
         hub.closeAll();
+        void checkout?.close();
         server.close((error) => {
           db.close();
           if (error) reject(error);

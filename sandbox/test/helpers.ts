@@ -8,6 +8,8 @@ export interface Answer<T = any> {
 
 export interface Client {
   url: string;
+  /** The BillDesk checkout's origin, when the sandbox was opened with a `checkoutPort`. */
+  checkoutUrl: string | null;
   clock: { ms: number };
   call<T = any>(
     method: string,
@@ -26,6 +28,7 @@ export async function open(t: TestContext | null, opts: SandboxOptions = {}): Pr
   const sandbox = await startSandbox({ port: 0, dbPath: ':memory:', now: () => clock.ms, ...opts });
   const client: Client = {
     url: sandbox.url,
+    checkoutUrl: sandbox.checkoutUrl,
     clock,
     async call(method, path, { body, raw, token } = {}) {
       const headers: Record<string, string> = {};

@@ -566,7 +566,7 @@ describe('persistence and reset', () => {
       transactions: [],
       callbacks: [],
       conversionEvents: [],
-      scenarios: { next: null, users: {} },
+      scenarios: { next: null, users: {}, sdkUnreachable: false },
     });
   });
 });

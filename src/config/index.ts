@@ -7,6 +7,9 @@ function stripSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+// The checkout SDK comes from an origin of its own (the sandbox's BillDesk checkout, next to the sandbox).
+const billDeskSdkOrigin = stripSlash(process.env.EXPO_PUBLIC_BILLDESK_SDK_ORIGIN || 'http://127.0.0.1:8790');
+
 export interface Settings {
   /** Base of the sandbox cloud that the web bindings talk to. */
   sandboxUrl: string;
@@ -98,10 +101,10 @@ export const settings: Settings = {
     '000000000000-kredliosandboxwebclient000000000.apps.googleusercontent.com',
   billDeskMerchantId: process.env.EXPO_PUBLIC_BILLDESK_MERCHANT_ID || 'SANDBOXMID',
   billDeskReturnUrl: process.env.EXPO_PUBLIC_BILLDESK_RETURN_URL || `${sandboxUrl}/billdesk/return`,
-  billDeskSdkModuleUrl: process.env.EXPO_PUBLIC_BILLDESK_SDK_MODULE_URL || `${sandboxUrl}/billdesk-sdk/sdk.esm.js`,
-  billDeskSdkScriptUrl: process.env.EXPO_PUBLIC_BILLDESK_SDK_SCRIPT_URL || `${sandboxUrl}/billdesk-sdk/sdk.js`,
-  billDeskSdkStylesheetUrl: process.env.EXPO_PUBLIC_BILLDESK_SDK_STYLESHEET_URL || `${sandboxUrl}/billdesk-sdk/sdk.css`,
-  billDeskSdkOrigin: stripSlash(process.env.EXPO_PUBLIC_BILLDESK_SDK_ORIGIN || sandboxUrl),
+  billDeskSdkModuleUrl: process.env.EXPO_PUBLIC_BILLDESK_SDK_MODULE_URL || `${billDeskSdkOrigin}/sdk.esm.js`,
+  billDeskSdkScriptUrl: process.env.EXPO_PUBLIC_BILLDESK_SDK_SCRIPT_URL || `${billDeskSdkOrigin}/sdk.js`,
+  billDeskSdkStylesheetUrl: process.env.EXPO_PUBLIC_BILLDESK_SDK_STYLESHEET_URL || `${billDeskSdkOrigin}/sdk.css`,
+  billDeskSdkOrigin,
   billDeskPageBaseUrl: process.env.EXPO_PUBLIC_BILLDESK_PAGE_BASE_URL || `${sandboxUrl}/billdesk-sdk/checkout.html`,
   billDeskDeviceIp: process.env.EXPO_PUBLIC_BILLDESK_DEVICE_IP || '127.0.0.1',
   // A stalled connection must end as a failure the caller can handle, never as a wait without end.

@@ -9,11 +9,13 @@ export const WEB_VIEW_ENVELOPE = 'kredlioWebView';
 const SCRIPT = String.raw`(function () {
   "use strict";
   var APP_ORIGINS = __APP_ORIGINS__;
+  var PAGE_KEY = __PAGE_KEY__;
   var ENVELOPE = "kredlioWebView";
   var app = window.parent;
   if (app === window || window.ReactNativeWebView) return;
   function send(message) {
     message[ENVELOPE] = 1;
+    if (PAGE_KEY) message.key = PAGE_KEY;
     // Posted to each of the app's origins: the browser delivers it only where the framing window has one.
     APP_ORIGINS.forEach(function (origin) {
       try { app.postMessage(message, origin); } catch (e) { /* an origin the browser cannot target */ }
@@ -66,8 +68,14 @@ const SCRIPT = String.raw`(function () {
 })();
 `;
 
-/** The bridge for pages framed by the app at one of `appOrigins`. */
-export function webViewBridgeScript(appOrigins: readonly string[]): string {
-  const literal = JSON.stringify([...appOrigins]).replace(/</g, '\\u003c');
-  return SCRIPT.replace('__APP_ORIGINS__', literal);
+/**
+ * The bridge for pages framed by the app at one of `appOrigins`. `pageKey` marks every message of an
+ * in-memory page: such a page has an opaque origin, as has any page it navigates to in the same frame, so
+ * the key is how the web view tells its own page from the next one.
+ */
+export function webViewBridgeScript(appOrigins: readonly string[], pageKey?: string): string {
+  const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+  return SCRIPT.replace('__APP_ORIGINS__', () => literal([...appOrigins])).replace('__PAGE_KEY__', () =>
+    literal(pageKey ?? null),
+  );
 }

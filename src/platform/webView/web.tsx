@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { webSystem } from '../system/web';
@@ -42,10 +42,18 @@ function reportedUrl(claimed: unknown, origin: string): string {
   return origin === 'null' ? '' : `${origin}/`;
 }
 
-function inMemoryDocument(html: string, baseUrl: string | undefined): string {
-  const head = `${baseUrl ? `<base href="${baseUrl.replace(/"/g, '&quot;')}">` : ''}<script>${webViewBridgeScript([
-    window.location.origin,
-  ])}</script>`;
+/** A fresh secret for one web view's in-memory page. */
+function newPageKey(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function inMemoryDocument(html: string, baseUrl: string | undefined, pageKey: string): string {
+  const head = `${baseUrl ? `<base href="${baseUrl.replace(/"/g, '&quot;')}">` : ''}<script>${webViewBridgeScript(
+    [window.location.origin],
+    pageKey,
+  )}</script>`;
   return /<head[^>]*>/i.test(html) ? html.replace(/<head[^>]*>/i, (m) => m + head) : head + html;
 }
 
@@ -63,7 +71,8 @@ function WebFrame({ ref, ...props }: WebViewProps & { ref?: React.Ref<WebViewHan
   const source = props.source;
   const initial = 'uri' in source ? source.uri : null;
   const baseUrl = 'html' in source ? source.baseUrl : undefined;
-  const html = 'html' in source ? inMemoryDocument(source.html, baseUrl) : null;
+  const [pageKey] = useState(newPageKey);
+  const html = 'html' in source ? inMemoryDocument(source.html, baseUrl, pageKey) : null;
   useLayoutEffect(() => {
     pending.current = { url: initial ?? baseUrl ?? 'about:srcdoc', mode: 'initial' };
     // The first page only: a new source is a new web view.
@@ -125,7 +134,12 @@ function WebFrame({ ref, ...props }: WebViewProps & { ref?: React.Ref<WebViewHan
       const data = event.data as Record<string, unknown> | null;
       if (!data || typeof data !== 'object' || data[WEB_VIEW_ENVELOPE] !== 1) return;
       const current = top();
-      const inMemory = html !== null && event.origin === 'null' && (current?.inMemory ?? entries.current.length === 0);
+      // Only the in-memory page knows the key: a page it moved on to in the same frame is as opaque, not it.
+      const inMemory =
+        html !== null &&
+        event.origin === 'null' &&
+        data.key === pageKey &&
+        (current?.inMemory ?? entries.current.length === 0);
       switch (data.op) {
         case 'page': {
           const entry: Entry = {
@@ -152,7 +166,7 @@ function WebFrame({ ref, ...props }: WebViewProps & { ref?: React.Ref<WebViewHan
         case 'message': {
           if (typeof data.data !== 'string') return;
           const url =
-            current && (current.origin === event.origin || (current.inMemory && event.origin === 'null'))
+            current && (current.origin === event.origin || (current.inMemory && inMemory))
               ? current.url
               : reportedUrl(null, event.origin);
           latest.current.onMessage?.({ nativeEvent: { url, data: data.data } });

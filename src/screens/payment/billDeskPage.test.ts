@@ -24,18 +24,25 @@ const order = {
 };
 
 /** Runs the page's one inline script as a browser would, against a fake backend and SDK. */
-async function runPage(values: BillDeskPageValues, answer: { ok: boolean; body: unknown } = { ok: true, body: order }) {
+async function runPage(
+  values: BillDeskPageValues,
+  answer: { ok: boolean; body: unknown } = { ok: true, body: order },
+  readyState = 'complete',
+) {
   const html = billDeskPage(values, pageSettings);
   const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
   const posted: unknown[] = [];
   const requests: { url: string; init: { method: string; headers: Record<string, string>; body: string } }[] = [];
   const sdkCalls: Record<string, unknown>[] = [];
+  const loadListeners: (() => void)[] = [];
   const window: Record<string, unknown> = {
     ReactNativeWebView: { postMessage: (text: string) => posted.push(JSON.parse(text)) },
     loadBillDeskSdk: (config: Record<string, unknown>) => sdkCalls.push(config),
+    addEventListener: (type: string, listener: () => void) => type === 'load' && loadListeners.push(listener),
   };
   const sandbox = {
     window,
+    document: { readyState },
     navigator: { userAgent: 'TestAgent/1.0' },
     fetch: async (url: string, init: (typeof requests)[number]['init']) => {
       requests.push({ url, init });
@@ -48,7 +55,11 @@ async function runPage(values: BillDeskPageValues, answer: { ok: boolean; body: 
   vm.createContext(sandbox);
   for (const script of scripts) vm.runInContext(script, sandbox);
   await new Promise((resolve) => setTimeout(resolve, 0));
-  return { html, scripts, posted, requests, sdkCalls, window };
+  const load = async () => {
+    loadListeners.forEach((l) => l());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  return { html, scripts, posted, requests, sdkCalls, window, load };
 }
 
 const values = { amount: 499, userId: 'u1', phoneNumber: '9876543210', firstName: 'Asha' };
@@ -95,6 +106,14 @@ describe('the checkout page', () => {
       responseHandler: config.responseHandler,
     });
     expect(typeof config.responseHandler).toBe('function');
+  });
+
+  it('opens the checkout only once the SDK’s scripts have loaded, when the order is back before them', async () => {
+    const { posted, sdkCalls, load } = await runPage(values, undefined, 'interactive');
+    expect(posted).toEqual([{ type: 'GOT_BILLDESK_TRANSACTION_ID', transactionId: 'TXN-9' }]);
+    expect(sdkCalls).toEqual([]);
+    await load();
+    expect(sdkCalls).toHaveLength(1);
   });
 
   it.each([

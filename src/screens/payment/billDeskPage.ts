@@ -46,6 +46,13 @@ var firstName = ${scriptStringLiteral(values.firstName)};
 function postToApp(message) {
   window.ReactNativeWebView.postMessage(JSON.stringify(message));
 }
+// The SDK's scripts run once the document is parsed and may still be loading when the order is back.
+function sdkLoaded() {
+  return new Promise(function (resolve) {
+    if (document.readyState === 'complete') resolve();
+    else window.addEventListener('load', function () { resolve(); }, { once: true });
+  });
+}
 async function handleBillDeskGateway() {
   try {
     if (!amount) return;
@@ -73,6 +80,7 @@ async function handleBillDeskGateway() {
       if (result && result.status === 111) postToApp({ type: 'USER_CANCELLED_BILLDESK_PAYMENT' });
       else postToApp({ type: 'BILLDESK_PAYMENT_COMPLETED', transactionId: transactionId });
     };
+    await sdkLoaded();
     var flowConfig = {
       merchantId: order.mercid,
       bdOrderId: order.bdorderid,
