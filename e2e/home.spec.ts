@@ -161,9 +161,11 @@ test('MAKE_TOAST without a length shows a long toast', async ({ page }) => {
   await send(page, 'MAKE_TOAST', { type: 'MAKE_TOAST', message: 'Stays a while' });
   const toast = page.getByTestId('toast').filter({ hasText: 'Stays a while' });
   await expect(toast).toBeVisible();
+  const shownAt = Date.now();
   await expectNoA11yViolations(page, 'Home with a long toast');
-  // A short toast is gone after 2 s; a long one is still there.
-  await page.waitForTimeout(2600);
+  // A short toast is gone 2 s after it showed; a long one is still there. Counted from the showing, as the
+  // scan above takes a varying share of that time.
+  await page.waitForTimeout(Math.max(0, 2600 - (Date.now() - shownAt)));
   await expect(toast).toBeVisible();
   await expect(toast).toHaveCount(0, { timeout: 3000 });
 });
