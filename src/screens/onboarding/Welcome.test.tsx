@@ -54,7 +54,7 @@ describe('Welcome presentation', () => {
     config.defaults = { kredlioOnboardingVariant: 'variant-1' };
     if (layer === 'remote') config.active = { kredlioOnboardingVariant: value };
     renderAuthStack('Welcome');
-    expect(screen.getByTestId(shown)).toBeTruthy();
+    expect(await screen.findByTestId(shown)).toBeTruthy();
     await flush();
   });
 
@@ -197,7 +197,7 @@ describe('Welcome device registration', () => {
     let respond: (r: Response) => void = () => {};
     fetchMock.mockReturnValue(new Promise<Response>((resolve) => (respond = resolve)));
     const { currentRoute } = renderAuthStack('Welcome');
-    fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Get Started' }));
     expect(currentRoute()?.name).toBe('VerifyMobile');
     await flush();
     respond(new Response(JSON.stringify({ id: 'device-42', decryptedInstallReferrer: CAMPAIGN })));

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { firebaseEvents, logFirebaseEvent } from '../../analytics/firebase';
@@ -55,6 +55,13 @@ export function Welcome() {
   // Read at every draw, so freshly activated remote values take effect on the next render.
   const variant = platform.remoteConfig.getValue(ONBOARDING_VARIANT_KEY).asString();
 
+  // The slides are drawn in the task after the screen's first pass: the navigator's ready signal, which starts
+  // the launch screen's 200 ms, does not wait for them, and they are drawn while the launch screen still covers.
+  const [slidesDrawn, setSlidesDrawn] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSlidesDrawn(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <ScrollView
       style={styles.scroll}
@@ -63,7 +70,7 @@ export function Welcome() {
       showsVerticalScrollIndicator={false}
       testID="welcome"
     >
-      {variant === SINGLE_PAGE_VARIANT ? <FirstSlide /> : <WelcomeSlides />}
+      {slidesDrawn && (variant === SINGLE_PAGE_VARIANT ? <FirstSlide /> : <WelcomeSlides />)}
     </ScrollView>
   );
 }

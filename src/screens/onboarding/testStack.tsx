@@ -38,6 +38,8 @@ export function renderAuthStack<R extends keyof AuthStackParamList>(
       </Stack.Navigator>
     </NavigationContainer>,
   );
+  // Welcome draws its slides in the task after its first pass; with a fake clock that task runs here.
+  if (typeof (setTimeout as unknown as { clock?: unknown }).clock === 'object') act(() => jest.advanceTimersByTime(0));
   return {
     ...utils,
     navigation,
