@@ -6,6 +6,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { billDeskSdkScript, BILLDESK_SDK_STYLESHEET } from './billdeskSdk';
+import { NESTING_LIMIT, nestedDeeperThan, readBody } from './body';
 import { isoAt, type Ctx } from './context';
 import type { Db } from './db';
 import { ApiError, errorBody, invalid } from './errors';
@@ -121,19 +122,6 @@ function send(res: ServerResponse, status: number, type: string, body: string, e
 const sendError = (res: ServerResponse, error: ApiError, extra?: Record<string, string>) =>
   send(res, error.status, 'application/json', JSON.stringify(errorBody(error.code, error.message)), extra);
 
-function readBody(req: IncomingMessage): Promise<string | null> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= BODY_LIMIT) chunks.push(chunk);
-    });
-    req.on('end', () => resolve(size > BODY_LIMIT ? null : Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
-
 const CALLS: Record<string, (ctx: Ctx, body: unknown, authorization: string | undefined) => unknown> = {
   '/v1/checkout/open': openCheckout,
   '/v1/checkout/settle': settleCheckout,
@@ -182,9 +170,14 @@ async function handle(db: Db, now: () => number, url: string, req: IncomingMessa
     return sendError(res, new ApiError(404, `${B}/not-found`, `Nothing at ${path}.`));
   }
 
-  const raw = await readBody(req);
-  if (raw === null)
+  const { text: raw, tooLarge } = await readBody(req, BODY_LIMIT);
+  if (tooLarge)
     return sendError(res, new ApiError(413, `${B}/payload-too-large`, `The body is larger than ${BODY_LIMIT} bytes.`));
+  if (nestedDeeperThan(raw, NESTING_LIMIT))
+    return sendError(
+      res,
+      invalid(B, `The request body is nested deeper than ${NESTING_LIMIT} levels of objects and lists.`),
+    );
   let body: unknown;
   try {
     body = raw.trim() === '' ? undefined : JSON.parse(raw);

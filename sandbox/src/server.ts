@@ -26,6 +26,7 @@ import {
   type Caller,
 } from './store';
 import { bodyObject, oneOf, onlyKeys } from './validate';
+import { NESTING_LIMIT, nestedDeeperThan, readBody } from './body';
 
 export interface SandboxOptions {
   port?: number;
@@ -38,6 +39,8 @@ export interface SandboxOptions {
   checkoutPort?: number;
 }
 
+export { NESTING_LIMIT, nestedDeeperThan } from './body';
+
 export interface Sandbox {
   url: string;
   port: number;
@@ -47,8 +50,6 @@ export interface Sandbox {
 }
 
 const BODY_LIMIT = 1024 * 1024;
-/** Deeper bodies are refused before parsing: no request has a use for them, and walks over them overflow. */
-export const NESTING_LIMIT = 64;
 // The app's endpoints answer any origin, as the cloud services do; they carry bearer tokens, not cookies.
 const CORS = {
   'Access-Control-Allow-Origin': '*',
@@ -303,40 +304,6 @@ function matchPath(pattern: string, path: string): Record<string, string> | null
   return params;
 }
 
-function readBody(req: IncomingMessage): Promise<{ text: string; tooLarge: boolean }> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= BODY_LIMIT) chunks.push(chunk);
-    });
-    req.on('end', () => resolve({ text: Buffer.concat(chunks).toString('utf8'), tooLarge: size > BODY_LIMIT }));
-    req.on('error', reject);
-  });
-}
-
-/** True when the JSON text opens more than `limit` objects or lists inside each other (strings skipped). */
-export function nestedDeeperThan(text: string, limit: number): boolean {
-  let depth = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (inString) {
-      // A backslash escapes the next character, so an escaped quote does not end the text.
-      if (c === 0x5c) i++;
-      else if (c === 0x22) inString = false;
-    } else if (c === 0x22) {
-      inString = true;
-    } else if (c === 0x7b || c === 0x5b) {
-      if (++depth > limit) return true;
-    } else if (c === 0x7d || c === 0x5d) {
-      depth--;
-    }
-  }
-  return false;
-}
-
 function sendJson(res: ServerResponse, status: number, body: unknown, extra: Record<string, string> = {}): void {
   const payload = JSON.stringify(body);
   res.writeHead(status, {
@@ -476,7 +443,7 @@ async function handle(
     );
   }
 
-  const { text, tooLarge } = await readBody(req);
+  const { text, tooLarge } = await readBody(req, BODY_LIMIT);
   const pending: { event: EventName; data: unknown }[] = [];
   const ctx: Ctx = { db, nowMs: now, emit: (event, data) => pending.push({ event, data }) };
 

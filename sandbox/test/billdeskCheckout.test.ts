@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 import vm from 'node:vm';
 
+import { NESTING_LIMIT } from '../src/body';
 import { open, type Client } from './helpers';
 
 // The BillDesk checkout's own origin: the SDK it serves, and the order it opens and settles only for the
@@ -94,6 +95,16 @@ describe('the checkout SDK', () => {
     assert.equal((await fetch(sb.checkoutUrl + '/elsewhere')).status, 404);
     assert.equal((await fetch(sb.checkoutUrl + '/sdk.js', { method: 'POST' })).status, 405);
     assert.equal((await fetch(sb.checkoutUrl + '/v1/checkout/open')).status, 405);
+  });
+
+  test('refuses a body nested past the limit before any call runs, as the backend does', async (t) => {
+    const { sb } = await checkout(t);
+    const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+    for (const depth of [NESTING_LIMIT + 1, 5000]) {
+      const res = await fetch(sb.checkoutUrl + '/v1/checkout/open', { method: 'POST', body: nested(depth) });
+      assert.equal(res.status, 400);
+      assert.match(((await res.json()) as { error: { message: string } }).error.message, /nested deeper than 64/);
+    }
   });
 });
 
