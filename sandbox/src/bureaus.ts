@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
+import { accountPhone, namedAccount } from './accounts';
 import { isoAt, type Ctx } from './context';
 import { getSetting, setSetting } from './db';
 import { ApiError, errorBody, invalid } from './errors';
@@ -150,22 +151,7 @@ export function putBureauScenario(ctx: Ctx, body: unknown) {
 function scopeUser(ctx: Ctx, obj: JsonObject): string {
   const given = ['userId', 'phoneNumber'].filter((k) => obj[k] !== undefined);
   if (given.length !== 1) throw invalid(C, 'Give exactly one of "userId" or "phoneNumber".');
-  if (obj.userId !== undefined) {
-    const uid = text(C, obj, 'userId', { nonEmpty: true })!;
-    if (!accountPhone(ctx, uid)) throw new ApiError(404, `${C}/not-found`, `No account with uid "${uid}".`);
-    return uid;
-  }
-  const phone = text(C, obj, 'phoneNumber', { nonEmpty: true })!;
-  const row = ctx.db.prepare('SELECT uid FROM accounts WHERE phone_number = ?').get(phone) as
-    { uid: string } | undefined;
-  if (!row) throw new ApiError(404, `${C}/not-found`, `No account with the number "${phone}".`);
-  return row.uid;
-}
-
-function accountPhone(ctx: Ctx, uid: string): string | null {
-  const row = ctx.db.prepare('SELECT phone_number FROM accounts WHERE uid = ?').get(uid) as
-    { phone_number: string } | undefined;
-  return row ? row.phone_number : null;
+  return namedAccount(ctx, obj);
 }
 
 // ---------------------------------------------------------------------------------------------------------

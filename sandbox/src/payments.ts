@@ -1,5 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
+import { accountPhone, namedAccount } from './accounts';
 import { isoAt, type Ctx } from './context';
 import { getSetting, setSetting } from './db';
 import { ApiError, errorBody, invalid } from './errors';
@@ -138,7 +139,7 @@ export function putScenario(ctx: Ctx, body: unknown) {
   if (scopes.length !== 1)
     throw invalid(C, 'Give exactly one of "next": true (the next transaction), "userId" or "phoneNumber".');
   if (obj.next !== undefined && obj.next !== true) throw invalid(C, '"next" must be true when given.');
-  const uid = obj.next === true ? null : scopeUser(ctx, obj);
+  const uid = obj.next === true ? null : namedAccount(ctx, obj);
   const name = obj.scenario;
   if (typeof name !== 'string' || !(SCENARIO_NAMES as readonly string[]).includes(name))
     throw invalid(C, `"scenario" must be one of ${SCENARIO_NAMES.map((n) => `"${n}"`).join(', ')}.`);
@@ -184,25 +185,6 @@ export function putScenario(ctx: Ctx, body: unknown) {
   else current.users[uid] = scenario;
   saveScenarios(ctx, current);
   return { scenario, scope: uid === null ? 'next' : { userId: uid } };
-}
-
-function scopeUser(ctx: Ctx, obj: JsonObject): string {
-  if (obj.userId !== undefined) {
-    const uid = text(C, obj, 'userId', { nonEmpty: true })!;
-    if (!accountPhone(ctx, uid)) throw new ApiError(404, `${C}/not-found`, `No account with uid "${uid}".`);
-    return uid;
-  }
-  const phone = text(C, obj, 'phoneNumber', { nonEmpty: true })!;
-  const row = ctx.db.prepare('SELECT uid FROM accounts WHERE phone_number = ?').get(phone) as
-    { uid: string } | undefined;
-  if (!row) throw new ApiError(404, `${C}/not-found`, `No account with the number "${phone}".`);
-  return row.uid;
-}
-
-function accountPhone(ctx: Ctx, uid: string): string | null {
-  const row = ctx.db.prepare('SELECT phone_number FROM accounts WHERE uid = ?').get(uid) as
-    { phone_number: string } | undefined;
-  return row ? row.phone_number : null;
 }
 
 /** The scenario a call of `operation` meets, taking a one-shot `next` scenario when it concerns the call. */
