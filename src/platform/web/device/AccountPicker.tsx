@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { useCallback, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 
 import { accountPickerUi } from './accountPicker';
 import { isAppInFront, systemUi } from './systemUi';
-import { SYSTEM_FOCUS_CSS, useDialogFocus } from './useDialogFocus';
+import { SystemScrim } from './SystemScrim';
+import { useDialogFocus } from './useDialogFocus';
 
 const initials = (name: string, email: string) =>
   (name.trim() || email)
@@ -22,18 +23,9 @@ export function AccountPicker() {
   }, [open]);
   useDialogFocus(dialog, visible, cancel);
 
-  useEffect(() => {
-    if (!visible) return;
-    return systemUi.onBack(() => {
-      cancel();
-      return true;
-    });
-  }, [visible, cancel]);
-
   if (!open || !visible) return null;
   return (
-    <div style={styles.scrim} data-kl-system onClick={(e) => e.target === e.currentTarget && cancel()}>
-      <style>{SYSTEM_FOCUS_CSS}</style>
+    <SystemScrim onDismiss={cancel} placement="center">
       <div
         ref={dialog}
         role="dialog"
@@ -88,24 +80,11 @@ export function AccountPicker() {
           </button>
         </div>
       </div>
-    </div>
+    </SystemScrim>
   );
 }
 
 const styles: Record<string, CSSProperties> = {
-  // Over the app's screen, between the status bar (24 px) and the navigation bar (48 px).
-  scrim: {
-    position: 'absolute',
-    top: 24,
-    left: 0,
-    right: 0,
-    bottom: 48,
-    zIndex: 10005,
-    background: 'rgba(0,0,0,0.45)',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   dialog: {
     background: '#FFF',
     borderRadius: 28,

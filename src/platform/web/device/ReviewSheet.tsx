@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 
 import { reviewSheetUi } from './reviewSheet';
 import { isAppInFront, systemUi } from './systemUi';
-import { SYSTEM_FOCUS_CSS, useDialogFocus } from './useDialogFocus';
+import { SystemScrim } from './SystemScrim';
+import { useDialogFocus } from './useDialogFocus';
 
 const STARS = [1, 2, 3, 4, 5];
 
@@ -23,18 +24,8 @@ function Sheet({ id }: { id: number }) {
   const close = useCallback(() => reviewSheetUi.close(id), [id]);
   useDialogFocus(sheet, true, close);
 
-  useEffect(
-    () =>
-      systemUi.onBack(() => {
-        close();
-        return true;
-      }),
-    [close],
-  );
-
   return (
-    <div style={styles.scrim} data-kl-system onClick={(e) => e.target === e.currentTarget && close()}>
-      <style>{SYSTEM_FOCUS_CSS}</style>
+    <SystemScrim onDismiss={close} placement="bottom">
       <div
         ref={sheet}
         role="dialog"
@@ -86,23 +77,11 @@ function Sheet({ id }: { id: number }) {
           </button>
         </div>
       </div>
-    </div>
+    </SystemScrim>
   );
 }
 
 const styles: Record<string, CSSProperties> = {
-  // Over the app's screen, between the status bar (24 px) and the navigation bar (48 px).
-  scrim: {
-    position: 'absolute',
-    top: 24,
-    left: 0,
-    right: 0,
-    bottom: 48,
-    zIndex: 10005,
-    background: 'rgba(0,0,0,0.45)',
-    display: 'flex',
-    alignItems: 'flex-end',
-  },
   sheet: {
     background: '#FFF',
     width: '100%',
