@@ -5,10 +5,10 @@ import { recordCleverTap, trackMixpanel } from '../../analytics/log';
 import type { OrbanixScreenProps } from '../../app/routes';
 import { useAppContext } from '../../app/useAppContext';
 import { CrifMark } from '../../assets/img/BureauMarks';
-import { Button } from '../../ui/Button';
 import { Radio } from '../../ui/Radio';
 import { ScreenTitle } from '../../ui/ScreenTitle';
 import { Theme } from '../../ui/theme';
+import { BureauSubmit } from './BureauSubmit';
 import { submitCrifAnswer } from './reportChecks';
 
 /** The bureau's identity questions, one at a time; each wrong answer brings the next one in place. */
@@ -48,21 +48,13 @@ export function CRQ({ navigation }: OrbanixScreenProps<'CRQ'>) {
         <Radio options={crq.optionsList ?? []} value={answer} onPress={onSelect} />
       </View>
 
-      <View style={styles.bottom}>
-        <Text style={styles.poweredBy}>Score Powered By</Text>
-        <View style={styles.logo}>
-          <CrifMark />
-        </View>
-        <Button
-          title="Submit"
-          fullWidth
-          disabled={loading || answer === ''}
-          loading={loading}
-          loaderColor="#FFFFFF"
-          onPress={onSubmit}
-          testID="crq-submit"
-        />
-      </View>
+      <BureauSubmit
+        mark={<CrifMark />}
+        disabled={loading || answer === ''}
+        loading={loading}
+        onPress={onSubmit}
+        testID="crq-submit"
+      />
     </ScrollView>
   );
 }
@@ -72,7 +64,4 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'space-between', paddingHorizontal: 24, paddingTop: 24, paddingBottom: 24 },
   intro: { fontSize: 16, lineHeight: 22, color: '#3C3C3C' },
   question: { marginTop: 20, marginBottom: 12, fontSize: 19, lineHeight: 26, fontWeight: '700', color: '#1B1B1B' },
-  bottom: { marginTop: 32 },
-  poweredBy: { textAlign: 'center', fontSize: 13, color: '#5E5C5C' },
-  logo: { alignItems: 'center', marginTop: 8, marginBottom: 20 },
 });

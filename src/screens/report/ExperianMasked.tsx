@@ -5,11 +5,11 @@ import { recordCleverTap, trackMixpanel } from '../../analytics/log';
 import type { OrbanixScreenProps } from '../../app/routes';
 import { useAppContext } from '../../app/useAppContext';
 import { ExperianMark } from '../../assets/img/BureauMarks';
-import { Button } from '../../ui/Button';
 import { dismissKeyboard } from '../../ui/keys';
 import { ScreenTitle } from '../../ui/ScreenTitle';
 import { TextInput } from '../../ui/TextInput';
 import { Theme } from '../../ui/theme';
+import { BureauSubmit } from './BureauSubmit';
 import { pullCrifReportFor } from './pullCrifReport';
 import { submitMaskedMobile } from './reportChecks';
 
@@ -65,21 +65,13 @@ export function ExperianMasked({ navigation, route }: OrbanixScreenProps<'Experi
         />
       </View>
 
-      <View style={styles.bottom}>
-        <Text style={styles.poweredBy}>Score Powered By</Text>
-        <View style={styles.logo}>
-          <ExperianMark />
-        </View>
-        <Button
-          title="Submit"
-          fullWidth
-          disabled={loading || number.length !== MASKED_NUMBER_LENGTH}
-          loading={loading}
-          loaderColor="#FFFFFF"
-          onPress={onSubmit}
-          testID="masked-submit"
-        />
-      </View>
+      <BureauSubmit
+        mark={<ExperianMark />}
+        disabled={loading || number.length !== MASKED_NUMBER_LENGTH}
+        loading={loading}
+        onPress={onSubmit}
+        testID="masked-submit"
+      />
     </ScrollView>
   );
 }
@@ -96,7 +88,4 @@ const styles = StyleSheet.create({
     letterSpacing: 2,
     color: '#1B1B1B',
   },
-  bottom: { marginTop: 32 },
-  poweredBy: { textAlign: 'center', fontSize: 13, color: '#5E5C5C' },
-  logo: { alignItems: 'center', marginTop: 8, marginBottom: 20 },
 });
