@@ -1,3 +1,4 @@
+import { settings } from '../config';
 import { platform, type MixpanelClient, type Properties } from '../platform';
 import { cleverTapEvents, mixpanelEvents, type CleverTapEventKey, type MixpanelEventKey } from './events';
 
@@ -26,4 +27,16 @@ export function trackMixpanel(mixpanel: MixpanelClient, key: MixpanelEventKey, p
 /** Engagement analytics by key; an empty record where the event has no properties. */
 export function recordCleverTap(key: CleverTapEventKey, properties: Properties = {}): void {
   void analyticsCall(() => platform.clevertap.recordEvent(cleverTapEvents[key], properties));
+}
+
+// Product analytics of the flows that run outside any screen (the bridge's device abilities, the video
+// notification): one client for the process, a new one only if the bindings were replaced, as tests do.
+let processClient: { of: unknown; client: MixpanelClient } | null = null;
+export function processMixpanel(): MixpanelClient {
+  if (processClient?.of !== platform.mixpanel) {
+    const created = platform.mixpanel.createClient(settings.mixpanelToken, true);
+    void analyticsCall(() => created.init());
+    processClient = { of: platform.mixpanel, client: created };
+  }
+  return processClient.client;
 }

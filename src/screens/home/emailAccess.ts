@@ -1,6 +1,6 @@
-import { analyticsCall, trackMixpanel } from '../../analytics/log';
+import { processMixpanel, trackMixpanel } from '../../analytics/log';
 import { settings } from '../../config';
-import { platform, type GoogleSignInConfig, type MixpanelClient } from '../../platform';
+import { platform, type GoogleSignInConfig } from '../../platform';
 import { postMessageToWeb } from './webMessages';
 
 export const GMAIL_READONLY_SCOPE = 'https://www.googleapis.com/auth/gmail.readonly';
@@ -19,21 +19,9 @@ export const emailReadSignInConfig = (): GoogleSignInConfig => ({
   openIdRealm: '',
 });
 
-// Product analytics of these flows, which the bridge runs outside any screen's own client.
-let client: { of: unknown; client: MixpanelClient } | null = null;
-function productAnalytics(): MixpanelClient {
-  // One client for the process (a new one only if the bindings were replaced, as tests do).
-  if (client?.of !== platform.mixpanel) {
-    const created = platform.mixpanel.createClient(settings.mixpanelToken, true);
-    void analyticsCall(() => created.init());
-    client = { of: platform.mixpanel, client: created };
-  }
-  return client.client;
-}
-
 /** E-mail read access for the bridge message "PERMISSION" (EMAIL_READ); answers the page through the bridge. */
 export async function emailReadPermissionHandler(): Promise<void> {
-  const mixpanel = productAnalytics();
+  const mixpanel = processMixpanel();
   trackMixpanel(mixpanel, 'EMAIL_READ_PERMISSION_REQUESTED');
   const signIn = platform.googleSignIn;
   try {

@@ -1,4 +1,4 @@
-import { analyticsCall, trackMixpanel } from '../../analytics/log';
+import { analyticsCall, processMixpanel, trackMixpanel } from '../../analytics/log';
 import type { User } from '../../app/context';
 import { IS_VIDEO_NOTIFICATION_CLOSED, getLocalData, storeLocalData } from '../../app/localStorage';
 import { settings } from '../../config';
@@ -8,7 +8,6 @@ import {
   platform,
   type AndroidNotificationOptions,
   type DisplayedNotification,
-  type MixpanelClient,
 } from '../../platform';
 
 /** Process-wide flags of the video notification, read by `Home`; false at process start, never cleared. */
@@ -65,18 +64,6 @@ export function minutesAndSeconds(remaining: number): { minutes: number; seconds
   return { minutes: Math.trunc(remaining / 60) + 0, seconds: (remaining % 60) + 0 };
 }
 
-// Product analytics of the starter and the stop, which run outside any screen.
-let client: { of: unknown; client: MixpanelClient } | null = null;
-function productAnalytics(): MixpanelClient {
-  // One client for the process (a new one only if the bindings were replaced, as tests do).
-  if (client?.of !== platform.mixpanel) {
-    const created = platform.mixpanel.createClient(settings.mixpanelToken, true);
-    void analyticsCall(() => created.init());
-    client = { of: platform.mixpanel, client: created };
-  }
-  return client.client;
-}
-
 /** Starts the video-progress notification for the bridge message "PersistentNotification" (template "Video"). */
 export async function handleVideoTemplateNotification(
   createdAt: unknown,
@@ -106,7 +93,7 @@ export async function handleVideoTemplateNotification(
       },
       android: { ...commonSettings(VIDEO_CHANNEL.id), progress: { max: remaining, current: 0 } },
     });
-    trackMixpanel(productAnalytics(), 'VIDEO_PERSISTENT_NOTIFICATION_TRIGGERED');
+    trackMixpanel(processMixpanel(), 'VIDEO_PERSISTENT_NOTIFICATION_TRIGGERED');
   } catch {
     // The web app is told nothing either way.
   }
@@ -205,7 +192,7 @@ export function stopVideoNotification(): Promise<void> {
       // With the service gone, nothing of theirs is left to press.
       [...listening].forEach((stop) => stop());
       if ((await getLocalData(IS_VIDEO_NOTIFICATION_CLOSED)) === undefined) {
-        trackMixpanel(productAnalytics(), 'VIDEO_PERSISTENT_NOTIFICATION_CLOSED');
+        trackMixpanel(processMixpanel(), 'VIDEO_PERSISTENT_NOTIFICATION_CLOSED');
         await storeLocalData(IS_VIDEO_NOTIFICATION_CLOSED, 'true');
       }
     } catch {
