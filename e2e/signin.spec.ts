@@ -89,6 +89,23 @@ test('a new user signs in: slides, number and consent, the SMS code, then the ma
   expect(state.users.map((u: any) => u.phoneNumber)).toEqual(['+919876543210']);
 });
 
+test('when the later screens cannot be fetched, the next screen offers a retry that the keyboard can reach', async ({
+  page,
+}) => {
+  let offline = true;
+  await page.route(/\/laterScreens-[^/]*\.js$/, (route) => (offline ? route.abort() : route.continue()));
+  await openApp(page);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await expect(page.getByText('This screen could not be loaded. Please check your connection.')).toBeVisible();
+  await expectNoA11yViolations(page, 'a screen whose code could not be fetched');
+  offline = false;
+  const retry = page.getByRole('button', { name: 'Try again' });
+  for (let i = 0; i < 10 && !(await retry.evaluate((el) => el === document.activeElement)); i++)
+    await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('verify-mobile')).toBeVisible();
+});
+
 test('with another onboarding variant the three slides advance by themselves and stop on the third', async ({
   page,
 }) => {

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../ui/Button';
 import { Theme } from '../ui/theme';
 
 /**
@@ -74,9 +75,7 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.fill}>
       <Text style={styles.text}>This screen could not be loaded. Please check your connection.</Text>
-      <Pressable style={styles.retry} onPress={onRetry} role="button" aria-label="Try again">
-        <Text style={styles.retryText}>Try again</Text>
-      </Pressable>
+      <Button title="Try again" onPress={onRetry} />
     </View>
   );
 }
@@ -90,12 +89,4 @@ const styles = StyleSheet.create({
     backgroundColor: Theme.palette.white,
   },
   text: { fontSize: 15, color: '#555', textAlign: 'center', marginBottom: 24 },
-  retry: {
-    backgroundColor: Theme.palette.primary,
-    borderRadius: 8,
-    minHeight: 48,
-    justifyContent: 'center',
-    paddingHorizontal: 40,
-  },
-  retryText: { color: Theme.palette.brandWhite, fontSize: 16, fontWeight: '600' },
 });
