@@ -92,6 +92,7 @@ test('opened by kl://buyservice while signed out: a failed users read, then "Try
   // The sign-in stack waits behind the retry screen, out of sight.
   await expect(page.getByTestId('verify-otp')).toBeHidden();
   await page.screenshot({ path: 'test-results/retry-after-sign-in.png' });
+  await expectNoA11yViolations(page, 'the retry screen after a failed account read');
 
   await sandbox.setOutages({ store: false });
   await retry.click();

@@ -1,12 +1,13 @@
 import { DefaultTheme, NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../config';
 import { analyticsCall, trackMixpanel } from '../analytics/log';
 import { platform, type Account } from '../platform';
 import { exposeHomeTestHooks } from '../screens/home/testHooks';
 import { registerVideoNotificationRunner } from '../screens/home/videoNotification';
+import { Button } from '../ui/Button';
 import { Theme } from '../ui/theme';
 import { launchStateFor, readLaunchLink } from './launchLink';
 import { resolveLink } from './links';
@@ -39,16 +40,13 @@ function LoadFailed({ onRetry }: { onRetry: () => Promise<void> }) {
         We couldn’t load your account
       </Text>
       <Text style={styles.failedText}>Please check your internet connection and try again.</Text>
-      <Pressable
-        style={[styles.retry, retrying && styles.retrying]}
+      <Button
+        title="Try again"
         onPress={retry}
         disabled={retrying}
-        accessibilityRole="button"
-        accessibilityLabel="Try again"
-        accessibilityState={{ disabled: retrying, busy: retrying }}
-      >
-        {retrying ? <ActivityIndicator color={Theme.palette.white} /> : <Text style={styles.retryText}>Try again</Text>}
-      </Pressable>
+        loading={retrying}
+        loaderColor={Theme.palette.white}
+      />
     </View>
   );
 }
@@ -198,7 +196,4 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   failedText: { fontSize: 15, color: '#555', textAlign: 'center', marginBottom: 24 },
-  retry: { backgroundColor: Theme.palette.primary, borderRadius: 8, paddingVertical: 14, paddingHorizontal: 40 },
-  retrying: { opacity: 0.7 },
-  retryText: { color: Theme.palette.brandWhite, fontSize: 16, fontWeight: '600' },
 });
