@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { RootNavigator } from './RootNavigator';
 import { runVersionGate } from './versionGate';
 
 const LAUNCH_SCREEN_DELAY_MS = 200;
+type Timer = ReturnType<typeof setTimeout>;
 const DARK_BACKGROUND = '#121212';
 const LIGHT_BACKGROUND = '#FFFFFF';
 
@@ -27,9 +28,9 @@ function ConfigChain({ onSettled }: { onSettled: () => void }) {
 
 export function Root() {
   const [configLoading, setConfigLoading] = useState(true);
-  const [isReadyToRender, setIsReadyToRender] = useState(false);
+  // Its redraw is what counts (it starts the configuration chain again); the launch timer reads `launch`.
+  const [, setIsReadyToRender] = useState(false);
   const [darkMode, setDarkMode] = useState(() => platform.deviceInfo.colorScheme() === 'dark');
-  const launchScreenHidden = useRef(false);
 
   useEffect(() => {
     const stopAppState = platform.appState.subscribe((state) => {
@@ -54,21 +55,36 @@ export function Root() {
     void runVersionGate('launch');
   }, [configLoading]);
 
-  // Set in the commit that brings the last of the two flags, not after the frame that follows it.
-  useLayoutEffect(() => {
-    if (configLoading || !isReadyToRender || launchScreenHidden.current) return;
-    const timer = setTimeout(() => {
-      launchScreenHidden.current = true;
+  // The timer starts the moment the last of the two flags arrives, not at the redraw that the flag brings:
+  // that redraw can be batched with the first screen's own later work, which would hold the timer back.
+  const launch = useRef({ configSettled: false, navigatorReady: false, timer: undefined as Timer | undefined });
+  const startLaunchTimer = useCallback(() => {
+    const state = launch.current;
+    if (!state.configSettled || !state.navigatorReady || state.timer !== undefined) return;
+    state.timer = setTimeout(() => {
       void platform.launchScreen.hide().catch(() => undefined);
       // The screens after the first are fetched once the first is up, before anyone can tap through to them.
       whenIdle(() => void preloadDeferred());
     }, LAUNCH_SCREEN_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [configLoading, isReadyToRender]);
+  }, []);
+  useEffect(() => () => clearTimeout(launch.current.timer), []);
+  const onConfigSettled = useCallback(() => {
+    launch.current.configSettled = true;
+    setConfigLoading(false);
+    startLaunchTimer();
+  }, [startLaunchTimer]);
+  const setNavigatorReady = useCallback(
+    (ready: boolean) => {
+      if (ready) launch.current.navigatorReady = true;
+      setIsReadyToRender(ready);
+      startLaunchTimer();
+    },
+    [startLaunchTimer],
+  );
 
   // The same element on every redraw, so the config, ready and colour-scheme redraws stop at this component
   // instead of running through the navigator and the screen.
-  const navigator = useMemo(() => <RootNavigator setIsReadyToRender={setIsReadyToRender} />, []);
+  const navigator = useMemo(() => <RootNavigator setIsReadyToRender={setNavigatorReady} />, [setNavigatorReady]);
 
   const background = darkMode ? DARK_BACKGROUND : LIGHT_BACKGROUND;
   useEffect(() => {
@@ -81,7 +97,7 @@ export function Root() {
         <SafeAreaView style={[styles.root, { backgroundColor: background }]}>
           {/* A new element on every draw: each redraw of the root starts the chain again, and each run
               activates what the previous run's cached fetch brought. */}
-          <ConfigChain onSettled={() => setConfigLoading(false)} />
+          <ConfigChain onSettled={onConfigSettled} />
           {navigator}
         </SafeAreaView>
       </SafeAreaRoot>
