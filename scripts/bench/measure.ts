@@ -83,7 +83,10 @@ export async function coldLoad(browser: Browser, url: string, condition: string)
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   await page.addInitScript(NAME_HELPER);
   await page.addInitScript(`window.__benchCondition = () => ${condition};\n${pageProbe}`);
-  await page.goto(url);
+  // Back at the first byte, so the harness sets up its page-side helpers while the page is still waiting for its
+  // scripts. Waiting for the load event instead puts that set-up (10–20 ms of script) in the middle of a
+  // start-up whose load event fires before its first screen is up, and so charges it to one app and not the other.
+  await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(
     () => (window as unknown as { __bench: { visibleAt: number | null } }).__bench.visibleAt !== null,
     undefined,
