@@ -142,6 +142,8 @@ async function main() {
 
     const project = await serveWeb(projectDist, webPort);
     const bare = await serveWeb(bareDist, barePort);
+    // Compression of every file runs on the thread pool at start; no load is measured while it still does.
+    await Promise.all([project.ready, bare.ready]);
     cleanups.unshift(
       () => project.server.close(),
       () => bare.server.close(),
@@ -161,8 +163,16 @@ async function main() {
     for (let i = 0; i < runs; i++) {
       progress(`Cold loads ${i + 1}/${runs}…`);
       await sandboxCall(sandbox.url, '/control/reset');
-      loads.project.push(await coldLoad(browser, project.url, conditions.project));
-      loads.bare.push(await coldLoad(browser, bare.url, conditions.bare));
+      // Each goes first in every other pair, so neither always pays for coming right after the other.
+      const projectLoad = () => coldLoad(browser, project.url, conditions.project);
+      const bareLoad = () => coldLoad(browser, bare.url, conditions.bare);
+      if (i % 2 === 0) {
+        loads.project.push(await projectLoad());
+        loads.bare.push(await bareLoad());
+      } else {
+        loads.bare.push(await bareLoad());
+        loads.project.push(await projectLoad());
+      }
     }
     type Step = { total: number; sandbox: number; app: number };
     const steps = { toVerifyMobile: [] as Step[], toVerifyOtp: [] as Step[] };
