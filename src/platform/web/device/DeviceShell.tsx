@@ -28,6 +28,53 @@ function Clock() {
   return <span>{`${two(now.getHours())}:${two(now.getMinutes())}`}</span>;
 }
 
+// The bars' icons are drawn rather than set as symbol characters: those are in none of the page's fonts, and the
+// browser's search of the system fonts for them made the phone's first layout several milliseconds longer.
+const ICON = { width: 14, height: 14, viewBox: '0 0 14 14', fill: 'currentColor', 'aria-hidden': true } as const;
+
+function StatusIcons() {
+  return (
+    <span style={styles.statusIcons} aria-hidden>
+      <svg {...ICON}>
+        <path d="M1 13 13 1v12z" />
+      </svg>
+      <svg {...ICON}>
+        <path d="M7 13 0 5.5a10 10 0 0 1 14 0z" />
+      </svg>
+      <svg {...ICON} width={8} viewBox="0 0 8 14">
+        <rect x="2.5" y="0" width="3" height="2" />
+        <rect x="0" y="2" width="8" height="12" rx="1" />
+      </svg>
+    </span>
+  );
+}
+
+const NAV_ICON = { width: 18, height: 18, viewBox: '0 0 18 18', fill: 'none', stroke: 'currentColor', strokeWidth: 2 };
+
+function BackIcon() {
+  return (
+    <svg {...NAV_ICON} aria-hidden>
+      <path d="M14 2 4 9l10 7z" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+function HomeIcon() {
+  return (
+    <svg {...NAV_ICON} aria-hidden>
+      <circle cx="9" cy="9" r="7" />
+    </svg>
+  );
+}
+
+function RecentsIcon() {
+  return (
+    <svg {...NAV_ICON} aria-hidden>
+      <rect x="2.5" y="2.5" width="13" height="13" rx="1.5" />
+    </svg>
+  );
+}
+
 function useFrameSize() {
   const measure = () => {
     const phoneSized = window.innerWidth <= 500;
@@ -186,7 +233,7 @@ export function DeviceShell({ children }: { children: ReactNode }) {
           style={{ ...styles.statusBar, background: ui.statusBar.backgroundColor, color: dark ? '#FFF' : '#111' }}
         >
           <Clock />
-          <span aria-hidden>▲ ◢ ▮</span>
+          <StatusIcons />
         </div>
         <div style={styles.screen} ref={screen} data-testid="device-screen">
           {ui.phase !== 'exited' ? (
@@ -224,7 +271,7 @@ export function DeviceShell({ children }: { children: ReactNode }) {
             style={styles.navButton}
             onClick={() => systemUi.pressBack()}
           >
-            ◁
+            <BackIcon />
           </button>
           <button
             type="button"
@@ -233,10 +280,10 @@ export function DeviceShell({ children }: { children: ReactNode }) {
             style={styles.navButton}
             onClick={() => systemUi.pressHome()}
           >
-            ○
+            <HomeIcon />
           </button>
           <button type="button" aria-label="Recents" style={styles.navButton} disabled>
-            □
+            <RecentsIcon />
           </button>
         </div>
         <SystemSurfaces />
@@ -267,6 +314,7 @@ const styles: Record<string, CSSProperties> = {
     fontSize: 12,
     fontWeight: 500,
   },
+  statusIcons: { display: 'flex', alignItems: 'center', gap: 4 },
   screen: { flex: 1, position: 'relative', overflow: 'hidden', background: '#FFF' },
   appArea: { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' },
   launchScreen: {
@@ -371,9 +419,11 @@ const styles: Record<string, CSSProperties> = {
     background: 'transparent',
     border: 'none',
     color: '#EEE',
-    fontSize: 20,
     width: 64,
     height: 44,
     cursor: 'pointer',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
   },
 };
