@@ -245,3 +245,35 @@ test('a link that arrives while the app runs opens its route', async ({ page }) 
   await page.getByTestId('device-back').click();
   await expect(page.getByTestId('home-web-view')).toBeVisible();
 });
+
+for (const viewport of [
+  { width: 412, height: 915 },
+  { width: 1000, height: 900 },
+]) {
+  test(`at ${viewport.width}×${viewport.height} the launch screen is up before the app's code runs, in the phone's own place`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    // The phone draws itself once it knows its facts: holding them back keeps the page as it was served.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/device/profile', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    const served = page.locator('.boot-frame');
+    await expect(served).toBeVisible();
+    await expect(served).toContainText('Kredlio');
+    await expect(page.getByTestId('device')).toHaveCount(0);
+    const servedBox = await served.boundingBox();
+
+    release();
+    await expect(page.getByTestId('device')).toBeVisible();
+    // The first draw takes the page over: nothing of the served page is left over it, and the phone does not move.
+    await expect(page.locator('.boot-page')).toHaveCount(0);
+    expect(await page.getByTestId('device').boundingBox()).toEqual(servedBox);
+    await expect(page.getByTestId('launch-screen')).toHaveCount(0, { timeout: 15_000 });
+    await expect(page.getByTestId('welcome')).toBeVisible();
+  });
+}
