@@ -3,7 +3,7 @@ import { describe, test, type TestContext } from 'node:test';
 import vm from 'node:vm';
 
 import { NESTING_LIMIT } from '../src/body';
-import { open, type Client } from './helpers';
+import { createTransaction, open, type Client } from './helpers';
 
 // The BillDesk checkout's own origin: the SDK it serves, and the order it opens and settles only for the
 // merchant id, order id and token that the backend's order issued.
@@ -230,16 +230,7 @@ describe('checkout scenarios', () => {
     assert.equal((await order(sb, uid)).status, 200);
     assert.equal((await sb.call('GET', '/control/payments')).body.scenarios.next.operation, 'createTransaction');
     await scenario(sb, { scenario: 'order-without-links', next: true });
-    const upi = await sb.call('POST', '/functions/createTransaction', {
-      body: {
-        userId: uid,
-        phoneNumber: PHONE.slice(3),
-        amount: 9900,
-        targetApp: 'com.phonepe.app',
-        deviceOS: 'ANDROID',
-        callbackUrl: `${sb.url}/functions/paymentStatusCallback`,
-      },
-    });
+    const upi = await createTransaction(sb, uid, PHONE);
     assert.equal(upi.status, 200);
     assert.equal((await sb.call('GET', '/control/payments')).body.scenarios.next.name, 'order-without-links');
   });

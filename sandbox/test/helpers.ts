@@ -1,4 +1,5 @@
 import type { TestContext } from 'node:test';
+import { CALLBACK_PATH } from '../src/payments';
 import { startSandbox, type SandboxOptions } from '../src/server';
 
 export interface Answer<T = any> {
@@ -89,4 +90,19 @@ export async function subscribe(client: Client) {
       controller.abort();
     },
   };
+}
+
+/** A UPI payment request as the app sends it for the ₹99 service, for the account `uid` with that number. */
+export function createTransaction(sb: Client, uid: string, phoneNumber: string, over: Record<string, unknown> = {}) {
+  return sb.call('POST', '/functions/createTransaction', {
+    body: {
+      userId: uid,
+      phoneNumber: phoneNumber.slice(3),
+      amount: 9900,
+      targetApp: 'com.phonepe.app',
+      deviceOS: 'ANDROID',
+      callbackUrl: `${sb.url}${CALLBACK_PATH}`,
+      ...over,
+    },
+  });
 }

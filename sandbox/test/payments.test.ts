@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 
 import { openDb } from '../src/db';
 import { CALLBACK_PATH, callbackFor, insertTransaction, type NewTransaction } from '../src/payments';
-import { open, type Client } from './helpers';
+import { createTransaction, open, type Client } from './helpers';
 
 // The gateway reads its salt when it signs or checks, so the tests can know it.
 process.env.SANDBOX_PG_SALT_KEY = 'test-salt-key';
@@ -22,19 +22,7 @@ async function user(sb: Client, phoneNumber = PHONE) {
   return seeded.body as { uid: string };
 }
 
-function create(sb: Client, uid: string, over: Record<string, unknown> = {}) {
-  return sb.call('POST', '/functions/createTransaction', {
-    body: {
-      userId: uid,
-      phoneNumber: PHONE.slice(3),
-      amount: 9900,
-      targetApp: 'com.phonepe.app',
-      deviceOS: 'ANDROID',
-      callbackUrl: `${sb.url}${CALLBACK_PATH}`,
-      ...over,
-    },
-  });
-}
+const create = (sb: Client, uid: string, over: Record<string, unknown> = {}) => createTransaction(sb, uid, PHONE, over);
 
 async function raw(sb: Client, path: string, body: unknown, headers: Record<string, string> = {}) {
   const res = await fetch(sb.url + path, {
