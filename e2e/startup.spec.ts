@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectNoA11yViolations } from './a11y';
 import { E2E_SANDBOX_URL } from './ports';
 import { openApp, sandbox, signInDevice, waitForPushChannel } from './sandbox';
 
@@ -267,6 +268,7 @@ for (const viewport of [
     await expect(served).toContainText('Kredlio');
     await expect(page.getByTestId('device')).toHaveCount(0);
     const servedBox = await served.boundingBox();
+    await expectNoA11yViolations(page, 'served launch screen', 'body');
 
     release();
     await expect(page.getByTestId('device')).toBeVisible();
