@@ -29,7 +29,7 @@ export const FAULTS = ['refused', 'http-500', 'html-error', 'hang'] as const;
 type FaultName = (typeof FAULTS)[number];
 export type Fault = { name: FaultName; operation: string; times: number | null; holdMs: number };
 
-const MALFORMED = ['no-data', 'empty-question', 'text-true'] as const;
+const MALFORMED = ['no-data', 'empty-question', 'text-true', 'bad-options'] as const;
 type Malformed = (typeof MALFORMED)[number];
 
 export type CrifScenario =
@@ -371,6 +371,14 @@ function malformedAnswer(name: Malformed, data: JsonObject) {
       return { status: true, statusCode: 'S11', message: 'Verification required', data: { ...data, question: '' } };
     case 'text-true':
       return { status: 'true', statusCode: 'S11', message: 'Verification required', data };
+    case 'bad-options':
+      // A gateway that flattened the list: one text of the options and a number where a text belongs.
+      return {
+        status: true,
+        statusCode: 'S11',
+        message: 'Verification required',
+        data: { ...data, optionsList: { 0: (data.optionsList as string[]).join(', '), 1: 42 } },
+      };
   }
 }
 
@@ -693,12 +701,57 @@ interface BureauRoute {
   handle(ctx: Ctx, call: { body: unknown }): BureauReply;
 }
 
+// ---------------------------------------------------------------------------------------------------------
+// Slow bureaus: an answer given as usual, only later, whatever the user's scenario.
+
+const DELAYS = 'bureauDelays';
+type Delay = { holdMs: number; times: number | null };
+type UserDelays = Record<string, Record<string, Delay>>;
+
+/**
+ * `PUT /control/bureau-delay` `{userId | phoneNumber, operation, holdMs, times?}`: later calls of `operation`
+ * for that user are answered as they would be, `holdMs` later; `holdMs` 0 clears it.
+ */
+export function putBureauDelay(ctx: Ctx, body: unknown) {
+  const obj = bodyObject(C, body);
+  onlyKeys(C, obj, ['userId', 'phoneNumber', 'operation', 'holdMs', 'times']);
+  const uid = scopeUser(ctx, obj);
+  const operations = [...OPERATIONS.CRIF, ...OPERATIONS.Experian];
+  const operation = obj.operation;
+  if (typeof operation !== 'string' || !operations.includes(operation))
+    throw invalid(C, `"operation" must be one of ${operations.map((o) => `"${o}"`).join(', ')}.`);
+  const holdMs = integer(C, obj.holdMs, 'holdMs', 0, MAX_HOLD_MS);
+  const times = obj.times === undefined ? null : integer(C, obj.times, 'times', 1, 1000);
+  const all = getSetting<UserDelays>(ctx.db, DELAYS) ?? {};
+  const mine = { ...(all[uid] ?? {}) };
+  if (holdMs === 0) delete mine[operation];
+  else mine[operation] = { holdMs, times };
+  if (Object.keys(mine).length) all[uid] = mine;
+  else delete all[uid];
+  setSetting(ctx.db, DELAYS, all);
+  return { userId: uid, operation, holdMs, times };
+}
+
+/** The reply, held as long as the caller's delay for `operation` says (counting it down). */
+function delayed(ctx: Ctx, operation: string, body: unknown, reply: BureauReply): BureauReply {
+  const uid = (body as JsonObject).userId as string;
+  const all = getSetting<UserDelays>(ctx.db, DELAYS) ?? {};
+  const delay = all[uid]?.[operation];
+  if (!delay || reply.drop || reply.holdMs) return reply;
+  if (delay.times !== null) {
+    if (delay.times <= 1) delete all[uid][operation];
+    else all[uid][operation] = { ...delay, times: delay.times - 1 };
+    setSetting(ctx.db, DELAYS, all);
+  }
+  return { ...reply, holdMs: delay.holdMs };
+}
+
 export function bureauRoutes(): BureauRoute[] {
   const fn = (name: string, handle: (ctx: Ctx, body: unknown) => BureauReply): BureauRoute => ({
     method: 'POST',
     path: `/functions/${name}`,
     service: S,
-    handle: (ctx, c) => handle(ctx, c.body),
+    handle: (ctx, c) => delayed(ctx, name, c.body, handle(ctx, c.body)),
   });
   return [
     fn('getCrifReport', getCrifReport),
@@ -712,5 +765,6 @@ export function bureauRoutes(): BureauRoute[] {
       service: C,
       handle: (ctx, c) => json(putBureauScenario(ctx, c.body)),
     },
+    { method: 'PUT', path: '/control/bureau-delay', service: C, handle: (ctx, c) => json(putBureauDelay(ctx, c.body)) },
   ];
 }

@@ -27,12 +27,12 @@ const SECTION = String.raw`
   "use strict";
   window.addEventListener("DOMContentLoaded", function () {
     var SCENARIOS = {
-      CRIF: ["success", "questions", "not-present", "no-hit", "no-data", "empty-question", "text-true", "refused", "http-500", "html-error", "hang"],
+      CRIF: ["success", "questions", "not-present", "no-hit", "no-data", "empty-question", "text-true", "bad-options", "refused", "http-500", "html-error", "hang"],
       Experian: ["success", "masked", "failure", "refused", "http-500", "html-error", "hang"]
     };
     var OPERATIONS = { CRIF: ["getCrifReport", "verifyCrifAnswer"], Experian: ["getExperianReport", "verifyExperianMaskedMobile"] };
     var FAULTS = ["refused", "http-500", "html-error", "hang"];
-    var MALFORMED = ["no-data", "empty-question", "text-true"];
+    var MALFORMED = ["no-data", "empty-question", "text-true", "bad-options"];
     function fillChoices() {
       var b = $("bs-bureau").value;
       var s = clear($("bs-scenario"));

@@ -331,6 +331,60 @@ describe('faults of both bureaus', () => {
     assert.equal((await fn(sb, 'verifyCrifAnswer', answerTo(body.data, uid, right))).body.statusCode, 'S10');
   });
 
+  test('"bad-options" asks a question whose options are not a list of texts, at the pull or once at the answer', async (t) => {
+    const sb = await open(t);
+    const { uid } = await user(sb);
+    await scenario(sb, { bureau: 'CRIF', userId: uid, scenario: 'bad-options' });
+    const pulled = (await fn(sb, 'getCrifReport', { userId: uid })).body;
+    assert.equal(pulled.statusCode, 'S11');
+    assert.equal(Array.isArray(pulled.data.optionsList), false);
+    assert.ok(pulled.data.question);
+
+    await scenario(sb, { bureau: 'CRIF', userId: uid, scenario: 'bad-options', at: 'answer' });
+    const { data } = (await fn(sb, 'getCrifReport', { userId: uid })).body;
+    assert.ok(Array.isArray(data.optionsList));
+    const right = await rightAnswer(sb);
+    const verdict = (await fn(sb, 'verifyCrifAnswer', answerTo(data, uid, right))).body;
+    assert.equal(verdict.statusCode, 'S11');
+    assert.equal(Array.isArray(verdict.data.optionsList), false);
+    // The same question stays open: sending the answer again is judged.
+    assert.equal((await fn(sb, 'verifyCrifAnswer', answerTo(data, uid, right))).body.statusCode, 'S10');
+  });
+
+  test('a delay holds the usual answer, counts down, combines with a scenario and clears with 0', async (t) => {
+    const sb = await open(t);
+    const { uid } = await user(sb);
+    const delay = (body: Record<string, unknown>) => sb.call('PUT', '/control/bureau-delay', { body });
+    assert.equal((await delay({ userId: uid, operation: 'getCrifReport', holdMs: 300, times: 1 })).status, 200);
+    let started = Date.now();
+    assert.equal((await fn(sb, 'getCrifReport', { userId: uid })).body.status, 'success');
+    assert.ok(Date.now() - started >= 290, 'the answer was held');
+    started = Date.now();
+    await fn(sb, 'getCrifReport', { userId: uid });
+    assert.ok(Date.now() - started < 290, 'one call only');
+
+    await scenario(sb, { bureau: 'CRIF', userId: uid, scenario: 'questions' });
+    await delay({ userId: uid, operation: 'verifyCrifAnswer', holdMs: 300 });
+    const { data } = (await fn(sb, 'getCrifReport', { userId: uid })).body;
+    started = Date.now();
+    const verdict = (await fn(sb, 'verifyCrifAnswer', answerTo(data, uid, await rightAnswer(sb)))).body;
+    assert.equal(verdict.statusCode, 'S10');
+    assert.ok(Date.now() - started >= 290, 'the verdict was held');
+    await delay({ userId: uid, operation: 'verifyCrifAnswer', holdMs: 0 });
+    const next = (await fn(sb, 'getCrifReport', { userId: uid })).body.data;
+    started = Date.now();
+    await fn(sb, 'verifyCrifAnswer', answerTo(next, uid, await rightAnswer(sb)));
+    assert.ok(Date.now() - started < 290, 'cleared');
+
+    for (const bad of [
+      { userId: uid, operation: 'getTransactionStatus', holdMs: 10 },
+      { userId: uid, operation: 'getCrifReport', holdMs: 120_001 },
+      { userId: uid, operation: 'getCrifReport' },
+      { operation: 'getCrifReport', holdMs: 10 },
+    ])
+      assert.equal((await delay(bad)).status, 400, JSON.stringify(bad));
+  });
+
   test('a hang holds the answer past its bound, and the server still closes at once', async () => {
     const sb = await open(null);
     const { uid } = await user(sb);

@@ -56,6 +56,8 @@ export interface Settings {
   billDeskDeviceIp: string;
   /** How long any request to the cloud or the backend may take before it counts as failed. */
   requestTimeoutMs: number;
+  /** The same for the report pull and the bureau's checks, which wait on a bureau that can take minutes. */
+  reportTimeoutMs: number;
 }
 
 const fn = (name: string) => `${sandboxUrl}/functions/${name}`;
@@ -109,4 +111,6 @@ export const settings: Settings = {
   billDeskDeviceIp: process.env.EXPO_PUBLIC_BILLDESK_DEVICE_IP || '127.0.0.1',
   // A stalled connection must end as a failure the caller can handle, never as a wait without end.
   requestTimeoutMs: milliseconds(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 20_000),
+  // A bureau's answer often takes longer than any other call; one that comes within this still counts.
+  reportTimeoutMs: milliseconds(process.env.EXPO_PUBLIC_REPORT_TIMEOUT_MS, 120_000),
 };

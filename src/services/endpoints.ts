@@ -3,10 +3,8 @@ import { settings } from '../config';
 type Body = Record<string, unknown>;
 
 // A stalled connection ends as a failed call instead of holding up the screen that waits for it.
-export function timeoutSignal(): AbortSignal | undefined {
-  return typeof AbortSignal !== 'undefined' && 'timeout' in AbortSignal
-    ? AbortSignal.timeout(settings.requestTimeoutMs)
-    : undefined;
+export function timeoutSignal(timeoutMs = settings.requestTimeoutMs): AbortSignal | undefined {
+  return typeof AbortSignal !== 'undefined' && 'timeout' in AbortSignal ? AbortSignal.timeout(timeoutMs) : undefined;
 }
 
 /** The headers most backend functions are called with. */
@@ -29,13 +27,14 @@ export async function postJson<T = Record<string, unknown>>(
   url: string,
   body: Body,
   headers: Readonly<Record<string, string>> = PLAIN_JSON_HEADERS,
+  { timeoutMs = settings.requestTimeoutMs }: { timeoutMs?: number } = {},
 ): Promise<T> {
   const present = Object.fromEntries(Object.entries(body).filter(([, v]) => v !== undefined));
   const response = await fetch(url, {
     method: 'POST',
     headers: { ...headers },
     body: JSON.stringify(present),
-    signal: timeoutSignal(),
+    signal: timeoutSignal(timeoutMs),
   });
   return (await response.json()) as T;
 }

@@ -88,6 +88,17 @@ describe('the report operations', () => {
     }
   });
 
+  it.each(operations)('$name waits as long as a bureau may take, not the shorter limit of other calls', async ({
+    call,
+  }) => {
+    const timeout = jest.spyOn(AbortSignal, 'timeout');
+    await call();
+    expect(timeout.mock.calls).toEqual([[settings.reportTimeoutMs]]);
+    expect((fetchMock.mock.calls[0][1] as RequestInit).signal).toBe(timeout.mock.results[0].value);
+    expect(settings.reportTimeoutMs).toBe(120_000);
+    timeout.mockRestore();
+  });
+
   it('leaves an absent user id out of the body', async () => {
     await getCrifReport(undefined);
     expect(sent().text).toBe('{}');

@@ -1,5 +1,5 @@
 import { settings } from '../config';
-import { postJson } from './endpoints';
+import { PLAIN_JSON_HEADERS, postJson } from './endpoints';
 
 // The report functions of the backend. Each completes with the parsed answer whatever its HTTP status; the
 // callers judge `status` by type and value (the boolean true and the text "true" differ).
@@ -43,23 +43,26 @@ export interface ExperianMaskedMobileAnswer {
   [field: string]: unknown;
 }
 
+/** The report calls wait on a bureau: they get the report timeout, not the one of the other calls. */
+export const reportCall = () => ({ timeoutMs: settings.reportTimeoutMs });
+
 export function getCrifReport(userId: string | undefined): Promise<CrifAnswer> {
-  return postJson<CrifAnswer>(settings.getCrifReportUrl, { userId });
+  return postJson<CrifAnswer>(settings.getCrifReportUrl, { userId }, PLAIN_JSON_HEADERS, reportCall());
 }
 
 export function getExperianReport(userId: string | undefined): Promise<ExperianAnswer> {
-  return postJson<ExperianAnswer>(settings.getExperianReportUrl, { userId });
+  return postJson<ExperianAnswer>(settings.getExperianReportUrl, { userId }, PLAIN_JSON_HEADERS, reportCall());
 }
 
 export function verifyExperianMaskedMobile(request: ExperianMaskedMobileRequest): Promise<ExperianMaskedMobileAnswer> {
   // Field order is part of the request's shape; the record is rebuilt rather than spread.
   const { stgOneHitId, stgTwoHitId, mobileNo, userId } = request;
-  return postJson<ExperianMaskedMobileAnswer>(settings.verifyExperianMaskedMobileUrl, {
-    stgOneHitId,
-    stgTwoHitId,
-    mobileNo,
-    userId,
-  });
+  return postJson<ExperianMaskedMobileAnswer>(
+    settings.verifyExperianMaskedMobileUrl,
+    { stgOneHitId, stgTwoHitId, mobileNo, userId },
+    PLAIN_JSON_HEADERS,
+    reportCall(),
+  );
 }
 
 /** A CRIF answer that asks a question: boolean true, "S11" and a record with a non-empty question. */

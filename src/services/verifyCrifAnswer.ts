@@ -1,6 +1,6 @@
 import { settings } from '../config';
-import { postJson } from './endpoints';
-import type { CrifAnswer } from './reports';
+import { PLAIN_JSON_HEADERS, postJson } from './endpoints';
+import { reportCall, type CrifAnswer } from './reports';
 
 export interface CrifAnswerRequest {
   reportId?: unknown;
@@ -15,12 +15,10 @@ export interface CrifAnswerRequest {
 /** Sends the user's answer to the bureau's question with the exchange's identifiers, in their fixed order. */
 export function verifyCrifAnswer(request: CrifAnswerRequest): Promise<CrifAnswer> {
   const { reportId, redirectURL, accessCode, orderId, userAns, userId } = request;
-  return postJson<CrifAnswer>(settings.verifyCrifAnswerUrl, {
-    reportId,
-    redirectURL,
-    accessCode,
-    orderId,
-    userAns,
-    userId,
-  });
+  return postJson<CrifAnswer>(
+    settings.verifyCrifAnswerUrl,
+    { reportId, redirectURL, accessCode, orderId, userAns, userId },
+    PLAIN_JSON_HEADERS,
+    reportCall(),
+  );
 }
