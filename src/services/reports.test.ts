@@ -113,6 +113,11 @@ describe('a CRIF answer that asks a question', () => {
     ['S11 with null data', { status: true, statusCode: 'S11', data: null }, false],
     ['S11 with an empty question', { status: true, statusCode: 'S11', data: { ...data, question: '' } }, false],
     ['S11 with no question field', { status: true, statusCode: 'S11', data: { ...question } }, false],
+    ['S11 with no options', { status: true, statusCode: 'S11', data: { ...data, optionsList: undefined } }, false],
+    ['S11 with an empty list', { status: true, statusCode: 'S11', data: { ...data, optionsList: [] } }, false],
+    ['S11 with one text', { status: true, statusCode: 'S11', data: { ...data, optionsList: 'A, B' } }, false],
+    ['S11 with an object', { status: true, statusCode: 'S11', data: { ...data, optionsList: { 0: 'A' } } }, false],
+    ['S11 with a number among texts', { status: true, statusCode: 'S11', data: { ...data, optionsList: ['A', 1] } }, false],
     ['the text "true"', { status: 'true', statusCode: 'S11', data }, false],
     ['another code', { status: true, statusCode: 'S10', data }, false],
   ])('%s → %s', (_name, response, expected) => {

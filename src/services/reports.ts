@@ -65,7 +65,10 @@ export function verifyExperianMaskedMobile(request: ExperianMaskedMobileRequest)
   );
 }
 
-/** A CRIF answer that asks a question: boolean true, "S11" and a record with a non-empty question. */
+/**
+ * A CRIF answer that asks a question: boolean true, "S11" and a record with a non-empty question whose
+ * options are texts. A question without options the user could pick is as unreadable as no question.
+ */
 export function isCrifQuestion(answer: CrifAnswer): answer is CrifAnswer & { data: CrifQuestionRecord } {
   const data = answer.data;
   return (
@@ -74,6 +77,12 @@ export function isCrifQuestion(answer: CrifAnswer): answer is CrifAnswer & { dat
     typeof data === 'object' &&
     data !== null &&
     typeof data.question === 'string' &&
-    data.question !== ''
+    data.question !== '' &&
+    isOptionsList(data.optionsList)
   );
+}
+
+/** A non-empty list of texts. */
+export function isOptionsList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.length > 0 && value.every((option) => typeof option === 'string');
 }

@@ -8,6 +8,7 @@ import { CrifMark } from '../../assets/img/BureauMarks';
 import { Radio } from '../../ui/Radio';
 import { ScreenTitle } from '../../ui/ScreenTitle';
 import { Theme } from '../../ui/theme';
+import { isOptionsList } from '../../services/reports';
 import { BureauSubmit } from './BureauSubmit';
 import { submitCrifAnswer } from './reportChecks';
 
@@ -35,8 +36,13 @@ export function CRQ({ navigation }: OrbanixScreenProps<'CRQ'>) {
     recordCleverTap('CRQ_ANSWER_SELECTED');
   };
 
+  // The pull and the verdicts let only lists of texts through; the screen still never draws anything else.
+  const options = isOptionsList(crq.optionsList) ? crq.optionsList : [];
+  // The kept answer counts only while the question on screen offers it: nothing unseen is ever sent.
+  const chosen = options.includes(answer) ? answer : '';
+
   const onSubmit = () =>
-    submitCrifAnswer(answer, { navigation, user, mixpanel, crq, setCrq, setLoading }).catch(() => setLoading(false));
+    submitCrifAnswer(chosen, { navigation, user, mixpanel, crq, setCrq, setLoading }).catch(() => setLoading(false));
 
   return (
     <ScrollView ref={page} style={styles.screen} contentContainerStyle={styles.content} testID="crq">
@@ -45,12 +51,12 @@ export function CRQ({ navigation }: OrbanixScreenProps<'CRQ'>) {
         <Text style={styles.question} role="heading" aria-level={2} testID="crq-question">
           {crq.question}
         </Text>
-        <Radio options={crq.optionsList ?? []} value={answer} onPress={onSelect} />
+        <Radio options={options} value={chosen} onPress={onSelect} />
       </View>
 
       <BureauSubmit
         mark={<CrifMark />}
-        disabled={loading || answer === ''}
+        disabled={loading || chosen === ''}
         loading={loading}
         onPress={onSubmit}
         testID="crq-submit"

@@ -116,6 +116,12 @@ describe('the report pull, by the bureau’s answer', () => {
       states: [5, 7],
     },
     {
+      name: 'CRIF answers S11 with options that are not a list of texts',
+      crif: [{ json: { status: true, statusCode: 'S11', data: { ...QUESTION, optionsList: { 0: 'A', 1: 2 } } } }],
+      screen: ['Error'],
+      states: [5, 7],
+    },
+    {
       name: 'CRIF answers the text "true" with a question',
       crif: [{ json: { status: 'true', statusCode: 'S11', data: QUESTION } }],
       screen: ['Error'],

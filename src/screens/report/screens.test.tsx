@@ -127,14 +127,61 @@ describe('CRQ', () => {
     expect(stored()).toBe(6);
   });
 
-  it('keeps Submit on for a kept answer the next question does not offer', async () => {
+  it('starts the next question with Submit off when it does not offer the kept answer, so nothing unseen is sent', async () => {
     await open();
     reply('verifyCrifAnswer', { json: { status: true, statusCode: 'S11', data: Q2 } });
     fireEvent.press(radio('HDFC Bank'));
     fireEvent.press(submit('crq-submit'));
     await settle();
+    expect(screen.getByText(Q2.question)).toBeTruthy();
     expect(options().map(checked)).toEqual([false, false, false]);
+    expect(isDisabled('crq-submit')).toBe(true);
+    // Enter or a stray press sends nothing while no option of this question is chosen.
+    fireEvent.press(submit('crq-submit'));
+    await settle();
+    expect(sent).toHaveLength(1);
+
+    reply('verifyCrifAnswer', { json: { status: true, statusCode: 'S10' } });
+    fireEvent.press(radio('Delhi'));
     expect(isDisabled('crq-submit')).toBe(false);
+    fireEvent.press(submit('crq-submit'));
+    await settle();
+    expect(sent[1].body).toMatchObject({ accessCode: 'AC2', userAns: 'Delhi' });
+  });
+
+  it.each([
+    ['one text', 'HDFC Bank, ICICI Bank'],
+    ['an object', { 0: 'HDFC Bank', 1: 42 }],
+    ['a number among texts', ['Pune', 7]],
+    ['an empty list', []],
+    ['nothing', null],
+  ])(
+    'takes a next question whose options are %s for an unreadable verdict: the question stays and can be sent again',
+    async (_n, optionsList) => {
+      const utils = await open();
+      reply('verifyCrifAnswer', { json: { status: true, statusCode: 'S11', data: { ...Q2, optionsList } } });
+      fireEvent.press(radio('ICICI Bank'));
+      fireEvent.press(submit('crq-submit'));
+      await settle();
+      expect(utils.currentRoute()).toBe('CRQ');
+      expect(screen.getByText(Q1.question)).toBeTruthy();
+      expect(options()).toEqual(Q1.optionsList);
+      expect(screen.queryByTestId('crq-submit-loader')).toBeNull();
+      expect(isDisabled('crq-submit')).toBe(false);
+
+      reply('verifyCrifAnswer', { json: { status: true, statusCode: 'S01' } });
+      fireEvent.press(submit('crq-submit'));
+      await settle();
+      expect(sent[1].body).toMatchObject({ accessCode: 'AC1', userAns: 'ICICI Bank' });
+      expect(utils.currentRoute()).toBe('Home');
+    },
+  );
+
+  it('draws a record whose options are unreadable without options and with Submit off, and does not crash', async () => {
+    await open({ ...Q1, optionsList: { 0: 'HDFC Bank' } as unknown as string[] });
+    expect(screen.getByText(Q1.question)).toBeTruthy();
+    expect(screen.queryAllByRole('radio')).toEqual([]);
+    expect(isDisabled('crq-submit')).toBe(true);
   });
 
   it.each<[string, Reply]>([
@@ -144,7 +191,8 @@ describe('CRQ', () => {
     const utils = await open();
     const slow = held();
     reply('verifyCrifAnswer', slow.reply);
-    fireEvent.press(radio('HDFC Bank'));
+    // An option the next question offers too, so the kept answer is still one the user sees chosen.
+    fireEvent.press(radio('ICICI Bank'));
     fireEvent.press(submit('crq-submit'));
     await settle();
     expect(screen.getByTestId('crq-submit-loader')).toBeTruthy();
