@@ -4,9 +4,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { platform } from '../platform';
 import { SafeAreaRoot } from '../platform/safeArea';
+import { AppErrorBoundary } from './AppErrorBoundary';
 import { ContextProvider } from './context';
 import { preloadDeferred, whenIdle } from './deferred';
 import { runRemoteConfigChain } from './remoteConfig';
+import { RenderFaultProbe } from './renderFault';
 import { RootNavigator } from './RootNavigator';
 import { runVersionGate } from './versionGate';
 
@@ -91,17 +93,21 @@ export function Root() {
     platform.system.setStatusBar({ content: darkMode ? 'light' : 'dark', backgroundColor: background });
   }, [darkMode, background]);
 
+  // Outside the context provider: a restart after a fault builds the app's shared state anew as well.
   return (
-    <ContextProvider>
-      <SafeAreaRoot>
-        <SafeAreaView style={[styles.root, { backgroundColor: background }]}>
-          {/* A new element on every draw: each redraw of the root starts the chain again, and each run
-              activates what the previous run's cached fetch brought. */}
-          <ConfigChain onSettled={onConfigSettled} />
-          {navigator}
-        </SafeAreaView>
-      </SafeAreaRoot>
-    </ContextProvider>
+    <AppErrorBoundary>
+      <ContextProvider>
+        <SafeAreaRoot>
+          <SafeAreaView style={[styles.root, { backgroundColor: background }]}>
+            {/* A new element on every draw: each redraw of the root starts the chain again, and each run
+                activates what the previous run's cached fetch brought. */}
+            <ConfigChain onSettled={onConfigSettled} />
+            <RenderFaultProbe />
+            {navigator}
+          </SafeAreaView>
+        </SafeAreaRoot>
+      </ContextProvider>
+    </AppErrorBoundary>
   );
 }
 
