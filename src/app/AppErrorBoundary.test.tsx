@@ -38,9 +38,7 @@ describe('the app’s error boundary', () => {
     expect(screen.queryByText(/^screen/)).toBeNull();
     expect(screen.getByText('Something went wrong')).toBeTruthy();
     expect(
-      screen.getByText(
-        'Kredlio ran into a problem showing this screen. Your progress is saved: restart to continue where you left off.',
-      ),
+      screen.getByText('Kredlio ran into a problem on this screen. Don’t worry, your progress is saved.'),
     ).toBeTruthy();
     const logged = fakePlatform().debugLog.lines.filter((l) => l.level === 'error');
     expect(logged).toHaveLength(1);

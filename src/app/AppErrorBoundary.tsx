@@ -25,8 +25,7 @@ export function RecoveryScreen({ resetErrorBoundary }: Pick<FallbackProps, 'rese
         <View style={styles.content} testID="recovery-screen">
           <ScreenTitle style={styles.title}>Something went wrong</ScreenTitle>
           <Text style={styles.text}>
-            Kredlio ran into a problem showing this screen. Your progress is saved: restart to continue where you
-            left off.
+            Kredlio ran into a problem on this screen. Don’t worry, your progress is saved.
           </Text>
           <Button title="Restart" onPress={() => resetErrorBoundary()} testID="recovery-restart" />
         </View>
