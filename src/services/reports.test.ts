@@ -88,16 +88,17 @@ describe('the report operations', () => {
     }
   });
 
-  it.each(operations)('$name waits as long as a bureau may take, not the shorter limit of other calls', async ({
-    call,
-  }) => {
-    const timeout = jest.spyOn(AbortSignal, 'timeout');
-    await call();
-    expect(timeout.mock.calls).toEqual([[settings.reportTimeoutMs]]);
-    expect((fetchMock.mock.calls[0][1] as RequestInit).signal).toBe(timeout.mock.results[0].value);
-    expect(settings.reportTimeoutMs).toBe(120_000);
-    timeout.mockRestore();
-  });
+  it.each(operations)(
+    '$name waits as long as a bureau may take, not the shorter limit of other calls',
+    async ({ call }) => {
+      const timeout = jest.spyOn(AbortSignal, 'timeout');
+      await call();
+      expect(timeout.mock.calls).toEqual([[settings.reportTimeoutMs]]);
+      expect((fetchMock.mock.calls[0][1] as RequestInit).signal).toBe(timeout.mock.results[0].value);
+      expect(settings.reportTimeoutMs).toBe(120_000);
+      timeout.mockRestore();
+    },
+  );
 
   it('leaves an absent user id out of the body', async () => {
     await getCrifReport(undefined);
@@ -117,7 +118,11 @@ describe('a CRIF answer that asks a question', () => {
     ['S11 with an empty list', { status: true, statusCode: 'S11', data: { ...data, optionsList: [] } }, false],
     ['S11 with one text', { status: true, statusCode: 'S11', data: { ...data, optionsList: 'A, B' } }, false],
     ['S11 with an object', { status: true, statusCode: 'S11', data: { ...data, optionsList: { 0: 'A' } } }, false],
-    ['S11 with a number among texts', { status: true, statusCode: 'S11', data: { ...data, optionsList: ['A', 1] } }, false],
+    [
+      'S11 with a number among texts',
+      { status: true, statusCode: 'S11', data: { ...data, optionsList: ['A', 1] } },
+      false,
+    ],
     ['the text "true"', { status: 'true', statusCode: 'S11', data }, false],
     ['another code', { status: true, statusCode: 'S10', data }, false],
   ])('%s → %s', (_name, response, expected) => {
