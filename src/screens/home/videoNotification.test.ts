@@ -80,6 +80,15 @@ describe('the countdown', () => {
     ).toEqual([[USER.phone]]);
   });
 
+  it('keeps its service and one runner for a whole minute: the title advances, no second chain starts', async () => {
+    await start();
+    await tick(60_000);
+    expect(only()).toMatchObject({ title: '<b>Ready in 44m 1s</b>', android: { progress: { current: 59 } } });
+    expect(tray().serviceRunning()).toBe(true);
+    // Each start of the runner identifies its own client: one start, one identification.
+    expect(fakePlatform().calls.filter((c) => c.op === 'identify')).toHaveLength(1);
+  });
+
   it.each([
     // seconds after the start, title, bar: each update shows the time worked out a second before it
     [1, '<b>Ready in 45m 0s</b>', 0],

@@ -21,9 +21,6 @@ export const READY_BODY = 'Your video recording for credit score improvement is 
 export const DEFAULT_WAIT_TIME = 2700;
 const TICK_MS = 1000;
 
-/** Press listeners of the runners whose notifications are still up; the stop ends them all. */
-const listening = new Set<() => void>();
-
 const countdownTitle = (minutes: number, seconds: number) => `<b>Ready in ${minutes}m ${seconds}s</b>`;
 const countdownBody = (name: string) => `${name} - Your video is being generated`;
 
@@ -103,14 +100,18 @@ const textOf = (value: unknown): string => (value === undefined || value === nul
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** The runners whose service is up: each ends (its promise settles) when the service is stopped. */
+const running = new Set<() => void>();
+
 /**
  * The foreground service's runner: follows one countdown notification with a tick a second until the video is
- * ready, then leaves the ready notification up until the web app stops the service.
+ * ready, then leaves the ready notification up until the web app stops the service. Its promise lasts as long
+ * as the service should: the notification facility ends the service, and removes its notification, as soon as
+ * the runner's promise settles.
  */
-export async function videoNotificationRunner(notification?: DisplayedNotification): Promise<void> {
-  if (!notification) return;
+export function videoNotificationRunner(notification?: DisplayedNotification): Promise<void> {
+  if (!notification) return Promise.resolve();
   const notifications = platform.notifications;
-  notifications.onBackgroundEvent(async () => {});
 
   const { id } = notification;
   const channelId = notification.android?.channelId ?? VIDEO_CHANNEL.id;
@@ -134,50 +135,61 @@ export async function videoNotificationRunner(notification?: DisplayedNotificati
     }
   });
 
-  const stopListening = () => {
-    unsubscribe();
-    listening.delete(stopListening);
-  };
-  listening.add(stopListening);
+  return new Promise<void>((resolve) => {
+    // With the service gone, nothing of its notification is left to press.
+    const end = () => {
+      unsubscribe();
+      running.delete(end);
+      resolve();
+    };
+    running.add(end);
 
-  async function updateProgressBar(current: number, max: number): Promise<void> {
-    if (videoFlags.stopped) {
-      // The service and its notification are gone: nothing is left to press.
-      stopListening();
-      await notifications.stopForegroundService();
-      return;
-    }
-    const remaining = remainingSeconds(createdAtMs, waitTime);
-    const { minutes, seconds } = minutesAndSeconds(remaining);
-    if (current <= max && remaining >= 0) {
-      await wait(TICK_MS);
+    async function updateProgressBar(current: number, max: number): Promise<void> {
+      if (videoFlags.stopped) {
+        await notifications.stopForegroundService();
+        end();
+        return;
+      }
+      const remaining = remainingSeconds(createdAtMs, waitTime);
+      const { minutes, seconds } = minutesAndSeconds(remaining);
+      if (current <= max && remaining >= 0) {
+        await wait(TICK_MS);
+        await notifications.displayNotification({
+          id,
+          title: countdownTitle(minutes, seconds),
+          body: countdownBody(name),
+          data,
+          android: {
+            ...commonSettings(channelId),
+            progress: { max, current: remaining === 0 ? max : current },
+          },
+        });
+        return updateProgressBar(current + 1, max);
+      }
+      // The chain ends here; the service, and so this runner, last until the web app stops them.
       await notifications.displayNotification({
         id,
-        title: countdownTitle(minutes, seconds),
-        body: countdownBody(name),
+        title: READY_TITLE,
+        body: READY_BODY,
         data,
-        android: {
-          ...commonSettings(channelId),
-          progress: { max, current: remaining === 0 ? max : current },
-        },
+        android: { ...commonSettings(channelId), autoCancel: true },
       });
-      return updateProgressBar(current + 1, max);
     }
-    await notifications.displayNotification({
-      id,
-      title: READY_TITLE,
-      body: READY_BODY,
-      data,
-      android: { ...commonSettings(channelId), autoCancel: true },
-    });
-  }
 
-  void updateProgressBar(0, remainingSeconds(createdAtMs, waitTime)).catch(() => undefined);
+    // A countdown that can no longer be updated is not left up, frozen, until the web app stops it.
+    updateProgressBar(0, remainingSeconds(createdAtMs, waitTime)).catch(end);
+  });
 }
 
-/** Registers the runner with the notification facility when the app starts (a second call replaces it). */
+/**
+ * Registers the runner and the background event handler with the notification facility. The process entry
+ * calls it before the root component is registered: a foreground service or an event can start the process
+ * without any screen (a second call replaces both).
+ */
 export function registerVideoNotificationRunner(): void {
   platform.notifications.registerForegroundService(videoNotificationRunner);
+  // Presses while the app is in the background change nothing (the ready flag is for a press in front).
+  platform.notifications.onBackgroundEvent(async () => {});
 }
 
 // Stops run one after another, so two kills close together still log the first close only once.
@@ -189,8 +201,7 @@ export function stopVideoNotification(): Promise<void> {
     try {
       videoFlags.stopped = true;
       await platform.notifications.stopForegroundService();
-      // With the service gone, nothing of theirs is left to press.
-      [...listening].forEach((stop) => stop());
+      [...running].forEach((end) => end());
       if ((await getLocalData(IS_VIDEO_NOTIFICATION_CLOSED)) === undefined) {
         trackMixpanel(processMixpanel(), 'VIDEO_PERSISTENT_NOTIFICATION_CLOSED');
         await storeLocalData(IS_VIDEO_NOTIFICATION_CLOSED, 'true');
