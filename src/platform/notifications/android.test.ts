@@ -142,7 +142,13 @@ describe('Android notifications (Notifee)', () => {
       const outcome = { settled: false };
       const done = task({
         id: 'n1',
-        data: { firstName: 'Priya', lastName: 'Sharma', createdAt: String(T0), phoneNumber: user.phone, waitTime },
+        data: {
+          firstName: 'Priya',
+          lastName: 'Sharma',
+          createdAt: String(T0),
+          phoneNumber: String(user.phone),
+          waitTime,
+        },
         android: { channelId: 'KL_APP', asForegroundService: true },
       }).then(() => {
         outcome.settled = true;
