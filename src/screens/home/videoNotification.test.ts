@@ -180,6 +180,36 @@ describe('the countdown', () => {
   });
 });
 
+describe('a second start while one is up', () => {
+  it.each([
+    ['mid-countdown', 30_500],
+    ['on the ready notification', 5_000],
+  ])('%s: the new countdown takes its place under the same service and runner', async (_case, after) => {
+    await start(T0, after > 10_000 ? 2700 : 3);
+    const { id } = only();
+    await tick(after);
+    await handleVideoTemplateNotification(Date.now(), 120, USER);
+    await tick(0);
+    expect(only()).toMatchObject({
+      id,
+      title: '<b>Ready in 2m 0s</b>',
+      android: { progress: { max: 120, current: 0 } },
+    });
+    await tick(10_000);
+    // Only the new countdown ticks: no frozen copy, no second chain writing the old times over it.
+    expect(only()).toMatchObject({
+      id,
+      title: '<b>Ready in 1m 51s</b>',
+      android: { progress: { max: 120, current: 9 } },
+    });
+    expect(fakePlatform().calls.filter((c) => c.op === 'identify')).toHaveLength(1);
+    await stopVideoNotification();
+    await tick(5000);
+    expect(tray().shown()).toEqual([]);
+    expect(tray().serviceRunning()).toBe(false);
+  });
+});
+
 describe('the stop', () => {
   it('mid-wait: the waiting tick still updates once, the next tick stops the service, nothing is left', async () => {
     await start();

@@ -8,6 +8,7 @@ import {
   platform,
   type AndroidNotificationOptions,
   type DisplayedNotification,
+  type Notification,
 } from '../../platform';
 
 /** Process-wide flags of the video notification, read by `Home`; false at process start, never cleared. */
@@ -78,7 +79,7 @@ export async function handleVideoTemplateNotification(
     const noWaitTime = waitTime === undefined || waitTime === null || waitTime === '' || waitTime === 0;
     const remaining = remainingSeconds(createdAtMs, generationTime(waitTime));
     const { minutes, seconds } = minutesAndSeconds(remaining);
-    await platform.notifications.displayNotification({
+    const countdown: Notification = {
       title: countdownTitle(minutes, seconds),
       body: countdownBody(`${firstName} ${lastName}`),
       data: {
@@ -89,7 +90,16 @@ export async function handleVideoTemplateNotification(
         waitTime: noWaitTime ? String(DEFAULT_WAIT_TIME) : String(waitTime),
       },
       android: { ...commonSettings(VIDEO_CHANNEL.id), progress: { max: remaining, current: 0 } },
-    });
+    };
+    // While a video notification is up, its service takes no second runner: a notification of another id would
+    // stay up frozen. The new countdown takes the place of the one up, and its runner follows it from there.
+    const up = [...running].at(-1);
+    if (up) {
+      const id = await platform.notifications.displayNotification({ ...countdown, id: up.id });
+      up.follow({ ...countdown, id });
+    } else {
+      await platform.notifications.displayNotification(countdown);
+    }
     trackMixpanel(processMixpanel(), 'VIDEO_PERSISTENT_NOTIFICATION_TRIGGERED');
   } catch {
     // The web app is told nothing either way.
@@ -100,12 +110,21 @@ const textOf = (value: unknown): string => (value === undefined || value === nul
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The runners whose service is up: each ends (its promise settles) when the service is stopped. */
-const running = new Set<() => void>();
+/** A runner whose service is up. */
+interface Run {
+  id: string;
+  /** Follows this notification (same id) from now on: a new countdown in place of the one up. */
+  follow(notification: DisplayedNotification): void;
+  /** Settles the runner's promise; the service is gone. */
+  end(): void;
+}
+/** The runners whose service is up: each ends when the service is stopped. */
+const running = new Set<Run>();
 
 /**
  * The foreground service's runner: follows one countdown notification with a tick a second until the video is
- * ready, then leaves the ready notification up until the web app stops the service. Its promise lasts as long
+ * ready, then leaves the ready notification up until the web app stops the service; a new start meanwhile
+ * takes the notification's place, and the runner follows that one instead. Its promise lasts as long
  * as the service should: the notification facility ends the service, and removes its notification, as soon as
  * the runner's promise settles.
  */
@@ -114,16 +133,10 @@ export function videoNotificationRunner(notification?: DisplayedNotification): P
   const notifications = platform.notifications;
 
   const { id } = notification;
-  const channelId = notification.android?.channelId ?? VIDEO_CHANNEL.id;
-  const data = notification.data ?? {};
-  const createdAtMs = parseCreatedAt(data.createdAt);
-  const waitTime = generationTime(data.waitTime);
-  const name = `${data.firstName} ${data.lastName}`;
-
   const mixpanel = platform.mixpanel.createClient(settings.mixpanelToken, true);
   void analyticsCall(async () => {
     await mixpanel.init();
-    await mixpanel.identify(textOf(data.phoneNumber));
+    await mixpanel.identify(textOf(notification.data?.phoneNumber));
   });
 
   const unsubscribe = notifications.onForegroundEvent(({ type, detail }) => {
@@ -136,48 +149,68 @@ export function videoNotificationRunner(notification?: DisplayedNotification): P
   });
 
   return new Promise<void>((resolve) => {
-    // With the service gone, nothing of its notification is left to press.
-    const end = () => {
-      unsubscribe();
-      running.delete(end);
-      resolve();
+    // Each countdown the runner follows has its own chain of ticks; a newer one ends the older chain.
+    let chain = 0;
+    const run: Run = {
+      id,
+      follow,
+      // With the service gone, nothing of its notification is left to press.
+      end() {
+        unsubscribe();
+        running.delete(run);
+        resolve();
+      },
     };
-    running.add(end);
+    running.add(run);
+    follow(notification);
 
-    async function updateProgressBar(current: number, max: number): Promise<void> {
-      if (videoFlags.stopped) {
-        await notifications.stopForegroundService();
-        end();
-        return;
-      }
-      const remaining = remainingSeconds(createdAtMs, waitTime);
-      const { minutes, seconds } = minutesAndSeconds(remaining);
-      if (current <= max && remaining >= 0) {
-        await wait(TICK_MS);
+    function follow(shown: DisplayedNotification) {
+      const own = ++chain;
+      const channelId = shown.android?.channelId ?? VIDEO_CHANNEL.id;
+      const data = shown.data ?? {};
+      const createdAtMs = parseCreatedAt(data.createdAt);
+      const waitTime = generationTime(data.waitTime);
+      const name = `${data.firstName} ${data.lastName}`;
+      const current = () => own === chain;
+
+      async function updateProgressBar(tick: number, max: number): Promise<void> {
+        if (!current()) return;
+        if (videoFlags.stopped) {
+          await notifications.stopForegroundService();
+          run.end();
+          return;
+        }
+        const remaining = remainingSeconds(createdAtMs, waitTime);
+        const { minutes, seconds } = minutesAndSeconds(remaining);
+        if (tick <= max && remaining >= 0) {
+          await wait(TICK_MS);
+          // A newer countdown took this one's place while it waited.
+          if (!current()) return;
+          await notifications.displayNotification({
+            id,
+            title: countdownTitle(minutes, seconds),
+            body: countdownBody(name),
+            data,
+            android: {
+              ...commonSettings(channelId),
+              progress: { max, current: remaining === 0 ? max : tick },
+            },
+          });
+          return updateProgressBar(tick + 1, max);
+        }
+        // The chain ends here; the service, and so this runner, last until the web app stops them.
         await notifications.displayNotification({
           id,
-          title: countdownTitle(minutes, seconds),
-          body: countdownBody(name),
+          title: READY_TITLE,
+          body: READY_BODY,
           data,
-          android: {
-            ...commonSettings(channelId),
-            progress: { max, current: remaining === 0 ? max : current },
-          },
+          android: { ...commonSettings(channelId), autoCancel: true },
         });
-        return updateProgressBar(current + 1, max);
       }
-      // The chain ends here; the service, and so this runner, last until the web app stops them.
-      await notifications.displayNotification({
-        id,
-        title: READY_TITLE,
-        body: READY_BODY,
-        data,
-        android: { ...commonSettings(channelId), autoCancel: true },
-      });
-    }
 
-    // A countdown that can no longer be updated is not left up, frozen, until the web app stops it.
-    updateProgressBar(0, remainingSeconds(createdAtMs, waitTime)).catch(end);
+      // A countdown that can no longer be updated is not left up, frozen, until the web app stops it.
+      updateProgressBar(0, remainingSeconds(createdAtMs, waitTime)).catch(() => run.end());
+    }
   });
 }
 
@@ -201,7 +234,7 @@ export function stopVideoNotification(): Promise<void> {
     try {
       videoFlags.stopped = true;
       await platform.notifications.stopForegroundService();
-      [...running].forEach((end) => end());
+      [...running].forEach((run) => run.end());
       if ((await getLocalData(IS_VIDEO_NOTIFICATION_CLOSED)) === undefined) {
         trackMixpanel(processMixpanel(), 'VIDEO_PERSISTENT_NOTIFICATION_CLOSED');
         await storeLocalData(IS_VIDEO_NOTIFICATION_CLOSED, 'true');
