@@ -108,6 +108,9 @@ class PhonePePGModule : Module() {
     } catch (error: PhonePeInitException) {
       pending = null
       promise.reject(PaymentNotStartedException("PhonePe's SDK is not set up: ${error.message}", error))
+    } catch (error: CodedException) {
+      pending = null
+      promise.reject(error)
     } catch (error: Exception) {
       pending = null
       promise.reject(PaymentNotStartedException("The UPI app could not be started: ${error.message}", error))
@@ -120,7 +123,10 @@ class PhonePePGModule : Module() {
     val metaData = activity.packageManager
       .getApplicationInfo(activity.packageName, PackageManager.GET_META_DATA)
       .metaData
-    val merchantId = metaData?.getString(MERCHANT_ID_KEY)
+      ?: throw PaymentNotStartedException("The manifest holds no PhonePe settings.")
+    // A meta-data value of digits alone reaches the bundle as a number.
+    @Suppress("DEPRECATION")
+    val merchantId = metaData.get(MERCHANT_ID_KEY)?.toString()
       ?: throw PaymentNotStartedException("The manifest names no PhonePe merchant ($MERCHANT_ID_KEY).")
     val environment = when (metaData.getString(ENVIRONMENT_KEY)) {
       "PRODUCTION" -> PhonePeEnvironment.RELEASE
