@@ -5,8 +5,10 @@ import type { ExpoConfig } from 'expo/config';
 import {
   AndroidConfig,
   withAndroidManifest,
+  withAppBuildGradle,
   withMainActivity,
   withMainApplication,
+  withProjectBuildGradle,
   type ConfigPlugin,
 } from 'expo/config-plugins';
 
@@ -83,8 +85,73 @@ export function updatesServerProblems(release: boolean, url: string | undefined,
   return ['EXPO_UPDATES_URL in the native project: run `npx expo prebuild --platform android` with it set'];
 }
 
+/**
+ * The addresses a release talks to, each with the base it falls back to when unset. Their defaults point at
+ * this machine's sandbox (src/config), which no phone can reach, and the App Links domain's default is one whose
+ * `assetlinks.json` the app cannot serve.
+ */
+const BACKEND_FUNCTIONS = [
+  'OPT_IN_GUPSHUP',
+  'GET_DECRYPTION_DATA',
+  'CHECK_TRANSACTION_BY_PHONE',
+  'CREATE_TRANSACTION',
+  'GET_TRANSACTION_STATUS',
+  'CREATE_ORDER_BILLDESK',
+  'CREATE_TRANSACTION_EASEBUZZ',
+  'PAYMENT_CALLBACK',
+  'GET_CRIF_REPORT',
+  'VERIFY_CRIF_ANSWER',
+  'GET_EXPERIAN_REPORT',
+  'VERIFY_EXPERIAN_MASKED_MOBILE',
+  'SEND_FB_CONVERSION_API_EVENT',
+].map((name) => `EXPO_PUBLIC_${name}_URL`);
+const BACKEND_BASE = 'EXPO_PUBLIC_SANDBOX_URL';
+const BILLDESK_ORIGIN = 'EXPO_PUBLIC_BILLDESK_SDK_ORIGIN';
+const RELEASE_ADDRESSES: { name: string; fallsBackTo?: string; what: string }[] = [
+  ...BACKEND_FUNCTIONS.map((name) => ({ name, fallsBackTo: BACKEND_BASE, what: 'a backend function' })),
+  { name: 'EXPO_PUBLIC_BILLDESK_RETURN_URL', fallsBackTo: BACKEND_BASE, what: 'BillDesk’s return address' },
+  { name: 'EXPO_PUBLIC_BILLDESK_PAGE_BASE_URL', fallsBackTo: BACKEND_BASE, what: 'the BillDesk page’s address' },
+  { name: 'EXPO_PUBLIC_SCORE_WEB_APP_URL', what: 'the score web app' },
+  ...['MODULE', 'SCRIPT', 'STYLESHEET'].map((part) => ({
+    name: `EXPO_PUBLIC_BILLDESK_SDK_${part}_URL`,
+    fallsBackTo: BILLDESK_ORIGIN,
+    what: 'BillDesk’s checkout SDK',
+  })),
+  { name: 'EXPO_PUBLIC_DYNAMIC_LINK_PREFIX', what: 'the App Links domain, which serves assetlinks.json' },
+];
+
+const isHttps = (value: string | undefined) => {
+  try {
+    return new URL(value ?? '').protocol === 'https:';
+  } catch {
+    return false;
+  }
+};
+
+/** The settings a release build needs as https addresses and lacks, one line each, bases first. */
+export function releaseAddressProblems(release: boolean, values: Record<string, string | undefined>): string[] {
+  if (!release) return [];
+  const problems: string[] = [];
+  const bases = new Map<string, string[]>();
+  for (const { name, fallsBackTo, what } of RELEASE_ADDRESSES) {
+    const value = values[name];
+    if (value) {
+      if (!isHttps(value)) problems.push(`${name} as an https address (${what})`);
+    } else if (!fallsBackTo) {
+      problems.push(`${name} as an https address (${what})`);
+    } else if (!isHttps(values[fallsBackTo])) {
+      bases.set(fallsBackTo, [...(bases.get(fallsBackTo) ?? []), name]);
+    }
+  }
+  const baseProblems = [...bases].map(
+    ([base, users]) => `${base} as an https address (the base of ${users.join(', ')}, which are not set)`,
+  );
+  return [...baseProblems, ...problems];
+}
+
 function checkAndroidSettings(release: boolean): void {
   const missing: string[] = REQUIRED_FOR_ANDROID.filter((name) => !env[name]);
+  missing.push(...releaseAddressProblems(release, env));
   const manifest = resolve(__dirname, 'android/app/src/main/AndroidManifest.xml');
   missing.push(
     ...updatesServerProblems(
@@ -124,6 +191,18 @@ const QUERIED_INTENTS: { scheme: string; host?: string }[] = [
   { scheme: 'market' },
 ];
 
+/** PhonePe's Maven repository, which holds its payment SDK (modules/phonepe-pg). */
+export const PHONEPE_MAVEN_REPOSITORY = 'https://phonepe.mycloudrepo.io/public/repositories/phonepe-intentsdk-android';
+
+export const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.ACCESS_NOTIFICATION_POLICY',
+];
+
 /** Notifee's foreground service, with the type Android 14 requires: a countdown kept up while data is awaited. */
 const FOREGROUND_SERVICE_TYPE = 'dataSync';
 const NOTIFEE_FOREGROUND_SERVICE = 'app.notifee.core.ForegroundService';
@@ -143,6 +222,8 @@ const withKredlioManifest: ConfigPlugin = (config) =>
     }
 
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    // Plain http only in debug builds, whose own manifest (src/debug) turns it back on for the bundler.
+    (app.$ as Record<string, string>)['android:usesCleartextTraffic'] = 'false';
     app.service = (app.service ?? []).filter((s) => s.$['android:name'] !== NOTIFEE_FOREGROUND_SERVICE);
     app.service.push({
       $: {
@@ -191,6 +272,64 @@ const withCleverTapApplication: ConfigPlugin = (config) =>
     return mod;
   });
 
+/**
+ * The app's root build.gradle takes PhonePe's repository beside Google's and Maven Central: Gradle resolves the
+ * app's classpath, which holds the payment module's SDK, with the app's own repositories.
+ */
+const withPhonePeRepository: ConfigPlugin = (config) =>
+  withProjectBuildGradle(config, (mod) => {
+    const source = mod.modResults.contents;
+    if (source.includes(PHONEPE_MAVEN_REPOSITORY)) return mod;
+    const next = source.replace(
+      /(allprojects \{\n\s*repositories \{\n)/,
+      `$1    maven { url '${PHONEPE_MAVEN_REPOSITORY}' }\n`,
+    );
+    if (next === source) throw new Error('build.gradle no longer has the shape the PhonePe repository expects.');
+    mod.modResults.contents = next;
+    return mod;
+  });
+
+/** Gradle properties of the upload key, kept out of the project (in ~/.gradle/gradle.properties or -P). */
+export const RELEASE_SIGNING_PROPERTIES = [
+  'KREDLIO_UPLOAD_STORE_FILE',
+  'KREDLIO_UPLOAD_STORE_PASSWORD',
+  'KREDLIO_UPLOAD_KEY_ALIAS',
+  'KREDLIO_UPLOAD_KEY_PASSWORD',
+] as const;
+
+/**
+ * A release is signed with the upload key from Gradle properties, never with the template's debug keystore.
+ * Without the properties the release signing config has no key, and Gradle refuses to package the release.
+ */
+const withReleaseSigning: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (mod) => {
+    let source = mod.modResults.contents;
+    if (source.includes('signingConfigs.release')) return mod;
+    const [storeFile, storePassword, keyAlias, keyPassword] = RELEASE_SIGNING_PROPERTIES;
+    source = source
+      .replace(
+        /(signingConfigs \{\n)/,
+        `$1        release {
+            if (project.hasProperty('${storeFile}')) {
+                storeFile file(project.property('${storeFile}'))
+                storePassword project.property('${storePassword}')
+                keyAlias project.property('${keyAlias}')
+                keyPassword project.property('${keyPassword}')
+            }
+        }
+`,
+      )
+      .replace(
+        /(release \{\n(?:\s*\/\/.*\n)*\s*)signingConfig signingConfigs\.debug/,
+        '$1signingConfig signingConfigs.release',
+      );
+    if (!/release \{\n(?:\s*\/\/.*\n)*\s*signingConfig signingConfigs\.release/.test(source)) {
+      throw new Error('app/build.gradle no longer has the shape the release signing expects.');
+    }
+    mod.modResults.contents = source;
+    return mod;
+  });
+
 /** The name the process entry registers the root component under (src/app/appName.ts). */
 export const ROOT_COMPONENT_NAME = 'Kredlio';
 
@@ -209,7 +348,8 @@ const withRootComponentName: ConfigPlugin = (config) =>
   });
 
 export default (): ExpoConfig => {
-  if (buildsAndroid(process.argv)) checkAndroidSettings(releasesAndroid(process.argv));
+  const android = buildsAndroid(process.argv);
+  if (android) checkAndroidSettings(releasesAndroid(process.argv));
   const config: ExpoConfig = {
     name: 'Kredlio',
     slug: 'kredlio',
@@ -217,6 +357,7 @@ export default (): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     userInterfaceStyle: 'automatic',
+    icon: './assets/android/icon.png',
     // An Android app; the web build is the simulated phone.
     platforms: ['android', 'web'],
     runtimeVersion: { policy: 'appVersion' },
@@ -230,7 +371,11 @@ export default (): ExpoConfig => {
     android: {
       package: 'com.tessaly.score',
       versionCode: 100,
-      googleServicesFile,
+      // Only an Android build reads the Firebase project file; the web build has none and needs none.
+      googleServicesFile: android ? googleServicesFile : undefined,
+      adaptiveIcon: { foregroundImage: './assets/android/adaptive-icon.png', backgroundColor: '#008EFF' },
+      // The app holds a signed-in session, which a device backup would carry to another phone.
+      allowBackup: false,
       permissions: [
         'android.permission.INTERNET',
         'android.permission.POST_NOTIFICATIONS',
@@ -238,12 +383,9 @@ export default (): ExpoConfig => {
         'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
         'com.google.android.gms.permission.AD_ID',
       ],
-      // The native template asks for these; the app draws over no other app and reads no shared files.
-      blockedPermissions: [
-        'android.permission.SYSTEM_ALERT_WINDOW',
-        'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
-      ],
+      // The native template asks for the first three; the app draws over no other app and reads no shared files.
+      // Notifee merges the others for scheduled notifications and Do Not Disturb, which the app does not use.
+      blockedPermissions: BLOCKED_PERMISSIONS,
       intentFilters: [
         {
           action: 'VIEW',
@@ -275,7 +417,11 @@ export default (): ExpoConfig => {
             ] as [string, unknown],
           ]
         : []),
-      ['expo-splash-screen', { backgroundColor: '#FFFFFF' }],
+      // Without an image the plugin writes no logo, while the theme it generates still refers to one.
+      [
+        'expo-splash-screen',
+        { backgroundColor: '#FFFFFF', image: './assets/android/splash-icon.png', imageWidth: 200 },
+      ],
       'expo-localization',
     ],
     web: {
@@ -289,8 +435,11 @@ export default (): ExpoConfig => {
     },
   };
   // The app's own changes to the generated native project.
-  return [withKredlioManifest, withCleverTapApplication, withRootComponentName].reduce(
-    (c, plugin) => plugin(c),
-    config,
-  );
+  return [
+    withKredlioManifest,
+    withCleverTapApplication,
+    withRootComponentName,
+    withPhonePeRepository,
+    withReleaseSigning,
+  ].reduce((c, plugin) => plugin(c), config);
 };

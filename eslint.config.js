@@ -15,7 +15,6 @@ const outsideSdks = [
   'react-native-device-info',
   'react-native-play-install-referrer',
   '@microsoft/react-native-clarity',
-  '@sparkfabrik/react-native-idfa-aaid',
   'expo-localization',
   'expo-splash-screen',
   'expo-updates',

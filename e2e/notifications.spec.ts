@@ -131,6 +131,50 @@ test.describe('the video notification in the shade', () => {
     expect(await flags(page)).toEqual({ stopped: false, readyPressed: false });
   });
 
+  test('the countdown runs on for a whole minute with the app in the background, and the app comes back to it', async ({
+    page,
+  }) => {
+    test.setTimeout(150_000);
+    const started = Date.now();
+    await startVideo(page, 120);
+    const statusBar = page.getByTestId('status-bar-notifications');
+    await expect(statusBar).toHaveAttribute('aria-label', 'Notifications, 1');
+    await page.getByTestId('device-home').click();
+    await expect(page.getByTestId('launcher')).toBeVisible();
+
+    // What the shade shows against the seconds that really passed: one second behind at most, and a little
+    // slack for the page's own timers.
+    const seconds = (title: string) => {
+      const [, m, s] = /^Ready in (\d+)m (\d+)s$/.exec(title) ?? [];
+      return Number(m) * 60 + Number(s);
+    };
+    async function expectOnTime(screenshot: string) {
+      await statusBar.click();
+      const shade = page.getByRole('dialog', { name: 'Notifications' });
+      const title = await shade.getByTestId('notification-title').innerText();
+      const elapsed = (Date.now() - started) / 1000;
+      expect(120 - seconds(title)).toBeGreaterThanOrEqual(Math.floor(elapsed) - 3);
+      expect(120 - seconds(title)).toBeLessThanOrEqual(Math.ceil(elapsed));
+      const bar = Number(await shade.getByRole('progressbar').getAttribute('aria-valuenow'));
+      // One update a second: the bar keeps up with the clock, neither stalled nor counted twice.
+      expect(bar).toBeGreaterThanOrEqual(Math.floor(elapsed) - 3);
+      expect(bar).toBeLessThanOrEqual(Math.ceil(elapsed));
+      await expect(shade.getByTestId('notification-title')).toHaveCount(1);
+      await page.screenshot({ path: `test-results/${screenshot}.png` });
+      await page.keyboard.press('Escape');
+      await expect(shade).toHaveCount(0);
+    }
+
+    await page.waitForTimeout(61_000 - (Date.now() - started));
+    await expectOnTime('shade-after-a-minute-in-background');
+
+    await page.getByRole('button', { name: 'Open Kredlio' }).click();
+    await expect(page.getByTestId('launcher')).toHaveCount(0);
+    await page.waitForTimeout(3000);
+    await expectOnTime('shade-back-in-the-app');
+    expect(await flags(page)).toEqual({ stopped: false, readyPressed: false });
+  });
+
   test('the kill removes the notification; only the first close ever is logged and remembered', async ({ page }) => {
     await startVideo(page, 60);
     const statusBar = page.getByTestId('status-bar-notifications');

@@ -6,7 +6,6 @@ import { settings } from '../config';
 import { analyticsCall, trackMixpanel } from '../analytics/log';
 import { platform, type Account } from '../platform';
 import { exposeHomeTestHooks } from '../screens/home/testHooks';
-import { registerVideoNotificationRunner } from '../screens/home/videoNotification';
 import { Button } from '../ui/Button';
 import { Theme } from '../ui/theme';
 import { launchStateFor, readLaunchLink } from './launchLink';
@@ -84,9 +83,7 @@ export function RootNavigator({ setIsReadyToRender }: { setIsReadyToRender: (rea
     [mixpanel, setUser],
   );
 
-  // The video notification's foreground service runs beside the screens for the life of the process.
   useEffect(() => {
-    registerVideoNotificationRunner();
     exposeHomeTestHooks();
   }, []);
 

@@ -1,12 +1,15 @@
-import ReactNativeIdfaAaid from '@sparkfabrik/react-native-idfa-aaid';
 import DeviceInfo from 'react-native-device-info';
 
+import { mobileAdvertiserId } from '../../analytics/conversion';
+import { installPlatform } from '../index';
 import { androidDeviceFacts } from './android';
 
-jest.mock('@sparkfabrik/react-native-idfa-aaid', () => ({
-  __esModule: true,
-  default: { getAdvertisingInfo: jest.fn() },
-}));
+const getAdvertisingInfo = jest.fn();
+// Where Expo's runtime puts the app's own AdvertisingId module (modules/phonepe-pg).
+beforeEach(() => {
+  const expo = ((globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo ??= { modules: {} });
+  expo.modules.AdvertisingId = { getAdvertisingInfo };
+});
 jest.mock('expo-localization', () => ({
   getLocales: () => [{ languageTag: 'en-IN' }, { languageTag: 'hi-IN' }],
   getCalendars: () => [{ timeZone: 'Asia/Kolkata' }],
@@ -31,20 +34,44 @@ describe('Android device facts', () => {
 
   it.each([
     [
-      { id: 'a1b2', isAdTrackingLimited: false },
+      'an id with tracking allowed',
+      { id: 'a1b2', isLimitAdTrackingEnabled: false },
       { id: 'a1b2', isLimitAdTrackingEnabled: false },
     ],
+    // Play services hands out zeros to a user who opted out; the flag is what counts.
     [
-      { id: null, isAdTrackingLimited: true },
+      'an opt-out with the zeros id',
+      { id: '00000000-0000-0000-0000-000000000000', isLimitAdTrackingEnabled: true },
+      { id: '00000000-0000-0000-0000-000000000000', isLimitAdTrackingEnabled: true },
+    ],
+    [
+      'an opt-out without an id',
+      { id: null, isLimitAdTrackingEnabled: true },
       { id: '', isLimitAdTrackingEnabled: true },
     ],
-  ])('maps the advertising info %j', async (info, expected) => {
-    jest.mocked(ReactNativeIdfaAaid.getAdvertisingInfo).mockResolvedValue(info);
+  ])('passes on %s with the user’s own tracking choice', async (_case, info, expected) => {
+    getAdvertisingInfo.mockResolvedValue(info);
     await expect(androidDeviceFacts.advertisingInfo()).resolves.toEqual(expected);
   });
 
-  it('fails when the advertising service gives no id without a tracking limit', async () => {
-    jest.mocked(ReactNativeIdfaAaid.getAdvertisingInfo).mockResolvedValue({ id: null, isAdTrackingLimited: false });
+  it('an opt-out reaches the conversion event as no advertising id', async () => {
+    installPlatform({ deviceFacts: androidDeviceFacts });
+    getAdvertisingInfo.mockResolvedValue({
+      id: '38400000-8cf0-11bd-b23e-10b96e40000d',
+      isLimitAdTrackingEnabled: true,
+    });
+    await expect(mobileAdvertiserId()).resolves.toBe('');
+    getAdvertisingInfo.mockResolvedValue({
+      id: '38400000-8cf0-11bd-b23e-10b96e40000d',
+      isLimitAdTrackingEnabled: false,
+    });
+    await expect(mobileAdvertiserId()).resolves.toBe('38400000-8cf0-11bd-b23e-10b96e40000d');
+  });
+
+  it('fails when the advertising service gives no id without a tracking limit, or is missing', async () => {
+    getAdvertisingInfo.mockResolvedValue({ id: null, isLimitAdTrackingEnabled: false });
+    await expect(androidDeviceFacts.advertisingInfo()).rejects.toMatchObject({ code: 'device/unavailable' });
+    delete (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules.AdvertisingId;
     await expect(androidDeviceFacts.advertisingInfo()).rejects.toMatchObject({ code: 'device/unavailable' });
   });
 });

@@ -1,8 +1,8 @@
-import ReactNativeIdfaAaid from '@sparkfabrik/react-native-idfa-aaid';
 import { getCalendars, getLocales } from 'expo-localization';
 import { Dimensions } from 'react-native';
 import DeviceInfo from 'react-native-device-info';
 
+import { advertisingId, ADVERTISING_ID } from '../android/ownModules';
 import { PlatformError } from '../errors';
 import type { DeviceFactsFacility } from './types';
 
@@ -29,10 +29,13 @@ export const androidDeviceFacts = {
   carrier: () => DeviceInfo.getCarrier(),
   totalDiskCapacity: () => bytes(DeviceInfo.getTotalDiskCapacity(), 'disk capacity'),
   freeDiskStorage: () => bytes(DeviceInfo.getFreeDiskStorage(), 'free disk storage'),
+  // Read from Google Play services' own client (modules/phonepe-pg), which reports the user's opt-out.
   async advertisingInfo() {
-    const { id, isAdTrackingLimited } = await ReactNativeIdfaAaid.getAdvertisingInfo();
+    const module = advertisingId();
+    if (!module) throw new PlatformError('device/unavailable', `The native module ${ADVERTISING_ID} is missing.`);
+    const { id, isLimitAdTrackingEnabled } = await module.getAdvertisingInfo();
     // With ad tracking limited the system hands out no id (or zeros), which is still an answer.
-    if (id === null && !isAdTrackingLimited) throw unavailable('advertising id');
-    return { id: id ?? '', isLimitAdTrackingEnabled: isAdTrackingLimited };
+    if (!id && !isLimitAdTrackingEnabled) throw unavailable('advertising id');
+    return { id: id ?? '', isLimitAdTrackingEnabled };
   },
 } satisfies DeviceFactsFacility;

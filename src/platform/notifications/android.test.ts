@@ -8,7 +8,13 @@ import validateAndroidChannel from '@notifee/react-native/dist/validators/valida
 import validateNotification from '@notifee/react-native/dist/validators/validateNotification';
 
 import type { User } from '../../app/context';
-import { handleVideoTemplateNotification, READY_TITLE } from '../../screens/home/videoNotification';
+import {
+  handleVideoTemplateNotification,
+  READY_TITLE,
+  registerVideoNotificationRunner,
+  stopVideoNotification,
+  videoFlags,
+} from '../../screens/home/videoNotification';
 import { installPlatform } from '../index';
 import { androidNotifications } from './android';
 import { AndroidImportance, EventType, type DisplayedNotification, type NotificationEvent } from './types';
@@ -119,5 +125,69 @@ describe('Android notifications (Notifee)', () => {
           ];
     expect(foreground.mock.calls).toEqual(expected);
     expect(background.mock.calls).toEqual(expected);
+  });
+
+  describe('the video countdown as Notifee’s foreground-service task', () => {
+    const T0 = Date.UTC(2026, 11, 23, 10, 0, 0);
+    beforeEach(() => {
+      jest.useFakeTimers({ now: T0 });
+      videoFlags.stopped = false;
+    });
+    afterEach(() => jest.useRealTimers());
+
+    // Notifee ends the service, and removes its notification, when the task's promise settles.
+    async function startTask(waitTime: string) {
+      registerVideoNotificationRunner();
+      const task = jest.mocked(notifee.registerForegroundService).mock.calls.at(-1)![0];
+      const outcome = { settled: false };
+      const done = task({
+        id: 'n1',
+        data: {
+          firstName: 'Priya',
+          lastName: 'Sharma',
+          createdAt: String(T0),
+          phoneNumber: String(user.phone),
+          waitTime,
+        },
+        android: { channelId: 'KL_APP', asForegroundService: true },
+      }).then(() => {
+        outcome.settled = true;
+      });
+      return { done, outcome };
+    }
+
+    it('stays pending through the countdown and the ready notification, and settles on the kill', async () => {
+      const { done, outcome } = await startTask('3');
+      await jest.advanceTimersByTimeAsync(10_000);
+      expect(outcome.settled).toBe(false);
+      expect(jest.mocked(notifee.displayNotification).mock.calls.map(([n]) => n.title)).toEqual([
+        '<b>Ready in 0m 3s</b>',
+        '<b>Ready in 0m 2s</b>',
+        '<b>Ready in 0m 1s</b>',
+        '<b>Ready in 0m 0s</b>',
+        READY_TITLE,
+      ]);
+      expect(notifee.stopForegroundService).not.toHaveBeenCalled();
+
+      await stopVideoNotification();
+      await done;
+      expect(outcome.settled).toBe(true);
+      expect(notifee.stopForegroundService).toHaveBeenCalledTimes(1);
+    });
+
+    it('a kill mid-countdown ends the task; the waiting tick updates once more, then the chain stops', async () => {
+      const { done, outcome } = await startTask('2700');
+      await jest.advanceTimersByTimeAsync(60_500);
+      expect(outcome.settled).toBe(false);
+      const shown = () => jest.mocked(notifee.displayNotification).mock.calls.map(([n]) => n.title);
+      expect(shown().at(-1)).toBe('<b>Ready in 44m 1s</b>');
+      const before = shown().length;
+      await stopVideoNotification();
+      await done;
+      expect(outcome.settled).toBe(true);
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(shown().length).toBe(before + 1);
+      expect(notifee.stopForegroundService).toHaveBeenCalledTimes(2);
+    });
   });
 });

@@ -37,7 +37,8 @@ export function createNotificationCenter(host: CenterHost): NotificationCenter {
   const channels = new Map<string, NotificationChannel>();
   let shown: ShownNotification[] = [];
   let runner: ForegroundServiceRunner | null = null;
-  let service = false;
+  // The running service, by the notification it was started with (each start a new object).
+  let service: { id: string } | null = null;
   let nextId = 1;
   const foreground = new Set<(event: NotificationEvent) => void>();
   let background: ((event: NotificationEvent) => Promise<void>) | null = null;
@@ -47,8 +48,8 @@ export function createNotificationCenter(host: CenterHost): NotificationCenter {
   const center: NotificationCenter = {
     channels,
     shown: () => shown,
-    // The service outlives its notification's press (auto-cancel); only a stop ends it.
-    serviceRunning: () => service,
+    // The service outlives its notification's press (auto-cancel); a stop or its runner's end ends it.
+    serviceRunning: () => service !== null,
     subscribe(listener) {
       listeners.add(listener);
       return () => {
@@ -70,17 +71,26 @@ export function createNotificationCenter(host: CenterHost): NotificationCenter {
       const id = notification.id || `kl-${nextId++}-${Math.random().toString(36).slice(2, 8)}`;
       const plain: DisplayedNotification = { ...copy(notification), id };
       const next: ShownNotification = { ...plain, postedAt: host.now() };
-      const before = shown.find((n) => n.id === id);
       shown = [next, ...shown.filter((n) => n.id !== id)];
-      if (next.android.asForegroundService) service = true;
       changed();
-      // A notification that is not up yet starts the service's runner; updates of one that is up do not.
-      if (next.android.asForegroundService && !before?.android.asForegroundService && runner) {
-        const run = runner;
-        void Promise.resolve()
-          .then(() => run(copy(plain)))
-          .catch(() => undefined);
+      if (!next.android.asForegroundService || service) return id;
+      // As Notifee's service does: the first foreground notification starts the service and its runner; an
+      // update of it (same id) only updates it, and another one, shown while it runs, is a plain notification.
+      // The service lasts until it is stopped or the runner's promise settles, whichever comes first.
+      const started = { id };
+      service = started;
+      const endService = () => {
+        if (service === started) void center.stopForegroundService();
+      };
+      if (!runner) {
+        // Notifee's warning case: without a runner its task completes at once, and the service with it.
+        endService();
+        return id;
       }
+      const run = runner;
+      void Promise.resolve()
+        .then(() => run(copy(plain)))
+        .then(endService, endService);
       return id;
     },
 
@@ -88,10 +98,13 @@ export function createNotificationCenter(host: CenterHost): NotificationCenter {
       runner = next;
     },
 
+    // Ends the service and removes its notification; others stay.
     async stopForegroundService() {
-      service = false;
+      if (!service) return;
+      const { id } = service;
+      service = null;
       const before = shown.length;
-      shown = shown.filter((n) => !n.android.asForegroundService);
+      shown = shown.filter((n) => n.id !== id);
       if (shown.length !== before) changed();
     },
 

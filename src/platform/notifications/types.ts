@@ -62,9 +62,11 @@ export interface NotificationEvent {
 }
 
 /**
- * Runs while the foreground service lives. It is called with the notification each time a notification that
- * is not up yet is shown as a foreground service; updates of one that is up do not call it again. The service
- * runs until `stopForegroundService`: the runner's own completion does not end it.
+ * Runs while the foreground service lives. It is called with the notification when a notification shown as a
+ * foreground service starts the service; updates of that notification do not call it again, and another one
+ * shown while the service runs is a plain notification. The service, and its notification, end when
+ * `stopForegroundService` is called or when the runner's promise settles, whichever comes first: a runner that
+ * is to keep its notification up returns a promise that lasts as long.
  */
 export type ForegroundServiceRunner = (notification: DisplayedNotification) => Promise<void>;
 
@@ -76,7 +78,7 @@ export interface NotificationsFacility {
   displayNotification(notification: Notification): Promise<string>;
   /** The one runner of the app's foreground service; a later registration replaces it. */
   registerForegroundService(runner: ForegroundServiceRunner): void;
-  /** Stops the foreground service and removes its notifications. */
+  /** Stops the foreground service and removes its notification. */
   stopForegroundService(): Promise<void>;
   /** Events that arrive while the app is in the foreground; returns the unsubscribe. */
   onForegroundEvent(observer: (event: NotificationEvent) => void): () => void;

@@ -80,6 +80,15 @@ describe('the countdown', () => {
     ).toEqual([[USER.phone]]);
   });
 
+  it('keeps its service and one runner for a whole minute: the title advances, no second chain starts', async () => {
+    await start();
+    await tick(60_000);
+    expect(only()).toMatchObject({ title: '<b>Ready in 44m 1s</b>', android: { progress: { current: 59 } } });
+    expect(tray().serviceRunning()).toBe(true);
+    // Each start of the runner identifies its own client: one start, one identification.
+    expect(fakePlatform().calls.filter((c) => c.op === 'identify')).toHaveLength(1);
+  });
+
   it.each([
     // seconds after the start, title, bar: each update shows the time worked out a second before it
     [1, '<b>Ready in 45m 0s</b>', 0],
@@ -168,6 +177,36 @@ describe('the countdown', () => {
     await expect(handleVideoTemplateNotification('yesterday-ish', 2700, USER)).resolves.toBeUndefined();
     expect(tray().shown()).toEqual([]);
     expect(tracked()).toEqual([]);
+  });
+});
+
+describe('a second start while one is up', () => {
+  it.each([
+    ['mid-countdown', 30_500],
+    ['on the ready notification', 5_000],
+  ])('%s: the new countdown takes its place under the same service and runner', async (_case, after) => {
+    await start(T0, after > 10_000 ? 2700 : 3);
+    const { id } = only();
+    await tick(after);
+    await handleVideoTemplateNotification(Date.now(), 120, USER);
+    await tick(0);
+    expect(only()).toMatchObject({
+      id,
+      title: '<b>Ready in 2m 0s</b>',
+      android: { progress: { max: 120, current: 0 } },
+    });
+    await tick(10_000);
+    // Only the new countdown ticks: no frozen copy, no second chain writing the old times over it.
+    expect(only()).toMatchObject({
+      id,
+      title: '<b>Ready in 1m 51s</b>',
+      android: { progress: { max: 120, current: 9 } },
+    });
+    expect(fakePlatform().calls.filter((c) => c.op === 'identify')).toHaveLength(1);
+    await stopVideoNotification();
+    await tick(5000);
+    expect(tray().shown()).toEqual([]);
+    expect(tray().serviceRunning()).toBe(false);
   });
 });
 

@@ -8,6 +8,7 @@ import {
   platform,
   type AndroidNotificationOptions,
   type DisplayedNotification,
+  type Notification,
 } from '../../platform';
 
 /** Process-wide flags of the video notification, read by `Home`; false at process start, never cleared. */
@@ -20,9 +21,6 @@ export const READY_BODY = 'Your video recording for credit score improvement is 
 /** 45 minutes, when the web app names no generation time. */
 export const DEFAULT_WAIT_TIME = 2700;
 const TICK_MS = 1000;
-
-/** Press listeners of the runners whose notifications are still up; the stop ends them all. */
-const listening = new Set<() => void>();
 
 const countdownTitle = (minutes: number, seconds: number) => `<b>Ready in ${minutes}m ${seconds}s</b>`;
 const countdownBody = (name: string) => `${name} - Your video is being generated`;
@@ -81,7 +79,7 @@ export async function handleVideoTemplateNotification(
     const noWaitTime = waitTime === undefined || waitTime === null || waitTime === '' || waitTime === 0;
     const remaining = remainingSeconds(createdAtMs, generationTime(waitTime));
     const { minutes, seconds } = minutesAndSeconds(remaining);
-    await platform.notifications.displayNotification({
+    const countdown: Notification = {
       title: countdownTitle(minutes, seconds),
       body: countdownBody(`${firstName} ${lastName}`),
       data: {
@@ -92,7 +90,16 @@ export async function handleVideoTemplateNotification(
         waitTime: noWaitTime ? String(DEFAULT_WAIT_TIME) : String(waitTime),
       },
       android: { ...commonSettings(VIDEO_CHANNEL.id), progress: { max: remaining, current: 0 } },
-    });
+    };
+    // While a video notification is up, its service takes no second runner: a notification of another id would
+    // stay up frozen. The new countdown takes the place of the one up, and its runner follows it from there.
+    const up = [...running].at(-1);
+    if (up) {
+      const id = await platform.notifications.displayNotification({ ...countdown, id: up.id });
+      up.follow({ ...countdown, id });
+    } else {
+      await platform.notifications.displayNotification(countdown);
+    }
     trackMixpanel(processMixpanel(), 'VIDEO_PERSISTENT_NOTIFICATION_TRIGGERED');
   } catch {
     // The web app is told nothing either way.
@@ -103,26 +110,33 @@ const textOf = (value: unknown): string => (value === undefined || value === nul
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** A runner whose service is up. */
+interface Run {
+  id: string;
+  /** Follows this notification (same id) from now on: a new countdown in place of the one up. */
+  follow(notification: DisplayedNotification): void;
+  /** Settles the runner's promise; the service is gone. */
+  end(): void;
+}
+/** The runners whose service is up: each ends when the service is stopped. */
+const running = new Set<Run>();
+
 /**
  * The foreground service's runner: follows one countdown notification with a tick a second until the video is
- * ready, then leaves the ready notification up until the web app stops the service.
+ * ready, then leaves the ready notification up until the web app stops the service; a new start meanwhile
+ * takes the notification's place, and the runner follows that one instead. Its promise lasts as long
+ * as the service should: the notification facility ends the service, and removes its notification, as soon as
+ * the runner's promise settles.
  */
-export async function videoNotificationRunner(notification?: DisplayedNotification): Promise<void> {
-  if (!notification) return;
+export function videoNotificationRunner(notification?: DisplayedNotification): Promise<void> {
+  if (!notification) return Promise.resolve();
   const notifications = platform.notifications;
-  notifications.onBackgroundEvent(async () => {});
 
   const { id } = notification;
-  const channelId = notification.android?.channelId ?? VIDEO_CHANNEL.id;
-  const data = notification.data ?? {};
-  const createdAtMs = parseCreatedAt(data.createdAt);
-  const waitTime = generationTime(data.waitTime);
-  const name = `${data.firstName} ${data.lastName}`;
-
   const mixpanel = platform.mixpanel.createClient(settings.mixpanelToken, true);
   void analyticsCall(async () => {
     await mixpanel.init();
-    await mixpanel.identify(textOf(data.phoneNumber));
+    await mixpanel.identify(textOf(notification.data?.phoneNumber));
   });
 
   const unsubscribe = notifications.onForegroundEvent(({ type, detail }) => {
@@ -134,50 +148,81 @@ export async function videoNotificationRunner(notification?: DisplayedNotificati
     }
   });
 
-  const stopListening = () => {
-    unsubscribe();
-    listening.delete(stopListening);
-  };
-  listening.add(stopListening);
-
-  async function updateProgressBar(current: number, max: number): Promise<void> {
-    if (videoFlags.stopped) {
-      // The service and its notification are gone: nothing is left to press.
-      stopListening();
-      await notifications.stopForegroundService();
-      return;
-    }
-    const remaining = remainingSeconds(createdAtMs, waitTime);
-    const { minutes, seconds } = minutesAndSeconds(remaining);
-    if (current <= max && remaining >= 0) {
-      await wait(TICK_MS);
-      await notifications.displayNotification({
-        id,
-        title: countdownTitle(minutes, seconds),
-        body: countdownBody(name),
-        data,
-        android: {
-          ...commonSettings(channelId),
-          progress: { max, current: remaining === 0 ? max : current },
-        },
-      });
-      return updateProgressBar(current + 1, max);
-    }
-    await notifications.displayNotification({
+  return new Promise<void>((resolve) => {
+    // Each countdown the runner follows has its own chain of ticks; a newer one ends the older chain.
+    let chain = 0;
+    const run: Run = {
       id,
-      title: READY_TITLE,
-      body: READY_BODY,
-      data,
-      android: { ...commonSettings(channelId), autoCancel: true },
-    });
-  }
+      follow,
+      // With the service gone, nothing of its notification is left to press.
+      end() {
+        unsubscribe();
+        running.delete(run);
+        resolve();
+      },
+    };
+    running.add(run);
+    follow(notification);
 
-  void updateProgressBar(0, remainingSeconds(createdAtMs, waitTime)).catch(() => undefined);
+    function follow(shown: DisplayedNotification) {
+      const own = ++chain;
+      const channelId = shown.android?.channelId ?? VIDEO_CHANNEL.id;
+      const data = shown.data ?? {};
+      const createdAtMs = parseCreatedAt(data.createdAt);
+      const waitTime = generationTime(data.waitTime);
+      const name = `${data.firstName} ${data.lastName}`;
+      const current = () => own === chain;
+
+      async function updateProgressBar(tick: number, max: number): Promise<void> {
+        if (!current()) return;
+        if (videoFlags.stopped) {
+          await notifications.stopForegroundService();
+          run.end();
+          return;
+        }
+        const remaining = remainingSeconds(createdAtMs, waitTime);
+        const { minutes, seconds } = minutesAndSeconds(remaining);
+        if (tick <= max && remaining >= 0) {
+          await wait(TICK_MS);
+          // A newer countdown took this one's place while it waited.
+          if (!current()) return;
+          await notifications.displayNotification({
+            id,
+            title: countdownTitle(minutes, seconds),
+            body: countdownBody(name),
+            data,
+            android: {
+              ...commonSettings(channelId),
+              progress: { max, current: remaining === 0 ? max : tick },
+            },
+          });
+          return updateProgressBar(tick + 1, max);
+        }
+        // The chain ends here; the service, and so this runner, last until the web app stops them.
+        await notifications.displayNotification({
+          id,
+          title: READY_TITLE,
+          body: READY_BODY,
+          data,
+          android: { ...commonSettings(channelId), autoCancel: true },
+        });
+      }
+
+      // A countdown that can no longer be updated is not left up, frozen, until the web app stops it.
+      updateProgressBar(0, remainingSeconds(createdAtMs, waitTime)).catch(() => run.end());
+    }
+  });
 }
 
-/** Registers the runner with the notification facility when the app starts (a second call replaces it). */
+/**
+ * Registers the runner and the background event handler with the notification facility. The process entry
+ * calls it before the root component is registered: a foreground service or an event can start the process
+ * without any screen (a second call replaces both).
+ */
 export function registerVideoNotificationRunner(): void {
   platform.notifications.registerForegroundService(videoNotificationRunner);
+  // Presses while the app is in the background change nothing (the ready flag is for a press in front).
+  platform.notifications.onBackgroundEvent(async () => {});
 }
 
 // Stops run one after another, so two kills close together still log the first close only once.
@@ -189,8 +234,7 @@ export function stopVideoNotification(): Promise<void> {
     try {
       videoFlags.stopped = true;
       await platform.notifications.stopForegroundService();
-      // With the service gone, nothing of theirs is left to press.
-      [...listening].forEach((stop) => stop());
+      [...running].forEach((run) => run.end());
       if ((await getLocalData(IS_VIDEO_NOTIFICATION_CLOSED)) === undefined) {
         trackMixpanel(processMixpanel(), 'VIDEO_PERSISTENT_NOTIFICATION_CLOSED');
         await storeLocalData(IS_VIDEO_NOTIFICATION_CLOSED, 'true');
