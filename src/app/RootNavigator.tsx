@@ -13,6 +13,7 @@ import { launchStateFor, readLaunchLink } from './launchLink';
 import { resolveLink } from './links';
 import { handleSignedIn } from './signInHandler';
 import { AUTH_ROUTES, AuthStack, ORBANIX_ROUTES, OrbanixStack } from './stacks';
+import { appName } from './appName';
 import { useAppContext } from './useAppContext';
 
 const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: Theme.palette.white } };
@@ -24,6 +25,14 @@ export const GENERAL_CHANNEL = {
   importance: 5,
   showBadge: true,
 };
+
+/**
+ * The window's title (on the web, the page title) follows the screen on show: its `title` option, or the app's
+ * name for a screen that has none (an empty title, as for a header with no words, counts as none). A screen
+ * added to either stack gets one without more ado.
+ */
+export const screenTitle = (options?: { title?: string }) => options?.title || appName.displayName;
+const documentTitle = { formatter: screenTitle };
 
 const routesOf = (signedIn: boolean): readonly string[] => (signedIn ? ORBANIX_ROUTES : AUTH_ROUTES);
 
@@ -167,6 +176,7 @@ export function RootNavigator({ setIsReadyToRender }: { setIsReadyToRender: (rea
         <NavigationContainer
           ref={navigationRef}
           theme={navigationTheme}
+          documentTitle={documentTitle}
           initialState={launchStateFor(routesOf(signedIn))}
           onReady={() => setIsReadyToRender(true)}
         >
