@@ -9,6 +9,7 @@ import type {
   BehaviourAnalyticsFacility,
   CleverTapFacility,
   FacebookEventsFacility,
+  FacebookStandardEventKey,
   MixpanelFacility,
   Properties,
 } from './types';

@@ -277,10 +277,11 @@ async function tagUserToDevice({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.palette.white },
-  content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 24 },
-  title: { fontSize: 24, fontWeight: '700', color: Theme.palette.brandDark, marginBottom: 20 },
-  fields: { gap: 16, marginBottom: 24 },
+  // Spaced so that the whole form, Submit included, fits a 360×640 phone above its navigation bar.
+  content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 16 },
+  title: { fontSize: 24, fontWeight: '700', color: Theme.palette.brandDark, marginBottom: 16 },
+  fields: { gap: 12, marginBottom: 20 },
   dobPress: { borderRadius: 8 },
   heading: { fontSize: 18, fontWeight: '700', color: Theme.palette.brandDark, marginBottom: 12 },
-  spacer: { flexGrow: 1, minHeight: 32 },
+  spacer: { flexGrow: 1, minHeight: 20 },
 });
