@@ -150,6 +150,16 @@ export function RootNavigator({ setIsReadyToRender }: { setIsReadyToRender: (rea
     [navigationRef],
   );
 
+  // The container titles the window after the screen on show. What covers the stacks or replaces them (the
+  // retry screen here, a recovery screen after a render error above) is titled with the app's name instead of
+  // keeping the last screen's; once the stack is back, its screen's title is.
+  const covered = failedAccount !== null;
+  useEffect(() => {
+    if (covered) platform.system.setWindowTitle(screenTitle());
+    else if (navigationRef.isReady()) platform.system.setWindowTitle(screenTitle(navigationRef.getCurrentOptions()));
+  }, [covered, navigationRef]);
+  useEffect(() => () => platform.system.setWindowTitle(screenTitle()), []);
+
   // Once drawn, the container stays for the life of the navigator.
   const [containerCreated, setContainerCreated] = useState(false);
   const containerDrawn = !loading && linkRead && (containerCreated || !failedAccount);
