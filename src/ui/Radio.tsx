@@ -44,7 +44,8 @@ function RadioRow({
   return (
     <Pressable
       onPress={select}
-      {...keyHandlers({ ' ': select, Enter: select })}
+      // The web toolkit presses a radio on Enter itself, but on Space only a button.
+      {...keyHandlers({ ' ': select })}
       role="radio"
       aria-label={option}
       aria-checked={selected}

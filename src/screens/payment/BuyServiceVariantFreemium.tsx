@@ -78,7 +78,14 @@ export function BuyServiceVariantFreemium({
 
   return (
     <LinearGradient colors={['#0A2A4F', '#031226']} style={styles.fill}>
-      <ScrollView contentContainerStyle={styles.content} testID="plan-selector">
+      {/* A Tab stop of its own, so the comparison scrolls by keyboard too: nothing in it takes focus. */}
+      <ScrollView
+        contentContainerStyle={styles.content}
+        tabIndex={0}
+        role="region"
+        aria-label="Plan comparison"
+        testID="plan-selector"
+      >
         <View accessible role="heading" aria-level={1}>
           <Text style={styles.greeting}>{`Hi ${firstName ?? ''}`}</Text>
         </View>
