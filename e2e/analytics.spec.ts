@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Route } from '@playwright/test';
 
 import { openApp, sandbox } from './sandbox';
 
@@ -13,25 +13,20 @@ const named = async (name: string) =>
 test('events logged just before a reload reach the collector', async ({ page }) => {
   await openApp(page);
   await expect.poll(() => named('Kredlio: Welcome viewed')).toEqual(['mixpanel']);
-  // A slow network keeps the press's batch on its way, and those behind it waiting, when the page goes.
-  const network = await page.context().newCDPSession(page);
-  await network.send('Network.enable');
-  await network.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 600,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
+  // The press's first batch is held on its way, so its events, and those queued behind it, are still to be
+  // delivered when the page goes.
+  let holding = true;
+  const held: Route[] = [];
+  await page.route('**/analytics/batch', (route) => (holding ? void held.push(route) : route.continue()));
   await page.getByRole('button', { name: 'Get Started' }).click();
+  await expect(page.getByTestId('verify-mobile')).toBeVisible();
+  await expect.poll(() => held.length).toBe(1);
+  holding = false;
   await page.reload();
-  await network.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
+  for (const route of held) await route.continue().catch(() => undefined);
   await expect.poll(() => named('Kredlio: Welcome cta clicked')).toEqual(['mixpanel']);
   expect(await named('Kredlio Welcome cta clicked')).toEqual(['clevertap']);
+  expect(await named('Kredlio: Verify Mobile viewed')).toEqual(['mixpanel']);
   // The reload is a new start: its own events follow.
   await expect.poll(async () => (await named('Kredlio: Welcome viewed')).length).toBe(2);
 });
