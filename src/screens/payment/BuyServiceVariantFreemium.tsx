@@ -80,6 +80,7 @@ export function BuyServiceVariantFreemium({
     <LinearGradient colors={['#0A2A4F', '#031226']} style={styles.fill}>
       {/* A Tab stop of its own, so the comparison scrolls by keyboard too: nothing in it takes focus. */}
       <ScrollView
+        style={styles.comparison}
         contentContainerStyle={styles.content}
         tabIndex={0}
         role="region"
@@ -215,7 +216,9 @@ const RADIUS = 14;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 20, paddingBottom: 8 },
+  // As tall as the comparison where it fits, so the choice follows it; shorter, and scrolling, where it does not.
+  comparison: { flexGrow: 0, flexShrink: 1 },
+  content: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 8 },
   footer: { paddingHorizontal: 16, paddingBottom: 20 },
   greeting: { fontSize: 22, fontWeight: '700', color: '#FFFFFF' },
   selectRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6, marginBottom: 16 },
