@@ -3,9 +3,9 @@ const preset = require('jest-expo/android/jest-preset');
 module.exports = {
   preset: 'jest-expo/android',
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
-  // Notifee ships its jest mock as an ES module; the preset compiles only the React Native and Expo packages.
+  // Notifee's jest mock and @noble/hashes are ES modules; the preset compiles only the React Native and Expo packages.
   transformIgnorePatterns: preset.transformIgnorePatterns.map((pattern, i) =>
-    i === 0 ? pattern.replace('(?!(', '(?!(@notifee|') : pattern,
+    i === 0 ? pattern.replace('(?!(', '(?!(@notifee|@noble|') : pattern,
   ),
   setupFiles: [
     'react-native-gesture-handler/jestSetup',

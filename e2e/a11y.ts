@@ -9,12 +9,14 @@ export const PHONE = '[data-testid="device"]';
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 /**
- * Scans what the phone's screen shows now with axe (WCAG 2.0/2.1 A and AA). Any critical or serious finding
- * fails the journey, named by rule and element; lesser findings are attached to the report only.
+ * Scans the whole page with axe (WCAG 2.0/2.1 A and AA) once `scope`, the part the journey is looking at, shows:
+ * the page as a whole, so that page-level rules (its title, its language) count as well as the screen's content
+ * and the phone's own surfaces. Any critical or serious finding fails the journey, named by rule and element;
+ * lesser findings are attached to the report only.
  */
 export async function expectNoA11yViolations(page: Page, label: string, scope = PHONE_SCREEN) {
   await expect(page.locator(scope)).toBeVisible();
-  const { violations } = await new AxeBuilder({ page }).include(scope).withTags(TAGS).analyze();
+  const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   const blocking = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
   const others = violations.filter((v) => !blocking.includes(v));
   if (others.length > 0) {

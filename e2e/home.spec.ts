@@ -304,6 +304,14 @@ test.describe('links of the score web app', () => {
       "Failed to open Link: Could not open URL 'whatsapp://send?text=Hi%20Kredlio': No Activity found to handle Intent",
     );
     await expectNoA11yViolations(page, 'the failure alert for WhatsApp');
+    // The system's message, an address without a break in it, wraps inside the dialog rather than run past it.
+    const spilled = await alert(page).evaluate((dialog) => {
+      const edge = dialog.getBoundingClientRect().right;
+      return Array.from(dialog.querySelectorAll('div'))
+        .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.getBoundingClientRect().right > edge + 1)
+        .map((el) => el.textContent);
+    });
+    expect(spilled).toEqual([]);
     await alert(page).getByRole('button', { name: 'OK' }).click();
     await expect(page.getByTestId('other-app')).toHaveCount(0);
     // "maps:?q=…" and "blob:http:…" match no origin of the allow-list: the web view hands them to the

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { expectNoA11yViolations, expectOnPhoneScreen, smallTouchTargets } from './a11y';
 import { E2E_SANDBOX_URL } from './ports';
@@ -41,14 +41,18 @@ async function seed(page: Page, processState: number, fields: Record<string, unk
 const upi = (page: Page) => page.frameLocator('[data-testid="upi-app"] iframe');
 const shotAt = (page: Page, label: string) => page.screenshot({ path: `test-results/payment/${label}.png` });
 
-/** Scans and photographs the screen as it stands at both phone sizes, then returns to the larger one. */
-async function checkBothSizes(page: Page, label: string) {
+/**
+ * Scans and photographs the screen as it stands at both phone sizes, then returns to the larger one; `whole`
+ * must lie wholly on the screen, above the navigation bar, at both without scrolling.
+ */
+async function checkBothSizes(page: Page, label: string, whole: Locator[] = []) {
   for (const size of [
     { width: 360, height: 640 },
     { width: 412, height: 915 },
   ]) {
     await page.setViewportSize(size);
     await page.waitForTimeout(150);
+    for (const target of whole) await expectOnPhoneScreen(page, target);
     expect(await smallTouchTargets(page), `touch targets under 48 px on ${label}`).toEqual([]);
     await expectNoA11yViolations(page, `${label} ${size.width}x${size.height}`);
     await shotAt(page, `${size.width}x${size.height}-${label}`);
@@ -66,7 +70,9 @@ async function fillDetails(page: Page) {
   await picker.getByRole('button', { name: 'OK' }).click();
   await page.getByLabel('Email').fill(DETAILS.email);
   await page.getByLabel('Address Pincode').fill(DETAILS.pincode);
-  await page.getByLabel('PAN').fill(DETAILS.pan);
+  // Typed in lower case, as a hardware keyboard or a paste gives it: a PAN is shown and kept in capitals.
+  await page.getByLabel('PAN').fill(DETAILS.pan.toLowerCase());
+  await expect(page.getByLabel('PAN')).toHaveValue(DETAILS.pan);
 }
 
 async function dobShown(page: Page): Promise<string> {
@@ -90,7 +96,7 @@ test('details → BuyService → sheet → UPI app → Pay → success → repor
   await openApp(page);
   await expect(page.getByText('Enter Your Personal Details')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Submit' })).toBeDisabled();
-  await checkBothSizes(page, 'details-empty');
+  await checkBothSizes(page, 'details-empty', [page.getByRole('button', { name: 'Submit' })]);
 
   await fillDetails(page);
   const dob = await dobShown(page);
@@ -107,8 +113,19 @@ test('details → BuyService → sheet → UPI app → Pay → success → repor
   await expect(page.getByRole('button', { name: 'PhonePe' })).toBeVisible();
   await checkBothSizes(page, 'payment-sheet');
 
+  // The transaction is held back until the loader that covers the screen meanwhile has been scanned.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/createTransaction', async (route) => {
+    await held;
+    await route.continue();
+  });
   await page.getByRole('button', { name: 'PhonePe' }).click();
+  await expect(page.getByRole('progressbar', { name: 'Initiating Transaction' })).toBeVisible();
+  await expectNoA11yViolations(page, 'Initiating Transaction');
+  release();
   await expect(upi(page).getByTestId('upi-amount')).toHaveText('₹99.00');
+  await page.unroute('**/createTransaction');
   const [txn] = (await payments()).transactions;
   expect(txn).toMatchObject({ amount: 9900, targetApp: 'com.phonepe.app', userId: uid });
   expect(await userDoc(uid)).toMatchObject({ serviceTxnId: txn.transactionId, processState: 2 });
@@ -216,7 +233,11 @@ test('planSelector: the plan table; the paid plan pays 19900 while begin-checkou
   await expect(page.getByText('Hi Asha')).toBeVisible();
   await expect(page.getByText('Select your plan')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Pay Now ₹199.00' })).toBeVisible();
-  await checkBothSizes(page, 'plan-selector');
+  await checkBothSizes(page, 'plan-selector', [
+    page.getByRole('radio', { name: 'Premium, ₹199.0' }),
+    page.getByRole('radio', { name: 'Free, ₹0.00' }),
+    page.getByRole('button', { name: 'Pay Now ₹199.00' }),
+  ]);
 
   await page.getByRole('button', { name: 'Pay Now ₹199.00' }).click();
   await page.getByRole('button', { name: 'PhonePe' }).click();

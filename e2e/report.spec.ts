@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectNoA11yViolations, smallTouchTargets } from './a11y';
+import { pasteInto } from './clipboard';
 import { E2E_SANDBOX_URL } from './ports';
 import { openApp, sandbox, signInDevice } from './sandbox';
 
@@ -143,13 +144,23 @@ test.describe('CRIF', () => {
     expect(options).toHaveLength(4);
     const wrong = options.find((o) => o !== right)!;
     await expect(page.getByTestId('crq-submit')).toBeDisabled();
-    // The same option twice: two selection events, still chosen.
-    await page.getByRole('radio', { name: wrong, exact: true }).click();
-    await answer(page, wrong);
+    // The same option twice: two selection events, still chosen. The row is the radio: a tap on its words, then
+    // Space from the keyboard, select it.
+    const radio = (name: string) => page.getByRole('radio', { name, exact: true });
+    await crq.getByText(wrong, { exact: true }).click();
+    await expect(radio(wrong)).toHaveAttribute('aria-checked', 'true');
+    await radio(wrong).focus();
+    await page.keyboard.press('Space');
+    await expect(radio(wrong)).toHaveAttribute('aria-checked', 'true');
+    await page.getByTestId('crq-submit').click();
 
     await expect(page.getByTestId('crq-question')).not.toHaveText(first!);
     expect(await processState(session.uid)).toBe(5);
-    await answer(page, await rightAnswer(session.uid));
+    const right2 = await rightAnswer(session.uid);
+    await radio(right2).focus();
+    await page.keyboard.press('Enter');
+    await expect(radio(right2)).toHaveAttribute('aria-checked', 'true');
+    await page.getByTestId('crq-submit').click();
     await expect(home(page)).toBeVisible();
     expect(await processState(session.uid)).toBe(6);
 
@@ -301,6 +312,16 @@ test.describe('Experian', () => {
     const field = page.getByPlaceholder('Write the mobile number shown above');
     await field.fill('987654321');
     await expect(page.getByTestId('masked-submit')).toBeDisabled();
+    // Pasted as a careless user gives it: only the digits stay, at most ten, and Submit follows what shows.
+    for (const [text, kept, enabled] of [
+      ['98765 00003', '9876500003', true],
+      ['Mobile: 98765-4321', '987654321', false],
+      ['9876543210 99', '9876543210', true],
+    ] as const) {
+      await pasteInto(page, field, text);
+      await expect(field).toHaveValue(kept);
+      await expect(page.getByTestId('masked-submit')).toBeEnabled({ enabled });
+    }
     await field.fill('9876543210');
     await expect(page.getByTestId('masked-submit')).toBeEnabled();
     await page.getByTestId('masked-submit').click();

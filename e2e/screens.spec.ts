@@ -59,6 +59,16 @@ for (const size of sizes) {
       await expect(page.getByText('Let’s get started!')).toBeVisible();
       await expectOnPhoneScreen(page, page.getByTestId('get-otp'));
       await check(page, 'verify-mobile');
+      // The consent sentence wraps as text does: a link carried onto the next line sits one line below, no gap.
+      const lineTop = async (text: ReturnType<Page['getByText']>) => (await text.boundingBox())!.y;
+      const sentence = await lineTop(page.getByText('I agree to Terms & Conditions of'));
+      for (const name of ['CRIF', 'Experian']) {
+        const offset = (await lineTop(page.getByRole('link', { name }).getByText(name, { exact: true }))) - sentence;
+        expect(
+          [0, 20].some((line) => Math.abs(offset - line) <= 2),
+          `${name} is ${offset} px below the sentence`,
+        ).toBe(true);
+      }
       await page.getByRole('button', { name: 'Read more' }).click();
       await expect(page.getByText(/hereby consent to Quellon/)).toBeVisible();
       // The longer text may push the button down the page, but scrolling brings it onto the screen.

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectNoA11yViolations } from './a11y';
+import { pasteInto } from './clipboard';
 import { openApp, sandbox } from './sandbox';
 
 test.beforeEach(async () => {
@@ -122,6 +123,30 @@ test('with another onboarding variant the three slides advance by themselves and
   await expect(page.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '100');
   await page.getByTestId('slide-button').click();
   await expect(page.getByTestId('verify-mobile')).toBeVisible();
+});
+
+test('a pasted code keeps its digits, at most six: the boxes and Confirm OTP agree, and the SMS text signs in', async ({
+  page,
+}) => {
+  await toVerifyMobile(page, false);
+  await requestOtp(page, undefined, false);
+  const field = page.getByTestId('otp-hidden-input');
+  const boxes = () =>
+    page.locator('[data-testid^="otp-char-"]').evaluateAll((els) => els.map((e) => e.textContent).join(''));
+  for (const [text, code, enabled] of [
+    ['Your OTP is 123456', '123456', true],
+    ['123 456', '123456', true],
+    ['1234567890', '123456', true],
+    ['OTP 1234', '1234', false],
+  ] as const) {
+    await pasteInto(page, field, text);
+    await expect(field).toHaveValue(code);
+    await expect.poll(boxes).toBe(code.padEnd(6, ' '));
+    await expect(page.getByTestId('confirm-otp')).toBeEnabled({ enabled });
+  }
+  await pasteInto(page, field, `Your OTP is ${await latestCode()}. Do not share it with anyone.`);
+  await page.getByTestId('confirm-otp').click();
+  await expect(page.getByTestId('customer-details')).toBeVisible();
 });
 
 test('a wrong code shows the service’s message and keeps the code; Resend only restarts the countdown', async ({

@@ -117,8 +117,10 @@ for (const [label, limits, atLaunch, onReturn] of coldLaunches) {
 
 type Call = { service: string; op: string; args: any };
 const calls = async (): Promise<Call[]> => (await sandbox.analytics()).calls;
+// Events, the details screen's standard Facebook event among them, are not identification.
+const EVENT_OPS = ['track', 'recordEvent', 'logEvent', 'logStandardEvent'];
 const identificationOps = (list: Call[]) =>
-  list.filter((c) => !['track', 'recordEvent', 'logEvent'].includes(c.op)).map((c) => `${c.service}.${c.op}`);
+  list.filter((c) => !EVENT_OPS.includes(c.op)).map((c) => `${c.service}.${c.op}`);
 
 /** Signs in through the sandbox's own phone sign-in, as a first sign-in on this phone would. */
 async function firstSignIn(page: Page, phoneNumber = '+919812345678') {
@@ -172,7 +174,7 @@ test('first sign-in with a stored referrer: attribution once, then identificatio
   ];
   const startUp = ['mixpanel.init', 'behaviour.start', 'clevertap.createNotificationChannel'];
   await expect.poll(async () => identificationOps(await calls())).toEqual([...startUp, ...expected]);
-  const all = (await calls()).filter((c) => !['track', 'recordEvent', 'logEvent'].includes(c.op));
+  const all = (await calls()).filter((c) => !EVENT_OPS.includes(c.op));
   expect(all[3].args).toEqual(['kredlio_adgroup_name_track', 'ag1']);
   expect(all[12].args).toEqual([referrer]);
   expect(all[13].args).toEqual(['+919812345678']);

@@ -153,7 +153,7 @@ async function main() {
   console.log(`  Sandbox inspector (SMS codes):  ${running.sandboxUrl}/`);
   console.log(`  Score web app (in Home):        ${running.scoreWebAppUrl}/`);
   console.log(`  A page of another site:         ${running.foreignPageUrl}/`);
-  console.log(`  BillDesk checkout (its SDK):    ${running.checkoutUrl}/`);
+  console.log(`  BillDesk checkout (its SDK):    ${running.checkoutUrl}/  (no screen opens it; see README)`);
   console.log('');
   console.log('Press Ctrl+C to stop.');
   let stopping = false;

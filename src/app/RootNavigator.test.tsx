@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakePlatform, renderWithApp } from '../test/render';
-import { RootNavigator } from './RootNavigator';
+import { RootNavigator, screenTitle } from './RootNavigator';
 
 const ACCOUNT = { uid: 'uid-1', phoneNumber: '+919876543210' };
 const REFERRER = {
@@ -211,6 +211,33 @@ describe('RootNavigator', () => {
     await act(async () => fake.auth.signIn(ACCOUNT));
     await waitFor(() => expect(screen.getByText('We couldn’t load your account')).toBeTruthy());
     expect(fake.hardwareBack.press()).toBe(false);
+  });
+
+  it.each([
+    [{ title: 'Payment' }, 'Payment'],
+    [{ title: '' }, 'Kredlio'],
+    [{}, 'Kredlio'],
+    [undefined, 'Kredlio'],
+  ])('titles the window after the screen options %j: "%s"', (options, title) => {
+    expect(screenTitle(options)).toBe(title);
+  });
+
+  it('titles the window with the app’s name while the retry screen covers the stack and once the stacks are gone', async () => {
+    const fake = fakePlatform();
+    fake.store.seed('users', 'uid-1', { processState: 1 });
+    const ready = jest.fn();
+    const { unmount } = renderWithApp(<RootNavigator setIsReadyToRender={ready} />);
+    await waitFor(() => expect(ready).toHaveBeenCalledWith(true));
+    fake.system.title = 'Payment';
+    fake.store.failWith = new Error('unavailable');
+    await act(async () => fake.auth.signIn(ACCOUNT));
+    await waitFor(() => expect(screen.getByText('We couldn’t load your account')).toBeTruthy());
+    expect(fake.system.title).toBe('Kredlio');
+    fake.store.failWith = null;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    await waitFor(() => expect(fake.system.title).toBe('Payment'));
+    unmount();
+    expect(fake.system.title).toBe('Kredlio');
   });
 
   const MSG = { 'MSG-email': true, 'MSG-push': true, 'MSG-sms': true, 'MSG-whatsapp': true };

@@ -12,6 +12,7 @@ import { launchStateFor, readLaunchLink } from './launchLink';
 import { resolveLink } from './links';
 import { handleSignedIn } from './signInHandler';
 import { AUTH_ROUTES, AuthStack, ORBANIX_ROUTES, OrbanixStack } from './stacks';
+import { appName } from './appName';
 import { useAppContext } from './useAppContext';
 
 const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: Theme.palette.white } };
@@ -23,6 +24,14 @@ export const GENERAL_CHANNEL = {
   importance: 5,
   showBadge: true,
 };
+
+/**
+ * The window's title (on the web, the page title) follows the screen on show: its `title` option, or the app's
+ * name for a screen that has none (an empty title, as for a header with no words, counts as none). A screen
+ * added to either stack gets one without more ado.
+ */
+export const screenTitle = (options?: { title?: string }) => options?.title || appName.displayName;
+const documentTitle = { formatter: screenTitle };
 
 const routesOf = (signedIn: boolean): readonly string[] => (signedIn ? ORBANIX_ROUTES : AUTH_ROUTES);
 
@@ -138,6 +147,16 @@ export function RootNavigator({ setIsReadyToRender }: { setIsReadyToRender: (rea
     [navigationRef],
   );
 
+  // The container titles the window after the screen on show. What covers the stacks or replaces them (the
+  // retry screen here, a recovery screen after a render error above) is titled with the app's name instead of
+  // keeping the last screen's; once the stack is back, its screen's title is.
+  const covered = failedAccount !== null;
+  useEffect(() => {
+    if (covered) platform.system.setWindowTitle(screenTitle());
+    else if (navigationRef.isReady()) platform.system.setWindowTitle(screenTitle(navigationRef.getCurrentOptions()));
+  }, [covered, navigationRef]);
+  useEffect(() => () => platform.system.setWindowTitle(screenTitle()), []);
+
   // Once drawn, the container stays for the life of the navigator.
   const [containerCreated, setContainerCreated] = useState(false);
   const containerDrawn = !loading && linkRead && (containerCreated || !failedAccount);
@@ -164,6 +183,7 @@ export function RootNavigator({ setIsReadyToRender }: { setIsReadyToRender: (rea
         <NavigationContainer
           ref={navigationRef}
           theme={navigationTheme}
+          documentTitle={documentTitle}
           initialState={launchStateFor(routesOf(signedIn))}
           onReady={() => setIsReadyToRender(true)}
         >

@@ -7,6 +7,14 @@ export function isMobileNumberValid(number: string): boolean {
   return INDIAN_MOBILE.test(number);
 }
 
+/**
+ * The digits of a typed or pasted code, at most `max` of them: a pasted "Your OTP is 477611" or "98765 00003"
+ * keeps only its figures, so that what the field shows is what its owner checks and sends.
+ */
+export function keepDigits(text: string, max: number): string {
+  return text.replace(/\D/g, '').slice(0, max);
+}
+
 /** How the app was installed, as the store reports it; fails without a reason when the facility errors. */
 export async function retrieveInstallReferrer(): Promise<InstallReferrerDetails> {
   try {

@@ -51,11 +51,18 @@ export function getDecryptionData(installReferrer: unknown): Promise<DecryptionA
 }
 
 /** Messaging opt-in for the ten-digit national number; completes whatever the HTTP status. */
-export async function optInGupShup(phone: string): Promise<Response> {
+export async function optInGupShup(phone: string): Promise<void> {
   const url = `${settings.optInGupShupUrl}${settings.optInGupShupUrl.includes('?') ? '&' : '?'}phone=${encodeURIComponent(phone)}`;
-  return fetch(url, {
+  const response = await fetch(url, {
     method: 'POST',
     headers: { 'Content-type': 'application/json; charset=UTF-8' },
     signal: timeoutSignal(),
   });
+  // Nothing reads the answer, but an unread body keeps the request open until its timeout aborts it: read to the
+  // end, the call ends when the answer does.
+  try {
+    await response.arrayBuffer();
+  } catch {
+    // The opt-in went out; an answer cut short changes nothing.
+  }
 }

@@ -1,5 +1,5 @@
-// The index of the backend's operations. `sendFbConversionApiEvent` is not in it: its caller imports it from
-// its own module. `verifyCrifAnswer` lives in a module of its own and is listed here as well.
+// The index of the backend's operations. `verifyCrifAnswer` and `sendFbConversionApiEvent` are not in it: their
+// callers import them from their own modules.
 export { sendEventToFacebookConversionAPI } from '../analytics/conversion';
 export { getDecryptionData } from './endpoints';
 export {
@@ -10,4 +10,3 @@ export {
   getTransactionStatus,
 } from './payments';
 export { getCrifReport, getExperianReport, verifyExperianMaskedMobile } from './reports';
-export { verifyCrifAnswer } from './verifyCrifAnswer';

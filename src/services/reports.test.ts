@@ -1,6 +1,7 @@
 import { settings } from '../config';
-import { getCrifReport, getExperianReport, verifyCrifAnswer, verifyExperianMaskedMobile } from './index';
+import { getCrifReport, getExperianReport, verifyExperianMaskedMobile } from './index';
 import { isCrifQuestion, type CrifAnswer } from './reports';
+import { verifyCrifAnswer } from './verifyCrifAnswer';
 
 const HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
 

@@ -31,7 +31,8 @@ export function OverlayLoader({
       aria-live="polite"
       testID="overlay-loader"
     >
-      <ActivityIndicator size={loaderSize} color={loaderColor} />
+      {/* The layer is the named progress bar; the spinner's own unnamed one would be read out again. */}
+      <ActivityIndicator size={loaderSize} color={loaderColor} aria-hidden importantForAccessibility="no" />
       <Text style={styles.caption}>{loadingText}</Text>
     </View>
   );

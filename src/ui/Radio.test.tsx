@@ -36,13 +36,13 @@ describe('Radio', () => {
     expect(checkedStates()).toEqual([false, false, true]);
   });
 
-  it('does not respond to a press on the option text', async () => {
+  it('takes a press on the option text as a press on its radio', async () => {
     const onPress = jest.fn();
     render(<Radio options={OPTIONS} onPress={onPress} />);
     await userEvent.press(screen.getByText('Below 1 lakh'));
-    expect(onPress).not.toHaveBeenCalled();
-    await userEvent.press(screen.getByRole('radio', { name: 'Below 1 lakh' }));
     expect(onPress).toHaveBeenCalledWith('Below 1 lakh');
+    await userEvent.press(screen.getByRole('radio', { name: 'Above 5 lakh' }));
+    expect(onPress).toHaveBeenLastCalledWith('Above 5 lakh');
   });
 
   it('draws no rows without options', () => {

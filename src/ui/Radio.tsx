@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { focusRing, NO_OUTLINE, useFocusRing } from './focusRing';
-
+import { keyHandlers } from './keys';
 import { Theme } from './theme';
 
 export type RadioProps = {
@@ -17,24 +17,18 @@ const noop = () => {};
 export function Radio({ options = [], value = '', onPress = noop }: RadioProps) {
   return (
     <View role="radiogroup" style={styles.list}>
-      {options.map((option, i) => {
-        const selected = option === value;
-        return (
-          <View key={`${i}:${option}`} style={styles.row}>
-            {/* Only the circle is pressable, so it carries the row's role and name for screen readers. */}
-            <RadioCircle option={option} selected={selected} onPress={onPress} index={i} />
-            <Text style={styles.label} importantForAccessibility="no">
-              {option}
-            </Text>
-          </View>
-        );
-      })}
+      {options.map((option, i) => (
+        <RadioRow key={`${i}:${option}`} option={option} selected={option === value} onPress={onPress} index={i} />
+      ))}
     </View>
   );
 }
 
-/** The pressable circle: a 48-unit target around the drawn 22-unit circle. */
-function RadioCircle({
+/**
+ * One option: the whole row, circle and text, is the radio, as a tap on a label selects its option; Space and
+ * Enter select it from a keyboard. At least 48 units tall around the drawn 22-unit circle.
+ */
+function RadioRow({
   option,
   selected,
   onPress,
@@ -46,19 +40,23 @@ function RadioCircle({
   index: number;
 }) {
   const { ring, focusProps } = useFocusRing();
+  const select = () => onPress(option);
   return (
     <Pressable
-      onPress={() => onPress(option)}
+      onPress={select}
+      // The web toolkit presses a radio on Enter itself, but on Space only a button.
+      {...keyHandlers({ ' ': select })}
       role="radio"
       aria-label={option}
       aria-checked={selected}
       {...focusProps}
-      style={[styles.target, NO_OUTLINE]}
+      style={[styles.row, NO_OUTLINE, focusRing(ring), ring && styles.ringed]}
       testID={`radio-${index}`}
     >
-      <View style={[styles.circle, focusRing(ring)]}>
-        {selected ? <View style={styles.dot} testID={`radio-dot-${index}`} /> : null}
+      <View style={styles.target}>
+        <View style={styles.circle}>{selected ? <View style={styles.dot} testID={`radio-dot-${index}`} /> : null}</View>
       </View>
+      <Text style={styles.label}>{option}</Text>
     </Pressable>
   );
 }
@@ -67,7 +65,8 @@ const CIRCLE = 22;
 
 const styles = StyleSheet.create({
   list: { flexDirection: 'column' },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  ringed: { borderRadius: 6 },
   target: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: -13 },
   circle: {
     width: CIRCLE,
@@ -79,5 +78,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dot: { width: CIRCLE / 2, height: CIRCLE / 2, borderRadius: CIRCLE / 4, backgroundColor: Theme.palette.primary },
-  label: { marginLeft: -1, flexShrink: 1, fontSize: 16, color: '#1B1B1B' },
+  label: { marginLeft: -1, flexShrink: 1, paddingVertical: 4, fontSize: 16, color: '#1B1B1B' },
 });

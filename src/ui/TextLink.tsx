@@ -12,6 +12,11 @@ export type TextLinkProps = {
   role?: 'link' | 'button';
   expanded?: boolean;
   textStyle?: StyleProp<TextStyle>;
+  /**
+   * Words inside a sentence of 20-unit lines: the touch target keeps its 48 units but takes only the line's
+   * height in the layout, so a link that wraps onto the next line sits there as the next line of text.
+   */
+  inline?: boolean;
   testID?: string;
   ref?: Ref<View>;
 };
@@ -20,7 +25,16 @@ export type TextLinkProps = {
  * Pressable words: a full 48-unit touch target around the text, Enter (and Space for a button) from a keyboard,
  * and the kit's focus ring.
  */
-export function TextLink({ children, onPress, role = 'link', expanded, textStyle, testID, ref }: TextLinkProps) {
+export function TextLink({
+  children,
+  onPress,
+  role = 'link',
+  expanded,
+  textStyle,
+  inline = false,
+  testID,
+  ref,
+}: TextLinkProps) {
   const { ring, focusProps } = useFocusRing();
   // A link's Enter is not delivered as a press by the web toolkit (it leaves that to real anchors).
   const keys = role === 'link' ? keyHandlers({ Enter: onPress }) : {};
@@ -32,7 +46,7 @@ export function TextLink({ children, onPress, role = 'link', expanded, textStyle
       role={role}
       aria-expanded={expanded}
       {...focusProps}
-      style={[styles.target, NO_OUTLINE]}
+      style={[styles.target, inline && styles.inline, NO_OUTLINE]}
       testID={testID}
     >
       {/* The ring hugs the words, not the taller touch target, so it does not cross the lines around it. */}
@@ -41,8 +55,12 @@ export function TextLink({ children, onPress, role = 'link', expanded, textStyle
   );
 }
 
+const TARGET = 48;
+const INLINE_LINE = 20;
+
 const styles = StyleSheet.create({
-  target: { minHeight: 48, justifyContent: 'center' },
+  target: { minHeight: TARGET, justifyContent: 'center' },
+  inline: { marginVertical: -(TARGET - INLINE_LINE) / 2 },
   text: { color: TextShades.primaryOnWhite, fontWeight: '600' },
   ringed: { borderRadius: 2, outlineOffset: 1 },
 });

@@ -11,7 +11,7 @@ import {
   androidFacebook,
   androidMixpanel,
 } from './android';
-import type { FacebookEventsFacility } from './types';
+import type { FacebookEventsFacility, FacebookStandardEventKey } from './types';
 
 // Small stand-ins for the vendors' documented calls.
 const mockPeople = { set: jest.fn(), setOnce: jest.fn(), append: jest.fn() };
@@ -91,11 +91,10 @@ describe('Android analytics', () => {
     expect(Clarity.setCustomUserId).toHaveBeenCalledWith('u1');
   });
 
-  it.each([
+  it.each<[FacebookStandardEventKey, string]>([
     ['registrationComplete', 'fb_mobile_complete_registration'],
     ['enteredDetails', 'SubmitApplication'],
     ['paymentInitiated', 'fb_mobile_initiated_checkout'],
-    ['somethingElse', 'somethingElse'],
   ])('logs the standard Facebook event %s under the SDK’s name %s', (key, name) => {
     const facebook: FacebookEventsFacility = androidFacebook;
     facebook.logStandardEvent(key);

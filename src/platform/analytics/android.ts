@@ -9,6 +9,7 @@ import type {
   BehaviourAnalyticsFacility,
   CleverTapFacility,
   FacebookEventsFacility,
+  FacebookStandardEventKey,
   MixpanelFacility,
   Properties,
 } from './types';
@@ -66,14 +67,14 @@ export const FACEBOOK_STANDARD_EVENTS = {
   registrationComplete: 'CompletedRegistration',
   enteredDetails: 'SubmitApplication',
   paymentInitiated: 'InitiatedCheckout',
-} as const;
+} as const satisfies Record<FacebookStandardEventKey, string>;
 
 type Params = Record<string, string | number>;
 const facebookParams = (params?: Properties) => (params ?? {}) as Params;
 
 export const androidFacebook = {
   logStandardEvent(key, params) {
-    const standard = FACEBOOK_STANDARD_EVENTS[key as keyof typeof FACEBOOK_STANDARD_EVENTS];
+    const standard = FACEBOOK_STANDARD_EVENTS[key];
     // The SDK's own names ("fb_mobile_complete_registration") come from its constants; a key it has no name for
     // goes under the key itself.
     const name = (standard && AppEventsLogger.AppEvents[standard]) || key;

@@ -42,8 +42,11 @@ export interface BehaviourAnalyticsFacility {
   setCustomUserId(id: string): void;
 }
 
+/** The app's keys for Facebook's standard events; each binding maps them to the ad platform's own names. */
+export type FacebookStandardEventKey = 'registrationComplete' | 'enteredDetails' | 'paymentInitiated';
+
 export interface FacebookEventsFacility {
-  logStandardEvent(key: string, params?: Properties): void;
+  logStandardEvent(key: FacebookStandardEventKey, params?: Properties): void;
   logEvent(name: string, params?: Properties): void;
   logPurchase(amount: number, currency: string, params?: Properties): void;
 }

@@ -73,6 +73,8 @@ export const androidSystem = {
     StatusBar.setBarStyle(content === 'light' ? 'light-content' : 'dark-content');
     StatusBar.setBackgroundColor(backgroundColor);
   },
+  // Android titles the app's task with its label; there is no window title to set.
+  setWindowTitle() {},
 } satisfies SystemFacility;
 
 const toScheme = (scheme: ColorSchemeName | null | undefined): ColorScheme => (scheme === 'dark' ? 'dark' : 'light');

@@ -25,7 +25,7 @@ export interface FakeSystem {
   launchScreen: LaunchScreenFacility & { visible: boolean; hideCalls: number };
   appState: AppStateFacility & { set(state: AppStateStatus): void };
   hardwareBack: HardwareBackFacility & { press(): boolean };
-  system: SystemFacility & { exited: number; opened: string[]; log: string[]; statusBar: unknown };
+  system: SystemFacility & { exited: number; opened: string[]; log: string[]; statusBar: unknown; title: string };
   deviceInfo: DeviceInfoFacility & {
     profile: { buildNumber: number; apiLevel: number; colorScheme: ColorScheme; reduceMotion: boolean };
   };
@@ -96,6 +96,7 @@ export function createFakeSystem(): FakeSystem {
       opened: [],
       log,
       statusBar: null,
+      title: '',
       exitApp() {
         fake.system.exited += 1;
         log.push('exit');
@@ -106,6 +107,9 @@ export function createFakeSystem(): FakeSystem {
       },
       setStatusBar(style) {
         fake.system.statusBar = style;
+      },
+      setWindowTitle(title) {
+        fake.system.title = title;
       },
     },
     deviceInfo: {

@@ -51,6 +51,11 @@ export interface SystemFacility {
   /** Opens an address with the system's handler (the store listing, a dialler, a browser…). */
   openURL(url: string): Promise<void>;
   setStatusBar(style: { content: 'light' | 'dark'; backgroundColor: string }): void;
+  /**
+   * The window's title where the platform shows one (the browser tab). The stacks' navigation container sets it
+   * for each screen itself; this is for what is drawn without a screen of a stack.
+   */
+  setWindowTitle(title: string): void;
 }
 
 export interface DeviceInfoFacility {

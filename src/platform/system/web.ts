@@ -50,6 +50,9 @@ export const webSystem = {
     openWithOtherApp(url);
   },
   setStatusBar: (style) => systemUi.setStatusBar(style),
+  setWindowTitle(title) {
+    document.title = title;
+  },
 } satisfies SystemFacility;
 
 export const webDeviceInfo = {

@@ -11,17 +11,28 @@ export interface CollectedCall {
 let queue: CollectedCall[] = [];
 let sending = false;
 
+// Browsers let a request outlive its page (`keepalive`) only with a body under 64 KiB, counted over all such
+// requests in flight; a larger batch goes as an ordinary request.
+const KEEPALIVE_BYTES = 60_000;
+
+function post(events: CollectedCall[]): Promise<Response> {
+  const body = JSON.stringify({ events });
+  return fetch(`${settings.analyticsUrl}/analytics/batch`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body,
+    // A reload or a closed tab does not cut short what is already on its way.
+    keepalive: new TextEncoder().encode(body).length < KEEPALIVE_BYTES,
+  });
+}
+
 async function flush() {
   if (sending || queue.length === 0) return;
   sending = true;
   const events = queue;
   queue = [];
   try {
-    await fetch(`${settings.analyticsUrl}/analytics/batch`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ events }),
-    });
+    await post(events);
   } catch {
     // Analytics never reaches into the app's flow; a lost batch is dropped as the vendors' offline SDKs would.
   } finally {
@@ -30,7 +41,21 @@ async function flush() {
   }
 }
 
+/** The page is going away: what still waits behind the batch in flight goes now, or it would be lost. */
+function sendWaiting() {
+  if (queue.length === 0) return;
+  const events = queue;
+  queue = [];
+  post(events).catch(() => undefined);
+}
+
+let listening = false;
+
 export function collect(call: CollectedCall): void {
+  if (!listening && typeof window !== 'undefined') {
+    listening = true;
+    window.addEventListener('pagehide', sendWaiting);
+  }
   queue.push(JSON.parse(JSON.stringify(call)) as CollectedCall);
   queueMicrotask(() => void flush());
 }

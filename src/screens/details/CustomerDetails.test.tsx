@@ -87,7 +87,7 @@ describe('CustomerDetails form', () => {
           lastName: 'Rao',
           dob: '05-03-1996',
           email: 'asha@example.com',
-          pan: 'abcde1234f',
+          pan: 'ABCDE1234F',
           pincode: '560001',
           processState: 1,
           consent: true,
@@ -106,9 +106,29 @@ describe('CustomerDetails form', () => {
       freeJourneyEnabled: false,
     });
     expect(tracked()).toContainEqual(['Kredlio: Details submitted', { isFreeJourneyEnabled: false }]);
+    // Facebook hears its standard events by the app's keys; the binding names them for the ad platform.
+    expect(
+      fakePlatform()
+        .calls.filter((c) => c.service === 'facebook')
+        .map((c) => [c.op, ...c.args]),
+    ).toEqual([
+      ['logStandardEvent', 'registrationComplete'],
+      ['logStandardEvent', 'enteredDetails'],
+    ]);
     expect(stack.currentRoute()).toBe('BuyService');
     expect(stack.routeNames()).toEqual(['CustomerDetails', 'BuyService']);
-    expect(stack.context().user).toMatchObject({ firstName: 'Asha', dob: 'Tue Mar 05 1996', processState: 0 });
+    expect(stack.context().user).toMatchObject({
+      firstName: 'Asha',
+      pan: 'ABCDE1234F',
+      dob: 'Tue Mar 05 1996',
+      processState: 0,
+    });
+  });
+
+  it('shows and keeps a PAN typed or pasted in lower case in capitals', async () => {
+    await open();
+    fireEvent.changeText(field('PAN'), 'abcde1234f');
+    expect(field('PAN').props.value).toBe('ABCDE1234F');
   });
 
   it.each`

@@ -66,7 +66,7 @@ export function CustomerDetails({ navigation }: OrbanixScreenProps<'CustomerDeta
   const firstContext = useRef(context);
 
   useEffect(() => {
-    void analyticsCall(() => platform.facebook.logEvent('fb_mobile_complete_registration'));
+    void analyticsCall(() => platform.facebook.logStandardEvent('registrationComplete'));
     trackMixpanel(mixpanel, 'DETAILS_SCREEN_VIEWED');
     recordCleverTap('DETAILS_SCREEN_VIEWED');
     void logFirebaseEvent('sign_up', { method: 'MOBILEOTP' });
@@ -146,7 +146,7 @@ export function CustomerDetails({ navigation }: OrbanixScreenProps<'CustomerDeta
       setUser((u) => ({ ...u, firstName, lastName, email, pan, pincode, dob, freeJourneyEnabled }));
       trackMixpanel(mixpanel, 'DETAILS_SUBMITTED', { isFreeJourneyEnabled: freeJourneyEnabled });
       recordCleverTap('DETAILS_SUBMITTED', { isFreeJourneyEnabled: freeJourneyEnabled });
-      void analyticsCall(() => platform.facebook.logEvent('EnteredDetails'));
+      void analyticsCall(() => platform.facebook.logStandardEvent('enteredDetails'));
       void logFirebaseEvent('generate_lead', { currency: 'INR', value: 0 });
 
       const earlier = await checkTransactionByPhone(user.uid, user.phone);
@@ -230,7 +230,7 @@ export function CustomerDetails({ navigation }: OrbanixScreenProps<'CustomerDeta
       <CustomerDetailsTextInput
         placeholder="PAN"
         value={values.pan}
-        onChangeText={(t) => onInput('pan', t)}
+        onChangeText={(t) => onInput('pan', t.toUpperCase())}
         autoCapitalize="characters"
         testID="details-pan"
       />
@@ -277,10 +277,11 @@ async function tagUserToDevice({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.palette.white },
-  content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 24 },
-  title: { fontSize: 24, fontWeight: '700', color: Theme.palette.brandDark, marginBottom: 20 },
-  fields: { gap: 16, marginBottom: 24 },
+  // Spaced so that the whole form, Submit included, fits a 360×640 phone above its navigation bar.
+  content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 16 },
+  title: { fontSize: 24, fontWeight: '700', color: Theme.palette.brandDark, marginBottom: 16 },
+  fields: { gap: 12, marginBottom: 20 },
   dobPress: { borderRadius: 8 },
   heading: { fontSize: 18, fontWeight: '700', color: Theme.palette.brandDark, marginBottom: 12 },
-  spacer: { flexGrow: 1, minHeight: 32 },
+  spacer: { flexGrow: 1, minHeight: 20 },
 });

@@ -156,13 +156,15 @@ export function VerifyMobile({ navigation }: AuthScreenProps<'VerifyMobile'>) {
             testID="consent-checkbox"
           />
           <View style={styles.consentTexts}>
-            {/* Pieces in a wrapping row, so each link is a full-height touch target of its own. */}
+            {/* Pieces in a wrapping row, so each link is a full-height touch target of its own; inline, so that a
+                link wrapped onto the next line sits there as text does, with no gap. */}
             <View style={styles.linkLine}>
               <Text style={styles.consentText}>I agree to Terms & Conditions of </Text>
               <TextLink
                 ref={crifLink}
                 onPress={() => openDocument('CrifConsent', crifLink)}
                 textStyle={styles.linkText}
+                inline
               >
                 CRIF
               </TextLink>
@@ -171,6 +173,7 @@ export function VerifyMobile({ navigation }: AuthScreenProps<'VerifyMobile'>) {
                 ref={experianLink}
                 onPress={() => openDocument('ExperianConsent', experianLink)}
                 textStyle={styles.linkText}
+                inline
               >
                 Experian
               </TextLink>
@@ -238,7 +241,8 @@ const styles = StyleSheet.create({
     padding: 0,
   },
   consentRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 28 },
-  consentTexts: { flex: 1, marginLeft: -1, marginTop: -13 },
+  // The first line of text level with the checkbox's drawn box.
+  consentTexts: { flex: 1, marginLeft: -1, marginTop: 1 },
   linkLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   consentText: { fontSize: 14, lineHeight: 20, color: '#3C3C3C' },
   linkText: { fontSize: 14, lineHeight: 20 },

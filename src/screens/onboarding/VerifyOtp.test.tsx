@@ -107,16 +107,22 @@ describe('VerifyOtp confirm button', () => {
     dismiss = jest.spyOn(Keyboard, 'dismiss');
   });
 
+  // What reaches the field, typed or pasted, and the code the boxes and the button then hold.
   it.each`
-    code         | enabled
-    ${''}        | ${false}
-    ${'12345'}   | ${false}
-    ${'123456'}  | ${true}
-    ${'1234567'} | ${false}
-  `('with "$code" entered is enabled: $enabled', async ({ code, enabled }) => {
+    text                    | code        | enabled
+    ${''}                   | ${''}       | ${false}
+    ${'12345'}              | ${'12345'}  | ${false}
+    ${'123456'}             | ${'123456'} | ${true}
+    ${'1234567'}            | ${'123456'} | ${true}
+    ${'Your OTP is 477611'} | ${'477611'} | ${true}
+    ${'477 611'}            | ${'477611'} | ${true}
+    ${'4776119999'}         | ${'477611'} | ${true}
+    ${'OTP: 4776'}          | ${'4776'}   | ${false}
+  `('with "$text" entered holds "$code", enabled: $enabled', async ({ text, code, enabled }) => {
     await openAlone();
     dismiss.mockClear();
-    typeCode(code);
+    typeCode(text);
+    expect(screen.getByTestId('otp-hidden-input').props.value).toBe(code);
     expect(confirmButton().props.accessibilityState.disabled).toBe(!enabled);
     expect(dismiss).toHaveBeenCalledTimes(enabled ? 1 : 0);
   });

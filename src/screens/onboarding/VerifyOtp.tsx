@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { recordCleverTap, trackMixpanel } from '../../analytics/log';
 import { OTP_LENGTH } from '../../app/processState';
 import type { AuthScreenProps } from '../../app/routes';
+import { keepDigits } from '../../app/utils';
 import { useAppContext } from '../../app/useAppContext';
 import { platform } from '../../platform';
 import { Button } from '../../ui/Button';
@@ -64,8 +65,9 @@ export function VerifyOtp(_props: AuthScreenProps<'VerifyOtp'>) {
   }, [seconds, stopTimer]);
 
   const onOtpChange = (text: string) => {
-    setOtp(text);
-    if (text.length === OTP_LENGTH) dismissKeyboard();
+    const code = keepDigits(text, OTP_LENGTH);
+    setOtp(code);
+    if (code.length === OTP_LENGTH) dismissKeyboard();
   };
 
   const onOtpSubmit = async () => {

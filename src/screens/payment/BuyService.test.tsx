@@ -98,6 +98,11 @@ describe('BuyService standard content', () => {
       { currency: 'INR', value: 99, items: [{ item_id: 'VIDEO_CONSULTATION_99', item_name: 'VIDEO_CONSULTATION_99' }] },
     ]);
     expect(tracked()).toContainEqual(['Kredlio: Selected upi app', { app: 'com.phonepe.app', amount: 9900 }]);
+    expect(
+      fakePlatform()
+        .calls.filter((c) => c.service === 'facebook')
+        .map((c) => [c.op, ...c.args]),
+    ).toEqual([['logStandardEvent', 'paymentInitiated']]);
     expect(stack.routeNames()).toEqual(['PaymentStatus']);
     expect(stack.context().user.serviceTxnId).toBe('KLTXN1-1');
   });

@@ -100,7 +100,7 @@ export function BuyService({ navigation }: OrbanixScreenProps<'BuyService'>) {
       if (typeof base64 !== 'string' || typeof checksum !== 'string' || typeof transactionId !== 'string') {
         throw new Error(`createTransaction gave no payment request: ${JSON.stringify(answer)}`);
       }
-      void analyticsCall(() => platform.facebook.logEvent('fb_mobile_initiated_checkout'));
+      void analyticsCall(() => platform.facebook.logStandardEvent('paymentInitiated'));
       // The value is the standard price in rupees whatever was charged, as the reports expect.
       void logFirebaseEvent('begin_checkout', { currency: 'INR', value: 99, items: [CHECKOUT_ITEM] });
       await updateLatestTransaction(user.uid ?? '', {

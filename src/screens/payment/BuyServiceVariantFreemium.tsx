@@ -78,7 +78,15 @@ export function BuyServiceVariantFreemium({
 
   return (
     <LinearGradient colors={['#0A2A4F', '#031226']} style={styles.fill}>
-      <ScrollView contentContainerStyle={styles.content} testID="plan-selector">
+      {/* A Tab stop of its own, so the comparison scrolls by keyboard too: nothing in it takes focus. */}
+      <ScrollView
+        style={styles.comparison}
+        contentContainerStyle={styles.content}
+        tabIndex={0}
+        role="region"
+        aria-label="Plan comparison"
+        testID="plan-selector"
+      >
         <View accessible role="heading" aria-level={1}>
           <Text style={styles.greeting}>{`Hi ${firstName ?? ''}`}</Text>
         </View>
@@ -125,7 +133,10 @@ export function BuyServiceVariantFreemium({
             );
           })}
         </View>
+      </ScrollView>
 
+      {/* The choice and its payment stay whole on the screen, however far the comparison above scrolls. */}
+      <View style={styles.footer} testID="plan-choice">
         <View style={styles.cards} role="radiogroup" aria-label="Plan">
           <PlanCard plan="paid" selected={planSelected === 'paid'} onSelect={setPlanSelected} label="Premium, ₹199.0">
             <View style={styles.ribbon}>
@@ -156,7 +167,7 @@ export function BuyServiceVariantFreemium({
         </View>
 
         <PayNowButton price={planSelected === 'free' ? '₹0.00' : '₹199.00'} onPress={() => void paymentHandler()} />
-      </ScrollView>
+      </View>
     </LinearGradient>
   );
 }
@@ -205,7 +216,10 @@ const RADIUS = 14;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 16, paddingVertical: 20 },
+  // As tall as the comparison where it fits, so the choice follows it; shorter, and scrolling, where it does not.
+  comparison: { flexGrow: 0, flexShrink: 1 },
+  content: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 8 },
+  footer: { paddingHorizontal: 16, paddingBottom: 20 },
   greeting: { fontSize: 22, fontWeight: '700', color: '#FFFFFF' },
   selectRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6, marginBottom: 16 },
   select: { fontSize: 16, color: '#D6E6F5' },
@@ -221,7 +235,7 @@ const styles = StyleSheet.create({
   headText: { fontSize: 15, fontWeight: '700', color: '#FFFFFF' },
   featureBold: { fontSize: 14, fontWeight: '700', color: '#FFFFFF' },
   featureSmall: { fontSize: 12, color: '#B8C7D9' },
-  cards: { flexDirection: 'row', gap: 12, marginTop: 20 },
+  cards: { flexDirection: 'row', gap: 12, marginTop: 12 },
   card: {
     flex: 1,
     borderRadius: RADIUS,

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { recordCleverTap, trackMixpanel } from '../../analytics/log';
 import type { OrbanixScreenProps } from '../../app/routes';
 import { useAppContext } from '../../app/useAppContext';
+import { keepDigits } from '../../app/utils';
 import { ExperianMark } from '../../assets/img/BureauMarks';
 import { dismissKeyboard } from '../../ui/keys';
 import { ScreenTitle } from '../../ui/ScreenTitle';
@@ -34,8 +35,9 @@ export function ExperianMasked({ navigation, route }: OrbanixScreenProps<'Experi
   }, [mixpanel]);
 
   const onChange = (text: string) => {
-    setNumber(text);
-    if (text.length === MASKED_NUMBER_LENGTH) dismissKeyboard();
+    const typed = keepDigits(text, MASKED_NUMBER_LENGTH);
+    setNumber(typed);
+    if (typed.length === MASKED_NUMBER_LENGTH) dismissKeyboard();
   };
 
   const onSubmit = () =>
@@ -55,12 +57,13 @@ export function ExperianMasked({ navigation, route }: OrbanixScreenProps<'Experi
         <Text style={styles.masked} testID="masked-mobile">
           {experianMaskedData.maskedMobile}
         </Text>
+        {/* Ten digits at most, kept by `onChange` rather than a field limit, which would cut a pasted
+            "98765 00003" before its blank is dropped. */}
         <TextInput
           value={number}
           onChangeText={onChange}
           placeholder="Write the mobile number shown above"
           keyboardType="number-pad"
-          maxLength={MASKED_NUMBER_LENGTH}
           testID="masked-mobile-input"
         />
       </View>

@@ -231,7 +231,7 @@ describe('ExperianMasked', () => {
     expect(screen.getByText('To fetch your credit report, please enter the mobile number shown below.')).toBeTruthy();
     expect(screen.getByTestId('masked-mobile').props.children).toBe('XXXXXX3210');
     expect(screen.getByLabelText('Experian')).toBeTruthy();
-    expect(field().props).toMatchObject({ keyboardType: 'number-pad', maxLength: 10 });
+    expect(field().props).toMatchObject({ keyboardType: 'number-pad' });
     expect(events()).toEqual([
       ['mixpanel', M.EXPERIAN_MASKED_MOBILE_VIEWED],
       ['clevertap', C.EXPERIAN_MASKED_MOBILE_VIEWED, {}],
@@ -245,6 +245,17 @@ describe('ExperianMasked', () => {
     expect(isDisabled('masked-submit')).toBe(false);
     fireEvent.changeText(field(), '');
     expect(isDisabled('masked-submit')).toBe(true);
+  });
+
+  it.each([
+    ['98765 00003', '9876500003', true],
+    ['98765-4321', '987654321', false],
+    ['987654321099', '9876543210', true],
+  ])('keeps the digits of "%s", at most ten: "%s", Submit enabled: %s', async (text, kept, enabled) => {
+    await open();
+    fireEvent.changeText(field(), text);
+    expect(field().props.value).toBe(kept);
+    expect(isDisabled('masked-submit')).toBe(!enabled);
   });
 
   it('opens Home when the number matches', async () => {

@@ -389,8 +389,9 @@ const styles: Record<string, CSSProperties> = {
     padding: '20px 20px 8px',
     boxShadow: '0 8px 24px rgba(0,0,0,0.35)',
   },
-  dialogTitle: { fontSize: 18, fontWeight: 600, color: '#1B1B1B', marginBottom: 10 },
-  dialogMessage: { fontSize: 15, color: '#444', lineHeight: '21px', marginBottom: 8 },
+  // A system text with no break in it (an intent, an address) wraps at the dialog's edge, as Android's does.
+  dialogTitle: { fontSize: 18, fontWeight: 600, color: '#1B1B1B', marginBottom: 10, overflowWrap: 'anywhere' },
+  dialogMessage: { fontSize: 15, color: '#444', lineHeight: '21px', marginBottom: 8, overflowWrap: 'anywhere' },
   dialogButtons: { display: 'flex', justifyContent: 'flex-end', gap: 4, marginTop: 8 },
   // The system's own dialog blue, dark enough for its small button text on white.
   dialogButton: {
