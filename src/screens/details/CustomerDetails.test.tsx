@@ -135,6 +135,8 @@ describe('CustomerDetails form', () => {
     expect(fakePlatform().store.doc('users', 'u1')?.serviceTxnId).toBeUndefined();
     expect(stack.context().user).toMatchObject({ serviceTxnId: 'KLOLD-1', earlyPayment: true });
     expect(stack.navigation.getCurrentRoute()).toMatchObject({ name: 'PaymentStatus', params: { transactionId: '' } });
+    // The form is not kept below the payment it led to.
+    expect(stack.routeNames()).toEqual(['PaymentStatus']);
     expect(tracked().map((t) => t[0])).toContain('Kredlio: Early payment found');
   });
 
