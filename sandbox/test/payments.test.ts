@@ -337,6 +337,29 @@ describe('faults', () => {
     assert.equal(await status(sb, id), 'PAYMENT_SUCCESS');
   });
 
+  test('an odd answer: any JSON body with 200, for the status or the number check, then real answers', async (t) => {
+    const sb = await open(t);
+    const { uid } = await user(sb);
+    for (const body of [null, 'PAYMENT_SUCCESS', { status: true }, [1, 2]]) {
+      await scenario(sb, { scenario: 'odd-answer', body, times: 1, next: true });
+      const id = await payWith(sb, uid, 'pay');
+      const answer = await raw(sb, '/functions/getTransactionStatus', { transactionId: id });
+      assert.equal(answer.status, 200);
+      assert.deepEqual(JSON.parse(answer.text), body);
+      assert.equal(await status(sb, id), 'PAYMENT_SUCCESS');
+    }
+    await scenario(sb, {
+      scenario: 'odd-answer',
+      operation: 'checkTransactionByPhone',
+      body: { status: 0 },
+      userId: uid,
+    });
+    const check = await raw(sb, '/functions/checkTransactionByPhone', { userId: uid, phone: '9876543210' });
+    assert.deepEqual(JSON.parse(check.text), { status: 0 });
+    const missing = await sb.call('PUT', '/control/payment-scenario', { body: { scenario: 'odd-answer', next: true } });
+    assert.equal(missing.status, 400);
+  });
+
   test('an HTML error page for the user`s number check', async (t) => {
     const sb = await open(t);
     const { uid } = await user(sb);
