@@ -408,7 +408,7 @@ describe('PaymentStatus analytics', () => {
         ['Kredlio Payment processing', {}],
         [`Kredlio ${name}`, {}],
       ]);
-      expect(mixpanelNames().filter((n) => !n.includes('Conversion API'))).toEqual([
+      expect(mixpanelNames().filter((n) => !String(n).includes('Conversion API'))).toEqual([
         'Kredlio: Payment processing',
         `Kredlio: ${name}`,
       ]);
@@ -417,7 +417,7 @@ describe('PaymentStatus analytics', () => {
 });
 
 describe('PaymentStatus without a transaction id in the record', () => {
-  const withoutId = async (earlier: Record<string, unknown>) => {
+  const withoutId = async (earlier: Record<string, unknown> | null) => {
     fakePlatform().store.seed('users', 'u1', { processState: 4 });
     const server = backend({
       checkTransactionByPhone: () => earlier,
