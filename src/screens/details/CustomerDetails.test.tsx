@@ -147,23 +147,23 @@ describe('CustomerDetails form', () => {
     ${5}   | ${'PaymentStatus'}
     ${6}   | ${'Home'}
     ${7}   | ${'Error'}
-  `('a stored state $stored is kept: the details are saved and $route opens alone, no payment check', async ({
-    stored,
-    route,
-  }) => {
-    const { server, stack } = await open();
-    fakePlatform().store.seed('users', 'u1', { processState: stored, serviceTxnId: 'KLFIRST-1' });
-    await fill();
-    fireEvent.press(submit());
-    await settle();
-    const doc = fakePlatform().store.doc('users', 'u1');
-    expect(doc).toMatchObject({ processState: stored, firstName: 'Asha', pincode: '560001', dob: '05-03-1996' });
-    expect(fakePlatform().store.calls.filter((c) => c.op === 'update' && 'processState' in (c.fields ?? {}))).toEqual(
-      [],
-    );
-    expect(server.named('checkTransactionByPhone')).toEqual([]);
-    expect(stack.routeNames()).toEqual([route]);
-  });
+  `(
+    'a stored state $stored is kept: the details are saved and $route opens alone, no payment check',
+    async ({ stored, route }) => {
+      const { server, stack } = await open();
+      fakePlatform().store.seed('users', 'u1', { processState: stored, serviceTxnId: 'KLFIRST-1' });
+      await fill();
+      fireEvent.press(submit());
+      await settle();
+      const doc = fakePlatform().store.doc('users', 'u1');
+      expect(doc).toMatchObject({ processState: stored, firstName: 'Asha', pincode: '560001', dob: '05-03-1996' });
+      expect(fakePlatform().store.calls.filter((c) => c.op === 'update' && 'processState' in (c.fields ?? {}))).toEqual(
+        [],
+      );
+      expect(server.named('checkTransactionByPhone')).toEqual([]);
+      expect(stack.routeNames()).toEqual([route]);
+    },
+  );
 
   it('a stored state 1 is written again and the purchase follows', async () => {
     const { stack } = await open();

@@ -190,7 +190,8 @@ export function PaymentStatus({ navigation, route }: OrbanixScreenProps<'Payment
       } else {
         const answer: unknown = await getTransactionStatus(serviceTxnId);
         // An answer without a status text (an error body, null, a bare text) says nothing of the payment.
-        const read = typeof answer === 'object' && answer !== null ? (answer as { status?: unknown }).status : undefined;
+        const read =
+          typeof answer === 'object' && answer !== null ? (answer as { status?: unknown }).status : undefined;
         if (typeof read !== 'string' || read === '') throw new Error('no status in the answer');
         status = read;
       }
