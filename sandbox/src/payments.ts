@@ -38,6 +38,8 @@ export function saltKey(): string {
 }
 export const saltIndex = () => process.env.SANDBOX_PG_SALT_INDEX || '1';
 export const merchantId = () => process.env.SANDBOX_PG_MERCHANT_ID || 'KREDLIOSANDBOX';
+/** How long the gateway keeps an unpaid UPI request open before it reports it failed (merchants poll 15–20 min). */
+export const paymentWindowMs = () => Number(process.env.SANDBOX_PG_PAYMENT_WINDOW_MS) || 20 * 60_000;
 const PAYEE_NAME = 'Kredlio';
 const PAYEE_VPA = 'kredlio@ybl';
 const BILLDESK_MERCHANT_ID = 'KREDLIOBD';
@@ -451,6 +453,17 @@ export function getTransactionStatus(ctx: Ctx, body: unknown): SpecialReply {
       finishPayment(ctx, txn, scenario.then === 'success' ? 'PAYMENT_SUCCESS' : 'PAYMENT_ERROR');
       txn = findTransaction(ctx, id)!;
     }
+  }
+  // Nobody paid within the gateway's window (the UPI app was left, or never opened): the gateway gives the
+  // request up and calls back with a failure, so no payment stays pending for ever.
+  if (
+    txn.gateway === 'phonepe' &&
+    txn.state === 'PAYMENT_CREATED' &&
+    txn.gateway_state !== 'PAID' &&
+    ctx.nowMs() - Date.parse(txn.created_at) >= paymentWindowMs()
+  ) {
+    finishPayment(ctx, txn, 'PAYMENT_ERROR');
+    txn = findTransaction(ctx, id)!;
   }
   return {
     status: 200,

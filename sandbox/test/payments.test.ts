@@ -323,6 +323,30 @@ describe('the state machine per scenario', () => {
   });
 });
 
+describe('the gateway window', () => {
+  test('a request nobody paid fails once the window has passed; a paid one held at the bank does not', async (t) => {
+    const sb = await open(t);
+    const { uid } = await user(sb);
+    const left = await payWith(sb, uid, 'leave');
+    const never = (await create(sb, uid)).body.transactionId as string;
+    await scenario(sb, { scenario: 'pending', polls: 1000, next: true });
+    const held = await payWith(sb, uid, 'pay');
+    sb.clock.ms += 20 * 60_000 - 1;
+    for (const id of [left, never, held]) assert.equal(await status(sb, id), 'PAYMENT_CREATED');
+    sb.clock.ms += 1;
+    assert.equal(await status(sb, left), 'PAYMENT_ERROR');
+    assert.equal(await status(sb, never), 'PAYMENT_ERROR');
+    assert.equal(await status(sb, held), 'PAYMENT_CREATED');
+    const { callbacks } = (await sb.call('GET', '/control/payments')).body;
+    assert.deepEqual(
+      callbacks
+        .filter((c: { code: string }) => c.code === 'PAYMENT_ERROR')
+        .map((c: { transactionId: string }) => c.transactionId),
+      [left, never],
+    );
+  });
+});
+
 describe('faults', () => {
   test('an HTTP 500 with a JSON body, twice, then real answers', async (t) => {
     const sb = await open(t);
