@@ -185,7 +185,7 @@ test('pending past the seventh answer, paid later: Try Again asks again, says it
 }) => {
   test.setTimeout(120_000);
   const { uid } = await seed(page, 1, DETAILS);
-  await paymentScenario({ scenario: 'pending', polls: 8, then: 'success', next: true });
+  await paymentScenario({ scenario: 'pending', polls: 9, then: 'success', next: true });
   await openApp(page);
   await page.getByRole('button', { name: 'Pay ₹99' }).click();
   await page.getByRole('button', { name: 'PhonePe' }).click();
@@ -207,7 +207,7 @@ test('pending past the seventh answer, paid later: Try Again asks again, says it
   await expect(page.getByRole('button', { name: 'Try Again' })).toHaveCount(0);
   await checkBothSizes(page, 'payment-still-pending');
 
-  // The bank settles it at the next check; the success path runs to Home.
+  // The bank settles it two checks later; the success path runs to Home.
   await expect(page.getByText('Your Payment Is Successful')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId(HOME)).toBeVisible({ timeout: 15_000 });
   const { transactions } = await payments();
