@@ -25,6 +25,12 @@ const paymentScenario = (body: Record<string, unknown>) => control('PUT', '/cont
 const userDoc = async (uid: string) =>
   ((await sandbox.state()).users as { uid: string; data: Record<string, unknown> }[]).find((u) => u.uid === uid)!.data;
 const sha = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+/** The engagement events the sandbox's collector received from the payment screens, in order. */
+const cleverTapPaymentEvents = async () =>
+  ((await sandbox.analytics()).calls as { service: string; op: string; args: unknown[] }[])
+    .filter((c) => c.service === 'clevertap' && c.op === 'recordEvent')
+    .map((c) => c.args[0] as string)
+    .filter((name) => /Buy service|Pay now|upi app|Payment/.test(name));
 
 const PHONE = '+919812345678';
 // The screens the journey hands over to (their own journeys check them), by the name in their test ids.
@@ -147,6 +153,16 @@ test('details → BuyService → sheet → UPI app → Pay → success → repor
   await expect(page.getByTestId(HOME)).toBeVisible();
   expect((await userDoc(uid)).processState).toBe(6);
 
+  await expect
+    .poll(cleverTapPaymentEvents)
+    .toEqual([
+      'Kredlio Buy service viewed',
+      'Kredlio Pay now clicked',
+      'Kredlio Selected upi app',
+      'Kredlio Payment processing',
+      'Kredlio Payment success',
+    ]);
+
   // The conversion, once, hashed from the exact texts.
   const { conversionEvents } = await payments();
   expect(conversionEvents).toHaveLength(1);
@@ -174,6 +190,8 @@ test('Decline → failed view → Try Again writes 1 and opens BuyService', asyn
   await expect(page.getByText('Your Payment Has Failed')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('Please click on the button below to try again')).toBeVisible();
   expect((await userDoc(uid)).processState).toBe(3);
+  await expect.poll(cleverTapPaymentEvents).toContain('Kredlio Payment failed');
+  expect(await cleverTapPaymentEvents()).not.toContain('Kredlio Payment success');
   await checkBothSizes(page, 'payment-failed');
   await page.getByRole('button', { name: 'Try Again' }).click();
   await expect(page.getByRole('button', { name: 'Pay ₹99' })).toBeVisible();
