@@ -25,6 +25,12 @@ const paymentScenario = (body: Record<string, unknown>) => control('PUT', '/cont
 const userDoc = async (uid: string) =>
   ((await sandbox.state()).users as { uid: string; data: Record<string, unknown> }[]).find((u) => u.uid === uid)!.data;
 const sha = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+/** The engagement events the sandbox's collector received from the payment screens, in order. */
+const cleverTapPaymentEvents = async () =>
+  ((await sandbox.analytics()).calls as { service: string; op: string; args: unknown[] }[])
+    .filter((c) => c.service === 'clevertap' && c.op === 'recordEvent')
+    .map((c) => c.args[0] as string)
+    .filter((name) => /Buy service|Pay now|upi app|Payment/.test(name));
 
 const PHONE = '+919812345678';
 // The screens the journey hands over to (their own journeys check them), by the name in their test ids.
@@ -57,6 +63,19 @@ async function checkBothSizes(page: Page, label: string, whole: Locator[] = []) 
     await expectNoA11yViolations(page, `${label} ${size.width}x${size.height}`);
     await shotAt(page, `${size.width}x${size.height}-${label}`);
   }
+}
+
+/** The launcher's icon, then the app's own launch screen until it has gone (Back is the system's meanwhile). */
+async function reopen(page: Page) {
+  await page.getByRole('button', { name: 'Open Kredlio' }).click();
+  await expect(page.getByTestId('device')).toBeVisible();
+  await expect(page.getByTestId('launch-screen')).toHaveCount(0, { timeout: 15_000 });
+}
+
+/** Home asks for the notification permission on its first show; the answer takes the Back key until given. */
+async function answerNotificationPrompt(page: Page) {
+  await page.getByRole('button', { name: 'Don’t allow' }).click();
+  await expect(page.getByRole('button', { name: 'Don’t allow' })).toHaveCount(0);
 }
 
 async function fillDetails(page: Page) {
@@ -141,6 +160,26 @@ test('details → BuyService → sheet → UPI app → Pay → success → repor
   expect(new Date(pull.createdAt).getTime() - successAt).toBeGreaterThanOrEqual(1500);
   expect((await userDoc(uid)).processState).toBe(6);
 
+  // Back on the score web app's first page leaves the app: the form and the purchase are not behind Home.
+  await answerNotificationPrompt(page);
+  await page.getByTestId('device-back').click();
+  await expect(page.getByTestId('launcher')).toBeVisible();
+  await expect(page.getByText('Enter Your Personal Details')).toHaveCount(0);
+  expect((await userDoc(uid)).processState).toBe(6);
+  await reopen(page);
+  await expect(page.getByTestId(HOME)).toBeVisible();
+  expect((await userDoc(uid)).processState).toBe(6);
+
+  await expect
+    .poll(cleverTapPaymentEvents)
+    .toEqual([
+      'Kredlio Buy service viewed',
+      'Kredlio Pay now clicked',
+      'Kredlio Selected upi app',
+      'Kredlio Payment processing',
+      'Kredlio Payment success',
+    ]);
+
   // The conversion, once, hashed from the exact texts.
   const { conversionEvents } = await payments();
   expect(conversionEvents).toHaveLength(1);
@@ -168,18 +207,20 @@ test('Decline → failed view → Try Again writes 1 and opens BuyService', asyn
   await expect(page.getByText('Your Payment Has Failed')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('Please click on the button below to try again')).toBeVisible();
   expect((await userDoc(uid)).processState).toBe(3);
+  await expect.poll(cleverTapPaymentEvents).toContain('Kredlio Payment failed');
+  expect(await cleverTapPaymentEvents()).not.toContain('Kredlio Payment success');
   await checkBothSizes(page, 'payment-failed');
   await page.getByRole('button', { name: 'Try Again' }).click();
   await expect(page.getByRole('button', { name: 'Pay ₹99' })).toBeVisible();
   expect((await userDoc(uid)).processState).toBe(1);
 });
 
-test('pending the whole poll → the pending view after the seventh answer, state 2; Try Again writes nothing', async ({
+test('pending past the seventh answer, paid later: Try Again asks again, says it is still pending, then succeeds; one paid transaction', async ({
   page,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(120_000);
   const { uid } = await seed(page, 1, DETAILS);
-  await paymentScenario({ scenario: 'pending', polls: 20, then: 'success', next: true });
+  await paymentScenario({ scenario: 'pending', polls: 9, then: 'success', next: true });
   await openApp(page);
   await page.getByRole('button', { name: 'Pay ₹99' }).click();
   await page.getByRole('button', { name: 'PhonePe' }).click();
@@ -190,9 +231,128 @@ test('pending the whole poll → the pending view after the seventh answer, stat
   expect(txn.polls).toBe(7);
   expect((await userDoc(uid)).processState).toBe(2);
   await checkBothSizes(page, 'payment-pending');
+
+  // Try Again asks about the same payment first: still pending, so no purchase is offered.
   await page.getByRole('button', { name: 'Try Again' }).click();
-  await expect(page.getByRole('button', { name: 'Pay ₹99' })).toBeVisible();
+  await expect(page.getByText('Your Payment Is Still Pending')).toBeVisible({ timeout: 10_000 });
+  await expect(
+    page.getByText('The bank has not confirmed your payment yet. We keep checking, so please do not pay again.'),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Pay ₹99' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Try Again' })).toHaveCount(0);
+  await checkBothSizes(page, 'payment-still-pending');
+
+  // The bank settles it two checks later; the success path runs to Home.
+  await expect(page.getByText('Your Payment Is Successful')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId(HOME)).toBeVisible({ timeout: 15_000 });
+  const { transactions } = await payments();
+  expect(transactions).toHaveLength(1);
+  expect(transactions[0]).toMatchObject({ transactionId: txn.transactionId, state: 'PAYMENT_SUCCESS' });
+  expect((await userDoc(uid)).processState).toBe(6);
+});
+
+test('Back on Processing Your Payment with a pending payment leaves the app; reopened, the same payment is followed to one paid transaction', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const { uid } = await seed(page, 0);
+  await paymentScenario({ scenario: 'pending', polls: 2, then: 'success', next: true });
+  await openApp(page);
+  await fillDetails(page);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await page.getByRole('button', { name: 'Pay ₹99' }).click();
+  await page.getByRole('button', { name: 'PhonePe' }).click();
+  await upi(page).getByTestId('upi-pay').click();
+  await expect(page.getByText('Processing Your Payment')).toBeVisible();
+
+  // Back: the filled form is not below the payment, so the press leaves the app.
+  await page.getByTestId('device-back').click();
+  await expect(page.getByTestId('launcher')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Submit' })).toHaveCount(0);
   expect((await userDoc(uid)).processState).toBe(2);
+
+  // Everything the screens offer from here: reopen, Back again while it processes, reopen, to Home and Back.
+  await reopen(page);
+  await expect(page.getByText('Processing Your Payment')).toBeVisible();
+  await page.getByTestId('device-back').click();
+  await expect(page.getByTestId('launcher')).toBeVisible();
+  await reopen(page);
+  await expect(page.getByText('Processing Your Payment')).toBeVisible();
+  await expect(page.getByText('Your Payment Is Successful')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId(HOME)).toBeVisible({ timeout: 15_000 });
+  await answerNotificationPrompt(page);
+  await page.getByTestId('device-back').click();
+  await expect(page.getByTestId('launcher')).toBeVisible();
+
+  const { transactions, conversionEvents } = await payments();
+  expect(transactions).toHaveLength(1);
+  expect(transactions[0].state).toBe('PAYMENT_SUCCESS');
+  expect(conversionEvents).toHaveLength(1);
+  expect((await userDoc(uid)).processState).toBe(6);
+});
+
+test.describe('status answers that cannot be read', () => {
+  const notConfirmed = (page: Page) => page.getByText('Your Payment Is Not Confirmed Yet');
+
+  /** No write of 3, nothing that pays, one transaction: only "Check Again" is offered. */
+  async function expectHeld(page: Page, uid: string, transactions: number) {
+    await expect(page.getByRole('button', { name: 'Check Again' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /Try Again|Pay/ })).toHaveCount(0);
+    expect((await userDoc(uid)).processState).toBe(2);
+    expect((await payments()).transactions).toHaveLength(transactions);
+  }
+
+  for (const c of [
+    { name: 'a 500 with a JSON error', scenario: { scenario: 'http-500' } },
+    { name: 'an HTML 502', scenario: { scenario: 'html-error' } },
+    { name: 'status true without a status text', scenario: { scenario: 'odd-answer', body: { status: true } } },
+  ]) {
+    test(`${c.name}: "not confirmed yet" within the bound, then Check Again by keyboard reaches the paid answer`, async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      const { uid } = await seed(page, 1, DETAILS);
+      await paymentScenario({ ...c.scenario, times: 7, next: true });
+      await openApp(page);
+      await page.getByRole('button', { name: 'Pay ₹99' }).click();
+      await page.getByRole('button', { name: 'PhonePe' }).click();
+      await upi(page).getByTestId('upi-pay').click();
+      await expect(page.getByText('Processing Your Payment')).toBeVisible();
+      const startedAt = Date.now();
+      await expect(notConfirmed(page)).toBeVisible({ timeout: 50_000 });
+      expect(Date.now() - startedAt).toBeLessThan(50_000);
+      await expect(
+        page.getByText('If you have paid, your money is safe. Please do not pay again; check again in a moment.'),
+      ).toBeVisible();
+      await expectHeld(page, uid, 1);
+      await checkBothSizes(page, `payment-not-confirmed-${c.scenario.scenario}`);
+
+      // The heading holds the focus; the next Tab stop is the one way on.
+      await page.keyboard.press('Tab');
+      await expect(page.getByRole('button', { name: 'Check Again' })).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(page.getByText('Your Payment Is Successful')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByTestId(HOME)).toBeVisible({ timeout: 15_000 });
+      expect((await payments()).transactions).toHaveLength(1);
+    });
+  }
+
+  test('an unknown transaction id (404): held with Check Again on every launch, never marked failed', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const { uid } = await seed(page, 2, { ...DETAILS, serviceTxnId: 'KLNOSUCHPAYMENT00-1' });
+    await openApp(page);
+    await expect(page.getByText('Processing Your Payment')).toBeVisible();
+    await expect(notConfirmed(page)).toBeVisible({ timeout: 50_000 });
+    await expectHeld(page, uid, 0);
+    await page.getByRole('button', { name: 'Check Again' }).click();
+    await expect(page.getByText('Processing Your Payment')).toBeVisible();
+    await page.reload();
+    await expect(page.getByText('Processing Your Payment')).toBeVisible({ timeout: 15_000 });
+    await expect(notConfirmed(page)).toBeVisible({ timeout: 50_000 });
+    await expectHeld(page, uid, 0);
+  });
 });
 
 test('an earlier payment → PaymentStatus at once; a cold start in state 4 is not marked failed', async ({ page }) => {

@@ -38,6 +38,8 @@ export function saltKey(): string {
 }
 export const saltIndex = () => process.env.SANDBOX_PG_SALT_INDEX || '1';
 export const merchantId = () => process.env.SANDBOX_PG_MERCHANT_ID || 'KREDLIOSANDBOX';
+/** How long the gateway keeps an unpaid UPI request open before it reports it failed (merchants poll 15–20 min). */
+export const paymentWindowMs = () => Number(process.env.SANDBOX_PG_PAYMENT_WINDOW_MS) || 20 * 60_000;
 const PAYEE_NAME = 'Kredlio';
 const PAYEE_VPA = 'kredlio@ybl';
 const BILLDESK_MERCHANT_ID = 'KREDLIOBD';
@@ -77,6 +79,7 @@ export const SCENARIO_NAMES = [
   'no-answer',
   'http-500',
   'html-error',
+  'odd-answer',
   'earlier-payment',
   'order-without-links',
   'sdk-unreachable',
@@ -92,7 +95,9 @@ export type Scenario =
   /** The next BillDesk order is answered without its `links`. */
   | { name: 'order-without-links' }
   | { name: 'pending'; polls: number; then: 'success' | 'failure' }
-  | { name: 'no-answer' | 'http-500' | 'html-error'; operation: Operation; times: number | null; holdMs: number };
+  | { name: 'no-answer' | 'http-500' | 'html-error'; operation: Operation; times: number | null; holdMs: number }
+  /** The call answers 200 with `body`, whatever JSON it is: a status of another type, null, a bare text. */
+  | { name: 'odd-answer'; operation: Operation; times: number | null; holdMs: number; body: Json };
 
 type Fault = Extract<Scenario, { operation: Operation }>;
 const isFault = (s: Scenario): s is Fault => 'operation' in s;
@@ -126,7 +131,18 @@ const C = 'control';
  */
 export function putScenario(ctx: Ctx, body: unknown) {
   const obj = bodyObject(C, body);
-  onlyKeys(C, obj, ['scenario', 'next', 'userId', 'phoneNumber', 'polls', 'then', 'operation', 'times', 'holdMs']);
+  onlyKeys(C, obj, [
+    'scenario',
+    'next',
+    'userId',
+    'phoneNumber',
+    'polls',
+    'then',
+    'operation',
+    'times',
+    'holdMs',
+    'body',
+  ]);
   if (obj.scenario === 'sdk-unreachable' || obj.scenario === 'sdk-reachable') {
     if (Object.keys(obj).length > 1)
       throw invalid(C, `"${obj.scenario}" takes nothing else: the checkout SDK's server serves every user.`);
@@ -149,8 +165,9 @@ export function putScenario(ctx: Ctx, body: unknown) {
     'no-answer': ['operation', 'times', 'holdMs'],
     'http-500': ['operation', 'times'],
     'html-error': ['operation', 'times'],
+    'odd-answer': ['operation', 'times', 'body'],
   };
-  const extra = ['polls', 'then', 'operation', 'times', 'holdMs'].filter(
+  const extra = ['polls', 'then', 'operation', 'times', 'holdMs', 'body'].filter(
     (k) => obj[k] !== undefined && !(allowed[name] ?? []).includes(k),
   );
   if (extra.length) throw invalid(C, `The scenario "${name}" takes no ${extra.map((k) => `"${k}"`).join(', ')}.`);
@@ -165,16 +182,18 @@ export function putScenario(ctx: Ctx, body: unknown) {
     const then = obj.then ?? 'success';
     if (then !== 'success' && then !== 'failure') throw invalid(C, '"then" must be "success" or "failure".');
     scenario = { name, polls: integer(C, obj.polls ?? 3, 'polls', 1, 1000), then };
-  } else if (name === 'no-answer' || name === 'http-500' || name === 'html-error') {
+  } else if (name === 'no-answer' || name === 'http-500' || name === 'html-error' || name === 'odd-answer') {
     const operation = obj.operation ?? 'getTransactionStatus';
     if (typeof operation !== 'string' || !(OPERATIONS as readonly string[]).includes(operation))
       throw invalid(C, `"operation" must be one of ${OPERATIONS.join(', ')}.`);
-    scenario = {
-      name,
+    const fault = {
       operation: operation as Operation,
       times: obj.times === undefined ? null : integer(C, obj.times, 'times', 1, 1000),
       holdMs: obj.holdMs === undefined ? DEFAULT_HOLD_MS : integer(C, obj.holdMs, 'holdMs', 1, MAX_HOLD_MS),
     };
+    if (name !== 'odd-answer') scenario = { name, ...fault };
+    else if ('body' in obj) scenario = { name, ...fault, body: obj.body as Json };
+    else throw invalid(C, '"odd-answer" needs the "body" to answer with (any JSON).');
   } else {
     scenario = { name: name as 'pay-at-once' | 'decline' | 'order-without-links' };
   }
@@ -234,6 +253,8 @@ function faultReply(fault: Fault): SpecialReply {
       };
     case 'html-error':
       return { status: 502, body: null, html: HTML_ERROR_PAGE };
+    case 'odd-answer':
+      return { status: 200, body: fault.body };
     case 'no-answer':
       return {
         status: 504,
@@ -432,6 +453,17 @@ export function getTransactionStatus(ctx: Ctx, body: unknown): SpecialReply {
       finishPayment(ctx, txn, scenario.then === 'success' ? 'PAYMENT_SUCCESS' : 'PAYMENT_ERROR');
       txn = findTransaction(ctx, id)!;
     }
+  }
+  // Nobody paid within the gateway's window (the UPI app was left, or never opened): the gateway gives the
+  // request up and calls back with a failure, so no payment stays pending for ever.
+  if (
+    txn.gateway === 'phonepe' &&
+    txn.state === 'PAYMENT_CREATED' &&
+    txn.gateway_state !== 'PAID' &&
+    ctx.nowMs() - Date.parse(txn.created_at) >= paymentWindowMs()
+  ) {
+    finishPayment(ctx, txn, 'PAYMENT_ERROR');
+    txn = findTransaction(ctx, id)!;
   }
   return {
     status: 200,

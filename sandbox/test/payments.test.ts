@@ -323,6 +323,30 @@ describe('the state machine per scenario', () => {
   });
 });
 
+describe('the gateway window', () => {
+  test('a request nobody paid fails once the window has passed; a paid one held at the bank does not', async (t) => {
+    const sb = await open(t);
+    const { uid } = await user(sb);
+    const left = await payWith(sb, uid, 'leave');
+    const never = (await create(sb, uid)).body.transactionId as string;
+    await scenario(sb, { scenario: 'pending', polls: 1000, next: true });
+    const held = await payWith(sb, uid, 'pay');
+    sb.clock.ms += 20 * 60_000 - 1;
+    for (const id of [left, never, held]) assert.equal(await status(sb, id), 'PAYMENT_CREATED');
+    sb.clock.ms += 1;
+    assert.equal(await status(sb, left), 'PAYMENT_ERROR');
+    assert.equal(await status(sb, never), 'PAYMENT_ERROR');
+    assert.equal(await status(sb, held), 'PAYMENT_CREATED');
+    const { callbacks } = (await sb.call('GET', '/control/payments')).body;
+    assert.deepEqual(
+      callbacks
+        .filter((c: { code: string }) => c.code === 'PAYMENT_ERROR')
+        .map((c: { transactionId: string }) => c.transactionId),
+      [left, never],
+    );
+  });
+});
+
 describe('faults', () => {
   test('an HTTP 500 with a JSON body, twice, then real answers', async (t) => {
     const sb = await open(t);
@@ -335,6 +359,29 @@ describe('faults', () => {
       assert.equal(JSON.parse(answer.text).error.code, 'functions/internal');
     }
     assert.equal(await status(sb, id), 'PAYMENT_SUCCESS');
+  });
+
+  test('an odd answer: any JSON body with 200, for the status or the number check, then real answers', async (t) => {
+    const sb = await open(t);
+    const { uid } = await user(sb);
+    for (const body of [null, 'PAYMENT_SUCCESS', { status: true }, [1, 2]]) {
+      await scenario(sb, { scenario: 'odd-answer', body, times: 1, next: true });
+      const id = await payWith(sb, uid, 'pay');
+      const answer = await raw(sb, '/functions/getTransactionStatus', { transactionId: id });
+      assert.equal(answer.status, 200);
+      assert.deepEqual(JSON.parse(answer.text), body);
+      assert.equal(await status(sb, id), 'PAYMENT_SUCCESS');
+    }
+    await scenario(sb, {
+      scenario: 'odd-answer',
+      operation: 'checkTransactionByPhone',
+      body: { status: 0 },
+      userId: uid,
+    });
+    const check = await raw(sb, '/functions/checkTransactionByPhone', { userId: uid, phone: '9876543210' });
+    assert.deepEqual(JSON.parse(check.text), { status: 0 });
+    const missing = await sb.call('PUT', '/control/payment-scenario', { body: { scenario: 'odd-answer', next: true } });
+    assert.equal(missing.status, 400);
   });
 
   test('an HTML error page for the user`s number check', async (t) => {

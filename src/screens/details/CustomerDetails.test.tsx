@@ -155,7 +155,44 @@ describe('CustomerDetails form', () => {
     expect(fakePlatform().store.doc('users', 'u1')?.serviceTxnId).toBeUndefined();
     expect(stack.context().user).toMatchObject({ serviceTxnId: 'KLOLD-1', earlyPayment: true });
     expect(stack.navigation.getCurrentRoute()).toMatchObject({ name: 'PaymentStatus', params: { transactionId: '' } });
+    // The form is not kept below the payment it led to.
+    expect(stack.routeNames()).toEqual(['PaymentStatus']);
     expect(tracked().map((t) => t[0])).toContain('Kredlio: Early payment found');
+  });
+
+  it.each`
+    stored | route
+    ${2}   | ${'PaymentStatus'}
+    ${3}   | ${'PaymentStatus'}
+    ${5}   | ${'PaymentStatus'}
+    ${6}   | ${'Home'}
+    ${7}   | ${'Error'}
+  `(
+    'a stored state $stored is kept: the details are saved and $route opens alone, no payment check',
+    async ({ stored, route }) => {
+      const { server, stack } = await open();
+      fakePlatform().store.seed('users', 'u1', { processState: stored, serviceTxnId: 'KLFIRST-1' });
+      await fill();
+      fireEvent.press(submit());
+      await settle();
+      const doc = fakePlatform().store.doc('users', 'u1');
+      expect(doc).toMatchObject({ processState: stored, firstName: 'Asha', pincode: '560001', dob: '05-03-1996' });
+      expect(fakePlatform().store.calls.filter((c) => c.op === 'update' && 'processState' in (c.fields ?? {}))).toEqual(
+        [],
+      );
+      expect(server.named('checkTransactionByPhone')).toEqual([]);
+      expect(stack.routeNames()).toEqual([route]);
+    },
+  );
+
+  it('a stored state 1 is written again and the purchase follows', async () => {
+    const { stack } = await open();
+    fakePlatform().store.seed('users', 'u1', { processState: 1 });
+    await fill();
+    fireEvent.press(submit());
+    await settle();
+    expect(fakePlatform().store.doc('users', 'u1')?.processState).toBe(1);
+    expect(stack.currentRoute()).toBe('BuyService');
   });
 
   it('a failed check keeps every value, logs the failure and lets the user press again', async () => {

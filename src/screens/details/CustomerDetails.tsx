@@ -4,13 +4,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { logFirebaseEvent } from '../../analytics/firebase';
 import { analyticsCall, recordCleverTap, trackMixpanel } from '../../analytics/log';
 import { getLocalData, INSTALL_REFERRER_RECEIVED, storageKeys, storeLocalData } from '../../app/localStorage';
-import { ProcessState } from '../../app/processState';
+import { getLaunchScreen, ProcessState } from '../../app/processState';
 import type { OrbanixScreenProps } from '../../app/routes';
 import { useAppContext } from '../../app/useAppContext';
 import { dateDisplayText, formatDate } from '../../app/utils';
 import { platform, type DatePickerAnswer } from '../../platform';
 import { checkTransactionByPhone } from '../../services/payments';
-import { updateDeviceUser, updateLatestTransaction, updateProcessState } from '../../services/store';
+import { getUserDocument, updateDeviceUser, updateLatestTransaction, updateProcessState } from '../../services/store';
 import { Button } from '../../ui/Button';
 import { CustomerDetailsTextInput } from '../../ui/CustomerDetailsTextInput';
 import { focusRing, useFocusRing } from '../../ui/focusRing';
@@ -51,6 +51,12 @@ export function describeSubmissionError(error: unknown): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** The stored process state as a number to compare; a missing or malformed value is no progress. */
+function storedProgress(doc: Record<string, unknown> | null): number {
+  const state = doc?.processState;
+  return typeof state === 'number' && Number.isInteger(state) ? state : ProcessState.REGISTERED;
 }
 
 export function CustomerDetails({ navigation }: OrbanixScreenProps<'CustomerDetails'>) {
@@ -118,6 +124,10 @@ export function CustomerDetails({ navigation }: OrbanixScreenProps<'CustomerDeta
     const uid = user.uid ?? '';
     try {
       const freeJourneyEnabled = platform.remoteConfig.getValue(FREE_JOURNEY_CONFIG_KEY).asString() === 'enabled';
+      // A user who has gone further (a payment started or made, a report pulled) keeps that progress: the form
+      // never writes a lower state, and it leads back to where the stored state says, never to a new payment.
+      const stored = storedProgress(await getUserDocument(uid));
+      const ahead = stored > ProcessState.DETAILS_SUBMITTED;
       await updateLatestTransaction(uid, {
         firstName,
         lastName,
@@ -125,7 +135,7 @@ export function CustomerDetails({ navigation }: OrbanixScreenProps<'CustomerDeta
         email,
         pan,
         pincode,
-        processState: ProcessState.DETAILS_SUBMITTED,
+        ...(ahead ? {} : { processState: ProcessState.DETAILS_SUBMITTED }),
         consent: true,
         pullReport: true,
         freeJourneyEnabled,
@@ -148,6 +158,12 @@ export function CustomerDetails({ navigation }: OrbanixScreenProps<'CustomerDeta
       recordCleverTap('DETAILS_SUBMITTED', { isFreeJourneyEnabled: freeJourneyEnabled });
       void analyticsCall(() => platform.facebook.logStandardEvent('enteredDetails'));
       void logFirebaseEvent('generate_lead', { currency: 'INR', value: 0 });
+
+      if (ahead) {
+        setLoading(false);
+        navigation.reset({ index: 0, routes: [{ name: getLaunchScreen(stored) }] });
+        return;
+      }
 
       const earlier = await checkTransactionByPhone(user.uid, user.phone);
       if (earlier.status) {

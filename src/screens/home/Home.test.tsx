@@ -25,7 +25,9 @@ type KeyboardListener = (event: KeyboardEvent) => void;
 const keyboardListeners = new Map<string, KeyboardListener>();
 
 function renderHome(params?: { url?: string }) {
-  const utils = renderWithApp(<Home {...({ route: { key: 'Home', name: 'Home', params } } as any)} />);
+  // Home alone in its stack, as the report screens leave it.
+  const navigation = { getState: () => ({ index: 0, routes: [{ key: 'Home', name: 'Home' }] }), reset: jest.fn() };
+  const utils = renderWithApp(<Home {...({ navigation, route: { key: 'Home', name: 'Home', params } } as any)} />);
   const view = () => fakePlatform().webView.instance as FakeWebViewInstance;
   return { ...utils, view };
 }

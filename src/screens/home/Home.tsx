@@ -6,6 +6,7 @@ import { recordCleverTap, trackMixpanel } from '../../analytics/log';
 import { requestNotificationPermission } from '../../analytics/notificationPermission';
 import type { OrbanixScreenProps } from '../../app/routes';
 import { useAppContext } from '../../app/useAppContext';
+import { useStackRoot } from '../../app/useStackRoot';
 import { platform, type WebViewHandle, type WebViewMessageEvent, type WebViewNavigation } from '../../platform';
 import { trackKeyboardHeight } from '../../ui/trackKeyboardHeight';
 import { getInjectableMessageToWeb, homeAddress, isScoreOrigin, startupScript } from './bridge';
@@ -17,8 +18,10 @@ import { postMessageToWeb, setWebMessageSender, type WebMessage } from './webMes
 export const FORCE_VIDEO_PLAY_DELAY_MS = 1500;
 
 /** The score web app, full screen, and the bridge that serves its messages. */
-export function Home({ route }: OrbanixScreenProps<'Home'>) {
+export function Home({ navigation, route }: OrbanixScreenProps<'Home'>) {
   const { user, mixpanel } = useAppContext();
+  // The last screen of the flow: Back on the page's first address leaves the app, never the steps before it.
+  useStackRoot(navigation, route);
   const address = useMemo(() => homeAddress(route.params?.url), [route.params?.url]);
   const webView = useRef<WebViewHandle>(null);
   const lastNavigation = useRef<WebViewNavigation | null>(null);

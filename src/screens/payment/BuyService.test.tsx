@@ -107,6 +107,23 @@ describe('BuyService standard content', () => {
     expect(stack.context().user.serviceTxnId).toBe('KLTXN1-1');
   });
 
+  it('engagement analytics hear the screen, the pay-now and the chosen app by their names, then the status screen', async () => {
+    await open();
+    await openSheet();
+    fireEvent.press(screen.getByRole('button', { name: 'PhonePe' }));
+    await settle();
+    const cleverTap = () =>
+      fakePlatform()
+        .calls.filter((c) => c.service === 'clevertap' && c.op === 'recordEvent')
+        .map((c) => c.args);
+    expect(cleverTap()).toEqual([
+      ['Kredlio Buy service viewed', {}],
+      ['Kredlio Pay now clicked', { upiApps: ['Paytm', 'PhonePe'] }],
+      ['Kredlio Selected upi app', { app: 'com.phonepe.app' }],
+      ['Kredlio Payment processing', {}],
+    ]);
+  });
+
   it('an intent that does not complete leaves the user on the open sheet, state 2 stored', async () => {
     fakePlatform().paymentGateway.paymentResult = 'PHONEPE_INTENT_INTERRUPTED';
     const { stack } = await open();

@@ -1,4 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { sha256 } from '@noble/hashes/sha2';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakePlatform } from '../../test/render';
 import { eventIdOf } from './PaymentStatus';
@@ -119,8 +122,8 @@ describe('PaymentStatus poll', () => {
     await advance(0);
   });
 
-  it('seven pending answers → the pending view after the seventh, nothing written; Try Again opens BuyService', async () => {
-    const { server, stack } = open(['PAYMENT_CREATED']);
+  it('seven pending answers → the pending view after the seventh, nothing written, no more polls', async () => {
+    const { server } = open(['PAYMENT_CREATED']);
     await advance(30000);
     expect(server.named('getTransactionStatus')).toHaveLength(6);
     expect(screen.getByText('Processing Your Payment')).toBeTruthy();
@@ -135,11 +138,62 @@ describe('PaymentStatus poll', () => {
     await advance(20000);
     expect(server.named('getTransactionStatus')).toHaveLength(7);
     expect(writes()).toEqual([]);
+  });
 
-    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
-    await advance(0);
-    expect(stack.currentRoute()).toBe('BuyService');
-    expect(writes()).toEqual([]);
+  describe('Try Again on the pending view asks about the same payment before any new one', () => {
+    const pendingThen = async (after: (string | Error | Record<string, unknown>)[]) => {
+      const opened = open([...Array(7).fill('PAYMENT_CREATED'), ...after]);
+      await advance(35000);
+      expect(screen.getByText('Your Payment Is Pending')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+      await advance(0);
+      // Asked at once, about the first transaction.
+      expect(opened.server.named('getTransactionStatus')).toHaveLength(8);
+      expect(opened.server.named('getTransactionStatus')[7].body).toEqual({ transactionId: TXN });
+      expect(opened.server.named('createTransaction')).toEqual([]);
+      return opened;
+    };
+
+    it('succeeded meanwhile → the success path: state 4 and the report pull, no BuyService', async () => {
+      const { stack } = await pendingThen(['PAYMENT_SUCCESS']);
+      expect(screen.getByText('Your Payment Is Successful')).toBeTruthy();
+      expect(userDoc()?.processState).toBe(4);
+      await advance(2000);
+      expect(stack.currentRoute()).toBe('Home');
+      expect(writes().map((w) => w?.processState)).toEqual([4, 5, 6]);
+    });
+
+    it('failed meanwhile → state 3 and the failed view, whose Try Again offers the new payment', async () => {
+      const { stack } = await pendingThen(['PAYMENT_DECLINED']);
+      expect(screen.getByText('Your Payment Has Failed')).toBeTruthy();
+      expect(userDoc()?.processState).toBe(3);
+      fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+      await advance(0);
+      expect(stack.currentRoute()).toBe('BuyService');
+      expect(writes().map((w) => w?.processState)).toEqual([3, 1]);
+    });
+
+    it('still pending → says so and keeps asking, with Check Again and no way to pay; success later', async () => {
+      const { server, stack } = await pendingThen([...Array(9).fill('PAYMENT_CREATED'), 'PAYMENT_SUCCESS']);
+      expect(screen.getByText('Your Payment Is Still Pending')).toBeTruthy();
+      expect(
+        screen.getByText('The bank has not confirmed your payment yet. We keep checking, so please do not pay again.'),
+      ).toBeTruthy();
+      expect(screen.getByText('If the payment fails, you can try again from here.')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
+      // Past the seven of the first poll, without a pending view again.
+      await advance(7 * 5000);
+      expect(server.named('getTransactionStatus')).toHaveLength(15);
+      expect(screen.getByText('Your Payment Is Still Pending')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Check Again' }));
+      await advance(0);
+      expect(server.named('getTransactionStatus')).toHaveLength(16);
+      await advance(5000);
+      expect(server.named('getTransactionStatus')).toHaveLength(17);
+      expect(screen.getByText('Your Payment Is Successful')).toBeTruthy();
+      expect(writes().map((w) => w?.processState)).toEqual([4]);
+      expect(stack.routeNames()).toEqual(['PaymentStatus']);
+    });
   });
 
   it('failed requests and answers without a status are not counted towards the seven', async () => {
@@ -174,6 +228,70 @@ describe('PaymentStatus poll', () => {
     await advance(5000);
     expect(server.named('getTransactionStatus')).toHaveLength(2);
     expect(screen.getByText('Your Payment Is Successful')).toBeTruthy();
+  });
+
+  const HTML_502 = () =>
+    new Response('<html><body><h1>Bad Gateway</h1></body></html>', {
+      status: 502,
+      headers: { 'Content-Type': 'text/html' },
+    });
+  const json = (body: unknown, status = 200) =>
+    new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+  it.each<[string, () => unknown]>([
+    ['a failed request', () => Promise.reject(new TypeError('Network request failed'))],
+    ['an unknown id (404)', () => json({ error: { code: 'functions/not-found', message: 'No transaction' } }, 404)],
+    ['a 500 with a JSON error', () => json({ error: { code: 'functions/internal', message: 'crashed' } }, 500)],
+    ['an HTML 502', HTML_502],
+    ['status true', () => ({ status: true })],
+    ['status 1', () => ({ status: 1 })],
+    ['status a list', () => ({ status: ['PAYMENT_SUCCESS'] })],
+    ['status an object', () => ({ status: { state: 'PAYMENT_SUCCESS' } })],
+    ['status empty', () => ({ status: '' })],
+    ['JSON null', () => json(null)],
+    ['a JSON text', () => json('PAYMENT_SUCCESS')],
+  ])('%s, seven times → "not confirmed yet" with Check Again; no write, no new payment', async (_n, answer) => {
+    let n = 0;
+    const server = backend({
+      getTransactionStatus: () => (++n <= 7 ? answer() : { status: 'PAYMENT_SUCCESS' }),
+      sendFbConversionApiEvent: () => ({ events_received: 1 }),
+      getCrifReport: () => ({ status: 'success' }),
+    });
+    renderMainStack('PaymentStatus', { user: USER });
+    await advance(6 * 5000);
+    expect(screen.getByText('Processing Your Payment')).toBeTruthy();
+    await advance(5000);
+    expect(server.named('getTransactionStatus')).toHaveLength(7);
+    expect(screen.getByText('Your Payment Is Not Confirmed Yet')).toBeTruthy();
+    expect(screen.getByText('We could not get the status of your payment from the bank just now.')).toBeTruthy();
+    expect(
+      screen.getByText('If you have paid, your money is safe. Please do not pay again; check again in a moment.'),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
+    // The poll has stopped; nothing is recorded and nothing leads to a payment.
+    await advance(30000);
+    expect(server.named('getTransactionStatus')).toHaveLength(7);
+    expect(writes()).toEqual([]);
+    expect(mixpanelNames()).toEqual(['Kredlio: Payment processing']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Check Again' }));
+    await advance(0);
+    expect(server.named('getTransactionStatus')).toHaveLength(8);
+    expect(screen.getByText('Your Payment Is Successful')).toBeTruthy();
+    expect(userDoc()?.processState).toBe(4);
+  });
+
+  it('Check Again restarts the whole bound: seven more unreadable answers before the view comes back', async () => {
+    const { server } = open([new TypeError('Network request failed')]);
+    await advance(7 * 5000);
+    fireEvent.press(screen.getByRole('button', { name: 'Check Again' }));
+    await advance(0);
+    expect(screen.getByText('Processing Your Payment')).toBeTruthy();
+    await advance(5 * 5000);
+    expect(server.named('getTransactionStatus')).toHaveLength(13);
+    expect(screen.getByText('Processing Your Payment')).toBeTruthy();
+    await advance(5000);
+    expect(screen.getByText('Your Payment Is Not Confirmed Yet')).toBeTruthy();
+    expect(writes()).toEqual([]);
   });
 
   it.each(['PAYMENT_DECLINED', 'PAYMENT_ERROR', 'SOMETHING_ELSE'])(
@@ -227,8 +345,79 @@ describe('PaymentStatus poll', () => {
   });
 });
 
+describe('PaymentStatus in the stack', () => {
+  it('reached from the form through the purchase, it is left alone in the stack and stays mounted', async () => {
+    backend({ getTransactionStatus: statusScript(['PAYMENT_CREATED']) });
+    const stack = renderMainStack('CustomerDetails', { user: USER });
+    await advance(0);
+    act(() => stack.navigation.navigate('BuyService'));
+    await advance(0);
+    act(() => stack.navigation.dispatch(StackActions.replace('PaymentStatus', { transactionId: TXN })));
+    await advance(0);
+    expect(stack.routeNames()).toEqual(['PaymentStatus']);
+    expect(stack.navigation.getCurrentRoute()?.params).toEqual({ transactionId: TXN });
+    expect(mixpanelNames()).toEqual([
+      'Kredlio: Details screen viewed',
+      'Kredlio: Buy service viewed',
+      'Kredlio: Payment processing',
+    ]);
+    await advance(5000);
+    expect(screen.getByText('Processing Your Payment')).toBeTruthy();
+  });
+});
+
+describe('PaymentStatus analytics', () => {
+  const hash = (text: string) => bytesToHex(sha256(utf8ToBytes(text)));
+
+  it('the conversion is built from the record: price 99, the pincode as ZIP, each field hashed', async () => {
+    const { server } = open(['PAYMENT_SUCCESS']);
+    await advance(5000);
+    const [{ body }] = server.named('sendFbConversionApiEvent');
+    expect(body.userId).toBe('u1');
+    expect(body.eventData).toMatchObject({
+      event_name: 'Purchase',
+      event_id: 'KL0123456789ABCDEF',
+      action_source: 'app',
+      custom_data: { currency: 'INR', value: '99' },
+      user_data: {
+        em: [hash('asha@example.com')],
+        ph: [hash('+919876543210')],
+        fn: [hash('Asha')],
+        ln: [hash('Rao')],
+        db: [hash('Tue Mar 05 1996')],
+        zp: [hash('560001')],
+        country: [hash('IN')],
+      },
+    });
+  });
+
+  const cleverTap = () =>
+    events('clevertap')
+      .filter((e) => e[0] === 'recordEvent')
+      .map((e) => e.slice(1));
+  it.each<[string, string[], number, string]>([
+    ['success', ['PAYMENT_SUCCESS'], 5000, 'Payment success'],
+    ['failure', ['PAYMENT_DECLINED'], 5000, 'Payment failed'],
+    ['pending', ['PAYMENT_CREATED'], 35000, 'Payment pending'],
+  ])(
+    '%s: each service hears the processing view and the outcome under their own names',
+    async (_n, script, ms, name) => {
+      open(script);
+      await advance(ms);
+      expect(cleverTap()).toEqual([
+        ['Kredlio Payment processing', {}],
+        [`Kredlio ${name}`, {}],
+      ]);
+      expect(mixpanelNames().filter((n) => !String(n).includes('Conversion API'))).toEqual([
+        'Kredlio: Payment processing',
+        `Kredlio: ${name}`,
+      ]);
+    },
+  );
+});
+
 describe('PaymentStatus without a transaction id in the record', () => {
-  const withoutId = async (earlier: Record<string, unknown>) => {
+  const withoutId = async (earlier: Record<string, unknown> | null) => {
     fakePlatform().store.seed('users', 'u1', { processState: 4 });
     const server = backend({
       checkTransactionByPhone: () => earlier,
@@ -251,20 +440,30 @@ describe('PaymentStatus without a transaction id in the record', () => {
     expect(screen.getByText('Your Payment Is Successful')).toBeTruthy();
   });
 
-  it('never polls an empty id and never records a failure: no payment shows the failed view only', async () => {
-    const { server } = await withoutId({ status: false });
-    expect(server.named('getTransactionStatus')).toEqual([]);
-    expect(screen.getByText('Your Payment Has Failed')).toBeTruthy();
-    expect(writes()).toEqual([]);
-  });
+  it.each([[{ status: false }], [{ status: 0 }], [{ status: '' }], [{}], [{ serviceTxnId: 'KLX-1' }]])(
+    '%j means no payment: never polls an empty id, never records a failure, shows the failed view',
+    async (answer) => {
+      const { server } = await withoutId(answer);
+      expect(server.named('getTransactionStatus')).toEqual([]);
+      expect(screen.getByText('Your Payment Has Failed')).toBeTruthy();
+      expect(writes()).toEqual([]);
+    },
+  );
 
-  it('keeps polling while the number cannot be checked', async () => {
-    const { server } = await withoutId({ error: { code: 'functions/internal' } });
-    await advance(5000);
-    expect(server.named('checkTransactionByPhone')).toHaveLength(2);
-    expect(screen.getByText('Processing Your Payment')).toBeTruthy();
-    expect(writes()).toEqual([]);
-  });
+  it.each([[{ error: { code: 'functions/internal' } }], [{ status: true }], [null]])(
+    '%j cannot be read: asked again, then "not confirmed yet" after the seventh, nothing recorded',
+    async (answer) => {
+      const { server } = await withoutId(answer);
+      await advance(5000);
+      expect(server.named('checkTransactionByPhone')).toHaveLength(2);
+      expect(screen.getByText('Processing Your Payment')).toBeTruthy();
+      await advance(5 * 5000);
+      expect(server.named('checkTransactionByPhone')).toHaveLength(7);
+      expect(screen.getByText('Your Payment Is Not Confirmed Yet')).toBeTruthy();
+      expect(server.named('getTransactionStatus')).toEqual([]);
+      expect(writes()).toEqual([]);
+    },
+  );
 });
 
 it.each([

@@ -8,6 +8,7 @@ import { ProcessState } from '../../app/processState';
 import { mobileAdvertiserId, sendEventToFacebookConversionAPI } from '../../analytics/conversion';
 import type { OrbanixScreenProps } from '../../app/routes';
 import { useAppContext } from '../../app/useAppContext';
+import { useStackRoot } from '../../app/useStackRoot';
 import {
   loading as loadingAnimation,
   paymentFailed,
@@ -15,7 +16,11 @@ import {
   paymentSuccess,
 } from '../../assets/animations/lottie';
 import { LottieView, platform, type LottieDocument } from '../../platform';
-import { checkTransactionByPhone, getTransactionStatus } from '../../services/payments';
+import {
+  checkTransactionByPhone,
+  getTransactionStatus,
+  type CheckTransactionByPhoneAnswer,
+} from '../../services/payments';
 import { updateProcessState } from '../../services/store';
 import { Button } from '../../ui/Button';
 import { ScreenTitle } from '../../ui/ScreenTitle';
@@ -26,6 +31,11 @@ export const POLL_INTERVAL_MS = 5000;
 export const REPORT_PULL_DELAY_MS = 2000;
 /** Answers of "PAYMENT_CREATED" before the pending view shows. */
 export const PENDING_ANSWERS = 7;
+/**
+ * Polls without a readable status (failed requests, error bodies, HTML pages) before the poll stops and says
+ * the payment is not confirmed yet: as many as the pending rule counts.
+ */
+export const UNREADABLE_ANSWERS = PENDING_ANSWERS;
 
 export const PAYMENT_SUCCESS = 'PAYMENT_SUCCESS';
 export const PAYMENT_CREATED = 'PAYMENT_CREATED';
@@ -40,15 +50,25 @@ export function eventIdOf(serviceTxnId: string): string {
   return dash < 0 ? serviceTxnId : serviceTxnId.slice(0, dash);
 }
 
-export function PaymentStatus({ navigation }: OrbanixScreenProps<'PaymentStatus'>) {
+export function PaymentStatus({ navigation, route }: OrbanixScreenProps<'PaymentStatus'>) {
   const { user, setUser, mixpanel, setCrq, setExperianMaskedData } = useAppContext();
+  // Once a payment is being followed, Back never returns to the form or the purchase below this screen.
+  useStackRoot(navigation, route);
   const [polling, setPolling] = useState(true);
   const [finalStatus, setFinalStatus] = useState('');
   const [reportPulling, setReportPulling] = useState(false);
   // A final status whose handling failed (a write): the view shows with a way to check again.
   const [handlingFailed, setHandlingFailed] = useState(false);
+  // The poll stopped after too many unreadable answers: the outcome is unknown, so no new payment is offered.
+  const [unconfirmed, setUnconfirmed] = useState(false);
+  // After "Try Again" on the pending view the first payment is asked about again; while it stays pending it
+  // is followed without a bound, and no new payment is offered.
+  const [stillPending, setStillPending] = useState(false);
+  const [asking, setAsking] = useState(false);
+  const recheck = useRef(false);
   const ready = useRef(true);
   const pollCount = useRef(0);
+  const unreadable = useRef(0);
   const mounted = useRef(true);
   const pullTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The step reads the newest context and navigator, not those of the render that started the timer.
@@ -75,15 +95,18 @@ export function PaymentStatus({ navigation }: OrbanixScreenProps<'PaymentStatus'
   const transactionToPoll = async (): Promise<string | null> => {
     const { user: u, setUser: set } = latest.current;
     if (typeof u.serviceTxnId === 'string' && u.serviceTxnId !== '') return u.serviceTxnId;
-    const earlier = await checkTransactionByPhone(u.uid, u.phone);
-    if (earlier.status && typeof earlier.serviceTxnId === 'string' && earlier.serviceTxnId !== '') {
-      const id = earlier.serviceTxnId;
-      set((prev) => ({ ...prev, serviceTxnId: id }));
-      latest.current.user = { ...latest.current.user, serviceTxnId: id };
-      return id;
+    const earlier: unknown = await checkTransactionByPhone(u.uid, u.phone);
+    if (typeof earlier !== 'object' || earlier === null || Array.isArray(earlier))
+      throw new Error('checkTransactionByPhone gave no answer');
+    const { status, serviceTxnId: found, error } = earlier as CheckTransactionByPhoneAnswer;
+    if (status && typeof found === 'string' && found !== '') {
+      set((prev) => ({ ...prev, serviceTxnId: found }));
+      latest.current.user = { ...latest.current.user, serviceTxnId: found };
+      return found;
     }
-    if (earlier.status === false) return null;
-    // An answer that says neither: unreadable, try again at the next tick.
+    // false, 0, "" or no status: the number has no completed payment. The backend's error body is no such
+    // verdict, and neither is a payment found without its id: both are unreadable, asked again.
+    if (!status && error === undefined) return null;
     throw new Error('checkTransactionByPhone gave no answer');
   };
 
@@ -165,21 +188,32 @@ export function PaymentStatus({ navigation }: OrbanixScreenProps<'PaymentStatus'
       if (serviceTxnId === null) {
         status = NO_TRANSACTION;
       } else {
-        const answer = await getTransactionStatus(serviceTxnId);
-        // An answer without a status (an error body) says nothing of the payment: it is not counted.
-        if (typeof answer?.status !== 'string' || answer.status === '') throw new Error('no status in the answer');
-        status = answer.status;
+        const answer: unknown = await getTransactionStatus(serviceTxnId);
+        // An answer without a status text (an error body, null, a bare text) says nothing of the payment.
+        const read =
+          typeof answer === 'object' && answer !== null ? (answer as { status?: unknown }).status : undefined;
+        if (typeof read !== 'string' || read === '') throw new Error('no status in the answer');
+        status = read;
       }
     } catch {
       ready.current = true;
+      if (!mounted.current) return;
+      // Never taken for a failure (the payment may have gone through), but the spinner does not go on for ever.
+      unreadable.current += 1;
+      if (unreadable.current >= UNREADABLE_ANSWERS) {
+        setPolling(false);
+        setUnconfirmed(true);
+      }
       return;
     }
     if (!mounted.current) return;
     pollCount.current += 1;
-    if (status === PAYMENT_CREATED && pollCount.current < PENDING_ANSWERS) {
+    if (status === PAYMENT_CREATED && (recheck.current || pollCount.current < PENDING_ANSWERS)) {
+      if (recheck.current) setStillPending(true);
       ready.current = true;
       return;
     }
+    setStillPending(false);
     setFinalStatus(status);
     setPolling(false);
     await handleFinal(status, serviceTxnId ?? '');
@@ -195,7 +229,37 @@ export function PaymentStatus({ navigation }: OrbanixScreenProps<'PaymentStatus'
     return () => clearInterval(timer);
   }, [polling]);
 
-  const onTryAgainPending = () => navigation.replace('BuyService');
+  /** Restarts the poll with fresh counts and asks at once, as the user asked. */
+  const pollAgain = () => {
+    setHandlingFailed(false);
+    setUnconfirmed(false);
+    setFinalStatus('');
+    pollCount.current = 0;
+    unreadable.current = 0;
+    ready.current = true;
+    setPolling(true);
+    void askNow();
+  };
+
+  /** One status request now (skipped while one is in flight), with the button showing that it runs. */
+  const askNow = async () => {
+    setAsking(true);
+    try {
+      await pollStep();
+    } finally {
+      if (mounted.current) setAsking(false);
+    }
+  };
+
+  /**
+   * The pending payment may still go through: before any new payment, the same transaction is asked about
+   * again. Success and failure take their usual views (the failed one offers the new payment); while it stays
+   * pending, the still-pending view keeps asking.
+   */
+  const onTryAgainPending = () => {
+    recheck.current = true;
+    pollAgain();
+  };
 
   const onTryAgain = async () => {
     try {
@@ -206,38 +270,63 @@ export function PaymentStatus({ navigation }: OrbanixScreenProps<'PaymentStatus'
     navigation.replace('BuyService');
   };
 
-  /** After a final status whose handling failed: follow the payment again from the start. */
-  const checkAgain = () => {
-    setHandlingFailed(false);
-    setFinalStatus('');
-    pollCount.current = 0;
-    ready.current = true;
-    setPolling(true);
-  };
-
-  const onAction = (action: 'check' | 'pending' | 'failed' | undefined) => {
-    if (action === 'check') checkAgain();
+  type Action = 'check' | 'ask' | 'pending' | 'failed';
+  const onAction = (action: Action | undefined) => {
+    if (action === 'check') pollAgain();
+    else if (action === 'ask') void askNow();
     else if (action === 'pending') onTryAgainPending();
     else if (action === 'failed') void onTryAgain();
   };
 
   const reduceMotion = platform.deviceInfo.reduceMotion();
   let view: {
+    name: string;
     animation: LottieDocument;
     loop: boolean;
     label: string;
     texts: string[];
-    action?: 'check' | 'pending' | 'failed';
+    action?: Action;
+    button?: string;
   };
   if (reportPulling) {
     view = {
+      name: 'report',
       animation: loadingAnimation,
       loop: true,
       label: 'Loading',
       texts: ['Getting your credit report from bureau'],
     };
+  } else if (unconfirmed) {
+    view = {
+      name: 'unconfirmed',
+      animation: paymentPending,
+      loop: false,
+      label: 'Payment not confirmed',
+      texts: [
+        'Your Payment Is Not Confirmed Yet',
+        'We could not get the status of your payment from the bank just now.',
+        'If you have paid, your money is safe. Please do not pay again; check again in a moment.',
+      ],
+      action: 'check',
+      button: 'Check Again',
+    };
+  } else if (polling && stillPending) {
+    view = {
+      name: 'still-pending',
+      animation: paymentPending,
+      loop: false,
+      label: 'Payment pending',
+      texts: [
+        'Your Payment Is Still Pending',
+        'The bank has not confirmed your payment yet. We keep checking, so please do not pay again.',
+        'If the payment fails, you can try again from here.',
+      ],
+      action: 'ask',
+      button: 'Check Again',
+    };
   } else if (polling) {
     view = {
+      name: 'processing',
       animation: loadingAnimation,
       loop: true,
       label: 'Loading',
@@ -245,6 +334,7 @@ export function PaymentStatus({ navigation }: OrbanixScreenProps<'PaymentStatus'
     };
   } else if (finalStatus === PAYMENT_SUCCESS) {
     view = {
+      name: 'success',
       animation: paymentSuccess,
       loop: false,
       label: 'Payment successful',
@@ -253,6 +343,7 @@ export function PaymentStatus({ navigation }: OrbanixScreenProps<'PaymentStatus'
     };
   } else if (finalStatus === PAYMENT_CREATED) {
     view = {
+      name: 'pending',
       animation: paymentPending,
       loop: false,
       label: 'Payment pending',
@@ -265,6 +356,7 @@ export function PaymentStatus({ navigation }: OrbanixScreenProps<'PaymentStatus'
     };
   } else {
     view = {
+      name: 'failed',
       animation: paymentFailed,
       loop: false,
       label: 'Payment failed',
@@ -273,15 +365,7 @@ export function PaymentStatus({ navigation }: OrbanixScreenProps<'PaymentStatus'
     };
   }
   const [title, ...rest] = view.texts;
-  const viewName = reportPulling
-    ? 'report'
-    : polling
-      ? 'processing'
-      : finalStatus === PAYMENT_SUCCESS
-        ? 'success'
-        : finalStatus === PAYMENT_CREATED
-          ? 'pending'
-          : 'failed';
+  const viewName = view.name;
 
   return (
     <View style={styles.screen} testID={`payment-status-${viewName}`}>
@@ -307,11 +391,12 @@ export function PaymentStatus({ navigation }: OrbanixScreenProps<'PaymentStatus'
       </View>
       {view.action ? (
         <Button
-          title="Try Again"
+          title={view.button ?? 'Try Again'}
           fullWidth
+          loading={asking && view.action === 'ask'}
           onPress={() => onAction(view.action)}
           style={styles.button}
-          testID="payment-try-again"
+          testID={view.button ? 'payment-check-again' : 'payment-try-again'}
         />
       ) : null}
     </View>
