@@ -1,8 +1,14 @@
 import { settings } from '../config';
+import { fakeIdToken } from '../platform/auth/fake';
+import { fakePlatform } from '../test/render';
 import { getCrifReport, getExperianReport, verifyCrifAnswer, verifyExperianMaskedMobile } from './index';
 import { isCrifQuestion, type CrifAnswer } from './reports';
 
-const HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
+const HEADERS = {
+  Accept: 'application/json',
+  'Content-Type': 'application/json',
+  Authorization: `Bearer ${fakeIdToken('u1')}`,
+};
 
 let fetchMock: jest.Mock;
 
@@ -13,6 +19,7 @@ function answer(status: number, text: string, type = 'application/json') {
 beforeEach(() => {
   fetchMock = jest.fn(async () => answer(200, '{"status":"success"}'));
   globalThis.fetch = fetchMock as unknown as typeof fetch;
+  fakePlatform().auth.signIn({ uid: 'u1', phoneNumber: '+919876543210' });
 });
 
 function sent() {

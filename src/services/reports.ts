@@ -1,5 +1,5 @@
 import { settings } from '../config';
-import { postJson } from './endpoints';
+import { postAsCaller } from './caller';
 
 // The report functions of the backend. Each completes with the parsed answer whatever its HTTP status; the
 // callers judge `status` by type and value (the boolean true and the text "true" differ).
@@ -44,17 +44,17 @@ export interface ExperianMaskedMobileAnswer {
 }
 
 export function getCrifReport(userId: string | undefined): Promise<CrifAnswer> {
-  return postJson<CrifAnswer>(settings.getCrifReportUrl, { userId });
+  return postAsCaller<CrifAnswer>(settings.getCrifReportUrl, { userId });
 }
 
 export function getExperianReport(userId: string | undefined): Promise<ExperianAnswer> {
-  return postJson<ExperianAnswer>(settings.getExperianReportUrl, { userId });
+  return postAsCaller<ExperianAnswer>(settings.getExperianReportUrl, { userId });
 }
 
 export function verifyExperianMaskedMobile(request: ExperianMaskedMobileRequest): Promise<ExperianMaskedMobileAnswer> {
   // Field order is part of the request's shape; the record is rebuilt rather than spread.
   const { stgOneHitId, stgTwoHitId, mobileNo, userId } = request;
-  return postJson<ExperianMaskedMobileAnswer>(settings.verifyExperianMaskedMobileUrl, {
+  return postAsCaller<ExperianMaskedMobileAnswer>(settings.verifyExperianMaskedMobileUrl, {
     stgOneHitId,
     stgTwoHitId,
     mobileNo,

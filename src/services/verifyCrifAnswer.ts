@@ -1,5 +1,5 @@
 import { settings } from '../config';
-import { postJson } from './endpoints';
+import { postAsCaller } from './caller';
 import type { CrifAnswer } from './reports';
 
 export interface CrifAnswerRequest {
@@ -15,7 +15,7 @@ export interface CrifAnswerRequest {
 /** Sends the user's answer to the bureau's question with the exchange's identifiers, in their fixed order. */
 export function verifyCrifAnswer(request: CrifAnswerRequest): Promise<CrifAnswer> {
   const { reportId, redirectURL, accessCode, orderId, userAns, userId } = request;
-  return postJson<CrifAnswer>(settings.verifyCrifAnswerUrl, {
+  return postAsCaller<CrifAnswer>(settings.verifyCrifAnswerUrl, {
     reportId,
     redirectURL,
     accessCode,
