@@ -34,11 +34,12 @@ const PAGE = String.raw`<!doctype html>
   td.id, .mono.id { white-space:nowrap; word-break:normal; }
   ol.history { margin:0; padding-left:18px; }
   .scroll:focus-visible { outline:2px solid var(--accent); outline-offset:2px; }
-  input:disabled, select:disabled { background:#eef0f3; color:#5d6472; }
+  td.json { min-width:18ch; }
   .code { font:700 26px/1.1 ui-monospace, SFMono-Regular, Menlo, monospace; letter-spacing:4px; color:var(--accent); }
   .empty { color:var(--muted); font-style:italic; }
   label { display:block; overflow-wrap:anywhere; font-size:12px; color:var(--muted); margin:6px 0 2px; }
   input[type=text], input[type=number], select { width:100%; padding:5px 7px; border:1px solid #cfd4dc; border-radius:5px; font:inherit; background:#fff; }
+  input[type=text]:disabled, input[type=number]:disabled, select:disabled { background:#eef0f3; color:#5d6472; }
   .grid2 { display:grid; grid-template-columns:minmax(0, 1fr) minmax(0, 1fr); gap:0 12px; }
   .grid4 { display:grid; grid-template-columns:repeat(4, minmax(0, 1fr)); gap:0 10px; }
   .row { display:flex; gap:6px; align-items:center; margin:4px 0; }
@@ -248,7 +249,7 @@ function renderUsers() {
     body.appendChild(el("tr", { "data-testid": "user-row", "data-uid": u.uid }, [
       el("td", { className: "mono id", "data-testid": "user-phone", text: u.phoneNumber }),
       el("td", { className: "mono id", "data-testid": "user-uid", text: u.uid }),
-      el("td", { className: "mono", "data-testid": "user-data", text: JSON.stringify(u.data) })
+      el("td", { className: "mono json", "data-testid": "user-data", text: JSON.stringify(u.data) })
     ]));
   });
   $("opt-ins").textContent = state.optIns.length ? state.optIns.map(function (o) { return o.phone + " @ " + time(o.receivedAt); }).join("\n") : "none";
@@ -259,7 +260,7 @@ function renderDevices() {
   state.devices.forEach(function (d) {
     body.appendChild(el("tr", { "data-testid": "device-row", "data-id": d.id }, [
       el("td", { className: "mono id", "data-testid": "device-id", text: d.id }),
-      el("td", { className: "mono", "data-testid": "device-data", text: JSON.stringify(d.data) })
+      el("td", { className: "mono json", "data-testid": "device-data", text: JSON.stringify(d.data) })
     ]));
   });
 }
@@ -428,7 +429,7 @@ function renderAnalytics() {
       el("td", { title: c.receivedAt, text: time(c.receivedAt) }),
       el("td", { "data-testid": "analytics-service", text: c.service }),
       el("td", { className: "mono", "data-testid": "analytics-op", text: c.op }),
-      el("td", { className: "mono", "data-testid": "analytics-args", text: JSON.stringify(c.args) })
+      el("td", { className: "mono json", "data-testid": "analytics-args", text: JSON.stringify(c.args) })
     ]));
   });
 }

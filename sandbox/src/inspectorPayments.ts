@@ -72,9 +72,9 @@ const SECTION = String.raw`
           el("td", { className: "mono id", text: t.transactionId + (t.gateway === "phonepe" ? "" : " (" + t.gateway + ")") }),
           el("td", { className: "mono id", text: t.phone }),
           el("td", { text: rupees(t.amount) }),
-          el("td", { className: "mono", text: t.targetApp }),
-          el("td", { className: "mono", "data-testid": "txn-state", text: t.state }),
-          el("td", { className: "mono", "data-testid": "txn-gateway-state", text: t.gatewayState }),
+          el("td", { className: "mono id", text: t.targetApp }),
+          el("td", { className: "mono id", "data-testid": "txn-state", text: t.state }),
+          el("td", { className: "mono id", "data-testid": "txn-gateway-state", text: t.gatewayState }),
           el("td", { text: scenarioText(t.scenario) }),
           el("td", { text: String(t.polls) }),
           el("td", { title: t.updatedAt, text: time(t.updatedAt) })
@@ -85,8 +85,8 @@ const SECTION = String.raw`
       payments.callbacks.slice().reverse().forEach(function (c) {
         cbs.appendChild(el("tr", { "data-testid": "callback-row" }, [
           el("td", { text: String(c.seq) }), el("td", { className: "mono id", text: c.transactionId }),
-          el("td", { className: "mono", text: c.code }), el("td", { text: c.delivered ? "yes" : "no" }),
-          el("td", { text: c.note + " @ " + time(c.receivedAt) })
+          el("td", { className: "mono id", text: c.code }), el("td", { text: c.delivered ? "yes" : "no" }),
+          el("td", { className: "json", text: c.note + " @ " + time(c.receivedAt) })
         ]));
       });
       var evs = clear($("conversion-rows"));
