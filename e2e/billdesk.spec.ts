@@ -81,8 +81,8 @@ test.beforeEach(async () => {
 });
 
 test('Pay: the order is stored before the checkout opens, and the status poll finds it paid', async ({ page }) => {
-  const session = await openBillDesk(page, 499);
-  const frame = await drawnCheckout(page, '₹499.00');
+  const session = await openBillDesk(page, 199);
+  const frame = await drawnCheckout(page, '₹199.00');
   // The SDK comes from the checkout's own origin; a browser with modules takes the module, not the fallback.
   const fetched = await frame.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
   const fromCheckout = fetched
@@ -91,12 +91,12 @@ test('Pay: the order is stored before the checkout opens, and the status poll fi
   expect(fromCheckout).toEqual(expect.arrayContaining(['/sdk.esm.js', '/sdk.css', '/v1/checkout/open']));
   expect(fromCheckout).not.toContain('/sdk.js');
   const [txn] = await transactions();
-  expect(txn).toMatchObject({ gateway: 'billdesk', amount: 49900, state: 'PAYMENT_CREATED' });
+  expect(txn).toMatchObject({ gateway: 'billdesk', amount: 19900, state: 'PAYMENT_CREATED' });
   expect(await userDoc(session.uid)).toMatchObject({ processState: 2, serviceTxnId: txn.transactionId });
   const begin = (await calls()).find((c) => c.service === 'firebase' && c.args[0] === 'begin_checkout');
   expect(begin?.args[1]).toEqual({
     currency: 'INR',
-    value: 499,
+    value: 199,
     items: [{ item_id: 'VIDEO_CONSULTATION_99', item_name: 'VIDEO_CONSULTATION_99' }],
   });
 
@@ -106,12 +106,12 @@ test('Pay: the order is stored before the checkout opens, and the status poll fi
   await page.setViewportSize({ width: 360, height: 640 });
   await expectNoA11yViolations(page, 'billdesk-checkout-360');
   await shoot(page, '360x640-billdesk-checkout');
-  for (const name of [/^Pay ₹499\.00$/, /^Fail payment$/, /^Close$/]) {
+  for (const name of [/^Pay ₹199\.00$/, /^Fail payment$/, /^Close$/]) {
     const box = (await frame.getByRole('button', { name }).boundingBox())!;
     expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
   }
 
-  await frame.getByRole('button', { name: 'Pay ₹499.00' }).click();
+  await frame.getByRole('button', { name: 'Pay ₹199.00' }).click();
   await expect(frame.getByTestId('billdesk-status')).toHaveText('Payment successful. Returning to Kredlio…');
   await shoot(page, '360x640-billdesk-paid');
   await expect(page.getByText('Processing Your Payment')).toBeVisible();
@@ -152,8 +152,8 @@ test('Fail: the checkout reports the failed payment and the status poll shows it
 });
 
 test('Close: back to the previous screen, the stored transaction kept and left unpaid', async ({ page }) => {
-  const session = await openBillDesk(page, 499);
-  const frame = await drawnCheckout(page, '₹499.00');
+  const session = await openBillDesk(page, 199);
+  const frame = await drawnCheckout(page, '₹199.00');
   const [txn] = await transactions();
   await frame.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByTestId('billdesk-web-view')).toHaveCount(0);
@@ -177,7 +177,7 @@ for (const c of [
 ]) {
   test(`when ${c.name} the page stays empty and Back leaves`, async ({ page }) => {
     await sandbox.setPaymentScenario(c.scenario);
-    const session = await openBillDesk(page, 499);
+    const session = await openBillDesk(page, 199);
     // The order has been answered once its one-shot scenario is spent, or its transaction is there.
     await expect
       .poll(async () => {
@@ -201,8 +201,8 @@ for (const c of [
 }
 
 test('an app started again after the order was created opens at the payment status', async ({ page }) => {
-  const session = await openBillDesk(page, 499);
-  await drawnCheckout(page, '₹499.00');
+  const session = await openBillDesk(page, 199);
+  await drawnCheckout(page, '₹199.00');
   await page.reload();
   await expect(page.getByText('Processing Your Payment')).toBeVisible({ timeout: 15_000 });
   expect(await userDoc(session.uid)).toMatchObject({ processState: 2 });
@@ -212,15 +212,15 @@ test('a first name with quotes, a backslash, an end of script and U+2028 reaches
   page,
 }) => {
   const firstName = `O'Brien "Jr" \\ </script><script>window.__ran=1</script>\u2028${'${window.__ran=2}'}`;
-  await openBillDesk(page, 499, { firstName });
-  const frame = await drawnCheckout(page, '₹499.00');
+  await openBillDesk(page, 199, { firstName });
+  const frame = await drawnCheckout(page, '₹199.00');
   expect((await transactions())[0].order?.request.additionalInfo.firstName).toBe(firstName);
   expect(await frame.evaluate(() => (window as { __ran?: unknown }).__ran)).toBeUndefined();
 });
 
 test('a wrong configuration shows an error in the checkout and settles nothing', async ({ page }) => {
-  await openBillDesk(page, 499);
-  const frame = await drawnCheckout(page, '₹499.00');
+  await openBillDesk(page, 199);
+  const frame = await drawnCheckout(page, '₹199.00');
   const [txn] = await transactions();
   const bdorderid = (await frame.getByTestId('billdesk-order').textContent())!;
   await frame.evaluate(
@@ -242,8 +242,8 @@ test('a wrong configuration shows an error in the checkout and settles nothing',
 });
 
 test('messages from a page of another site inside the checkout’s web view change nothing', async ({ page }) => {
-  const session = await openBillDesk(page, 499);
-  const frame = await drawnCheckout(page, '₹499.00');
+  const session = await openBillDesk(page, 199);
+  const frame = await drawnCheckout(page, '₹199.00');
   const [txn] = await transactions();
   const before = await eventLines();
   // The checkout's web view moves on to a page of another site, which forges the checkout's messages.

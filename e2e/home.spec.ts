@@ -121,8 +121,14 @@ test('ANALYTICS reaches the services its listener names, in each listener form',
 });
 
 test('OPEN_PAYMENT_INTENT runs through the UPI app and is answered when the intent completes', async ({ page }) => {
-  await openHome(page);
+  const session = await openHome(page);
   await userGlobal(page);
+  // Without the account's token the backend refuses to make the payment request.
+  await score(page).getByTestId('prepare-payment').click();
+  await expect(score(page).getByTestId('send-status')).toContainText(
+    'Payment request failed: The request carries no ID token',
+  );
+  await score(page).getByTestId('id-token').fill(session.token);
   await score(page).getByTestId('prepare-payment').click();
   await expect(score(page).getByTestId('send-status')).toContainText('Payment request ready');
   await send(page, 'OPEN_PAYMENT_INTENT');

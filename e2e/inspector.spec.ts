@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectNoA11yViolations } from './a11y';
 import { E2E_SANDBOX_URL } from './ports';
 import { sandbox } from './sandbox';
 
@@ -69,3 +70,130 @@ test('at 360 px the inspector fits the width and its controls still work', async
   await page.screenshot({ path: 'test-results/inspector-360.png', fullPage: true });
   expect(refused).toEqual([]);
 });
+
+/** Every console error and page error, the page's security policy's refusals among them. */
+function consoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+/** Two users by number, one with a paid transaction and a CRIF question open, so every table has rows. */
+async function busySandbox() {
+  const paid = await sandbox.seedSignedIn({ phoneNumber: '+919800000001' });
+  const other = await sandbox.seedSignedIn({ phoneNumber: '+919800000002' });
+  await sandbox.setPaymentScenario({ scenario: 'earlier-payment', userId: paid.uid });
+  const put = await fetch(`${E2E_SANDBOX_URL}/control/bureau-scenario`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ bureau: 'CRIF', userId: paid.uid, scenario: 'questions' }),
+  });
+  expect(put.status).toBe(200);
+  const pull = await fetch(`${E2E_SANDBOX_URL}/functions/getCrifReport`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${paid.token}` },
+    body: JSON.stringify({ userId: paid.uid }),
+  });
+  expect((await pull.json()).statusCode).toBe('S11');
+  return { paid, other };
+}
+
+test('scenarios take the ten-digit number, name users by number and uid, and open only the fields they use', async ({
+  page,
+}) => {
+  const { paid, other } = await busySandbox();
+  const refused = await openInspector(page);
+  const current = page.getByTestId('ps-current');
+  await expect(current).toHaveText('next transaction: pay at once (default)\nBillDesk SDK: reachable');
+
+  // The next transaction's scenario needs no number; pay at once takes none of the other fields either.
+  for (const id of ['ps-phone', 'ps-operation', 'ps-times', 'ps-hold', 'ps-polls', 'ps-then'])
+    await expect(page.getByTestId(id)).toBeDisabled();
+  await page.getByTestId('ps-scenario').selectOption('pending');
+  await expect(page.getByTestId('ps-polls')).toBeEnabled();
+  await expect(page.getByTestId('ps-then')).toBeEnabled();
+  await expect(page.getByTestId('ps-operation')).toBeDisabled();
+  await page.getByTestId('ps-scenario').selectOption('no-answer');
+  for (const id of ['ps-operation', 'ps-times', 'ps-hold']) await expect(page.getByTestId(id)).toBeEnabled();
+  await expect(page.getByTestId('ps-polls')).toBeDisabled();
+  await page.getByTestId('ps-scenario').selectOption('sdk-unreachable');
+  await expect(page.getByTestId('ps-scope')).toBeDisabled();
+  await expect(page.getByTestId('ps-phone')).toBeDisabled();
+
+  // The number as the payments table shows it: ten digits.
+  await page.getByTestId('ps-scenario').selectOption('decline');
+  await page.getByTestId('ps-scope').selectOption('phone');
+  await expect(page.getByTestId('ps-phone')).toBeEnabled();
+  await page.getByTestId('ps-phone').fill('9800000002');
+  await page.getByTestId('ps-apply').click();
+  await expect(page.getByTestId('notice')).toHaveText('Scenario decline applied');
+  await expect(current).toContainText(`user 9800000002 (uid ${other.uid}): decline`);
+  await expect(page.locator('[data-testid=txn-row] td').nth(1)).toHaveText('9800000001');
+
+  await page.getByTestId('bs-scenario').selectOption('questions');
+  for (const id of ['bs-at', 'bs-operation', 'bs-times', 'bs-hold']) await expect(page.getByTestId(id)).toBeDisabled();
+  await page.getByTestId('bs-scenario').selectOption('hang');
+  for (const id of ['bs-operation', 'bs-times', 'bs-hold']) await expect(page.getByTestId(id)).toBeEnabled();
+  await expect(page.getByTestId('bs-questions')).toBeDisabled();
+  await page.getByTestId('bs-scenario').selectOption('no-data');
+  await expect(page.getByTestId('bs-at')).toBeEnabled();
+  await page.getByTestId('bs-phone').fill('9800000002');
+  await page.getByTestId('bs-apply').click();
+  await expect(page.getByTestId('notice')).toHaveText('Bureau scenario no-data applied');
+  await expect(page.getByTestId('bs-current')).toContainText(`user 9800000001 (uid ${paid.uid}), CRIF: questions`);
+  await expect(page.getByTestId('bs-current')).toContainText(
+    `user 9800000002 (uid ${other.uid}), CRIF: no-data at the pull`,
+  );
+  expect(refused).toEqual([]);
+});
+
+for (const [width, height] of [
+  [412, 915],
+  [1280, 900],
+] as const) {
+  test(`at ${width} px: a minute without console errors, ids on one line, scroll regions by keyboard, no serious axe finding`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await page.setViewportSize({ width, height });
+    const { paid } = await busySandbox();
+    const errors = consoleErrors(page);
+    await openInspector(page);
+    await expect(page.locator('[data-testid=bureau-event]').first()).toBeVisible();
+    // A minute of refreshes, every 2 s, over tables that have rows.
+    await page.waitForTimeout(60_000);
+    expect(errors).toEqual([]);
+
+    // Ids keep to one line; a narrow table scrolls sideways instead.
+    const lines = (locator: ReturnType<Page['locator']>) =>
+      locator.evaluate((cell) => {
+        const range = document.createRange();
+        range.selectNodeContents(cell);
+        return new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top))).size;
+      });
+    const txn = (await sandbox.payments()).transactions[0].transactionId as string;
+    expect(await lines(page.locator('[data-testid=txn-row] td').first())).toBe(1);
+    expect(await lines(page.locator(`[data-testid=user-row][data-uid="${paid.uid}"] [data-testid=user-uid]`))).toBe(1);
+    expect(await lines(page.locator('[data-testid=bureau-row] td').nth(2))).toBe(1);
+    await expect(page.locator('[data-testid=txn-row] td').first()).toHaveText(txn);
+
+    // Each scrolling region takes the focus from the keyboard, and the arrow keys move it.
+    const regions = page.locator('.scroll');
+    expect(await regions.count()).toBeGreaterThan(0);
+    for (const region of await regions.all()) await expect(region).toHaveAttribute('tabindex', '0');
+    const transactions = page.getByRole('region', { name: 'Transactions' });
+    await transactions.focus();
+    await expect(transactions).toBeFocused();
+    if (width === 412) {
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => transactions.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+    }
+
+    await page.screenshot({ path: `test-results/inspector-${width}.png`, fullPage: true });
+    await expectNoA11yViolations(page, `the inspector at ${width} px`, 'body');
+    expect(errors).toEqual([]);
+  });
+}

@@ -63,7 +63,8 @@ test.beforeEach(async () => {
  */
 async function startFreeJourney(page: Page, config: Record<string, string> = {}, seed: { phoneNumber?: string } = {}) {
   await sandbox.setRemoteConfig(config);
-  const session = await sandbox.seedSignedIn({ processState: 1, ...seed });
+  // The plan selector writes the free journey before it moves on; the backend pulls only for such a user.
+  const session = await sandbox.seedSignedIn({ processState: 1, fields: { freeJourneyEnabled: true }, ...seed });
   await signInDevice(page, session);
   return {
     session,

@@ -6,10 +6,13 @@ import { openApp, sandbox, signInDevice } from './sandbox';
 
 // The UPI app on the simulated phone, driven through the payment-gateway module as a screen would drive it.
 
+/** The signed-in account's token: the backend's functions act only for the account it names. */
+let token = '';
+
 async function post(path: string, body: unknown) {
   const response = await fetch(`${E2E_SANDBOX_URL}${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
     body: JSON.stringify(body),
   });
   return (await response.json()) as Record<string, any>;
@@ -51,6 +54,7 @@ test.beforeEach(async ({ page }) => {
   const session = await sandbox.seedSignedIn({ processState: 1 });
   await signInDevice(page, session);
   await openApp(page);
+  token = session.token;
   test.info().annotations.push({ type: 'uid', description: session.uid });
 });
 

@@ -19,7 +19,9 @@ export function namedAccount(ctx: Ctx, obj: JsonObject): string {
     if (!accountPhone(ctx, uid)) throw new ApiError(404, `${C}/not-found`, `No account with uid "${uid}".`);
     return uid;
   }
-  const phone = text(C, obj, 'phoneNumber', { nonEmpty: true })!;
+  const given = text(C, obj, 'phoneNumber', { nonEmpty: true })!;
+  // The ten-digit national number, as the payments table shows it, names the same account.
+  const phone = /^\d{10}$/.test(given) ? `+91${given}` : given;
   const row = ctx.db.prepare('SELECT uid FROM accounts WHERE phone_number = ?').get(phone) as
     { uid: string } | undefined;
   if (!row) throw new ApiError(404, `${C}/not-found`, `No account with the number "${phone}".`);

@@ -1,11 +1,13 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import type { ServerResponse } from 'node:http';
+import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 import { accountPhone, namedAccount } from './accounts';
+import { denied, functionCaller, ownUser, type Caller } from './callers';
 import { isoAt, type Ctx } from './context';
 import { getSetting, setSetting } from './db';
 import { ApiError, errorBody, invalid } from './errors';
 import { alphanumericId } from './ids';
 import { sendSpecialReply, type SpecialReply } from './payments';
+import { readDoc } from './store';
 import { bodyObject, integer, onlyKeys, text, type JsonObject } from './validate';
 
 // The report functions of the product's backend and the two bureaus behind them. CRIF either releases the
@@ -289,6 +291,37 @@ function requireAccount(ctx: Ctx, uid: string): string {
   return phone;
 }
 
+/** Report pulls one user may start in any 24 hours, over both bureaus; each is a paid hit at the bureau. */
+export const PULLS_PER_DAY = 5;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The checks before a pull reaches a bureau: the caller pulls only its own report, only once it has paid or
+ * chosen the free plan, and only so often a day.
+ */
+function admitPull(ctx: Ctx, caller: Caller, uid: string): void {
+  ownUser(caller, uid);
+  const paid = ctx.db
+    .prepare(
+      `SELECT 1 FROM payment_transactions WHERE (user_id = ? OR phone = ?) AND state = 'PAYMENT_SUCCESS' LIMIT 1`,
+    )
+    .get(caller.uid, caller.national);
+  if (!paid && readDoc(ctx, 'users', caller.uid)?.freeJourneyEnabled !== true)
+    throw denied('The report is pulled once the service is paid for or the free plan is chosen; neither is the case.');
+  const since = ctx.nowMs() - DAY_MS;
+  const recent = ctx.db
+    .prepare('SELECT created_at FROM bureau_pulls WHERE user_id = ? AND created_at > ? ORDER BY created_at')
+    .all(uid, isoAt(since)) as { created_at: string }[];
+  if (recent.length >= PULLS_PER_DAY) {
+    const next = isoAt(Date.parse(recent[recent.length - PULLS_PER_DAY].created_at) + DAY_MS);
+    throw new ApiError(
+      429,
+      `${S}/resource-exhausted`,
+      `Too many report pulls: at most ${PULLS_PER_DAY} in 24 hours. The next pull can be made at ${next}.`,
+    );
+  }
+}
+
 // ---------------------------------------------------------------------------------------------------------
 // CRIF.
 
@@ -383,11 +416,11 @@ function malformedAnswer(name: Malformed, data: JsonObject) {
 }
 
 /** `getCrifReport` `{userId}`. */
-export function getCrifReport(ctx: Ctx, body: unknown): BureauReply {
+export function getCrifReport(ctx: Ctx, body: unknown, caller: Caller): BureauReply {
   const obj = bodyObject(S, body);
   onlyKeys(S, obj, ['userId']);
   const uid = knownUser(obj);
-  requireAccount(ctx, uid);
+  admitPull(ctx, caller, uid);
   const scenario = scenarioOf(ctx, uid, 'CRIF') as CrifScenario;
   const fault = takeFault(ctx, uid, 'CRIF', 'getCrifReport');
   if (fault) {
@@ -446,7 +479,7 @@ export function getCrifReport(ctx: Ctx, body: unknown): BureauReply {
 }
 
 /** `verifyCrifAnswer` `{reportId, redirectURL, accessCode, orderId, userAns, userId}`. */
-export function verifyCrifAnswer(ctx: Ctx, body: unknown): BureauReply {
+export function verifyCrifAnswer(ctx: Ctx, body: unknown, caller: Caller): BureauReply {
   const obj = bodyObject(S, body);
   onlyKeys(S, obj, ['reportId', 'redirectURL', 'accessCode', 'orderId', 'userAns', 'userId']);
   const given = Object.fromEntries(
@@ -454,7 +487,8 @@ export function verifyCrifAnswer(ctx: Ctx, body: unknown): BureauReply {
   );
   const userAns = text(S, obj, 'userAns', { nonEmpty: true })!;
   const uid = knownUser(obj);
-  requireAccount(ctx, uid);
+  // Only the exchange's owner answers it; anyone else's answer is refused before it can count.
+  ownUser(caller, uid);
 
   const pull = openPull(ctx, uid, 'CRIF');
   const fault = takeFault(ctx, uid, 'CRIF', 'verifyCrifAnswer');
@@ -563,10 +597,11 @@ export function maskNumber(national: string): string {
 }
 
 /** `getExperianReport` `{userId}`. */
-export function getExperianReport(ctx: Ctx, body: unknown): BureauReply {
+export function getExperianReport(ctx: Ctx, body: unknown, caller: Caller): BureauReply {
   const obj = bodyObject(S, body);
   onlyKeys(S, obj, ['userId']);
   const uid = knownUser(obj);
+  admitPull(ctx, caller, uid);
   const phone = requireAccount(ctx, uid);
   const scenario = scenarioOf(ctx, uid, 'Experian') as ExperianScenario;
   const fault = takeFault(ctx, uid, 'Experian', 'getExperianReport');
@@ -602,13 +637,14 @@ export function getExperianReport(ctx: Ctx, body: unknown): BureauReply {
 }
 
 /** `verifyExperianMaskedMobile` `{stgOneHitId, stgTwoHitId, mobileNo, userId}`: one try per pull. */
-export function verifyExperianMaskedMobile(ctx: Ctx, body: unknown): BureauReply {
+export function verifyExperianMaskedMobile(ctx: Ctx, body: unknown, caller: Caller): BureauReply {
   const obj = bodyObject(S, body);
   onlyKeys(S, obj, ['stgOneHitId', 'stgTwoHitId', 'mobileNo', 'userId']);
   const stgOneHitId = text(S, obj, 'stgOneHitId', { nonEmpty: true })!;
   const stgTwoHitId = text(S, obj, 'stgTwoHitId', { nonEmpty: true })!;
   const mobileNo = text(S, obj, 'mobileNo')!;
   const uid = knownUser(obj);
+  ownUser(caller, uid);
   const phone = requireAccount(ctx, uid);
 
   const pull = openPull(ctx, uid, 'Experian');
@@ -688,7 +724,7 @@ export function bureausState(ctx: Ctx) {
       detail: JSON.parse(e.detail) as unknown,
       at: e.at,
     }));
-  return { pulls, unattached, scenarios: scenarios(ctx) };
+  return { pulls, unattached, scenarios: scenarios(ctx), phoneNumbers: Object.fromEntries(phones) };
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -698,7 +734,7 @@ interface BureauRoute {
   method: string;
   path: string;
   service: string;
-  handle(ctx: Ctx, call: { body: unknown }): BureauReply;
+  handle(ctx: Ctx, call: { body: unknown; headers: IncomingHttpHeaders }): BureauReply;
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -747,11 +783,14 @@ function delayed(ctx: Ctx, operation: string, body: unknown, reply: BureauReply)
 }
 
 export function bureauRoutes(): BureauRoute[] {
-  const fn = (name: string, handle: (ctx: Ctx, body: unknown) => BureauReply): BureauRoute => ({
+  const fn = (name: string, handle: (ctx: Ctx, body: unknown, caller: Caller) => BureauReply): BureauRoute => ({
     method: 'POST',
     path: `/functions/${name}`,
     service: S,
-    handle: (ctx, c) => delayed(ctx, name, c.body, handle(ctx, c.body)),
+    handle: (ctx, c) => {
+      const caller = functionCaller(ctx, c.headers);
+      return delayed(ctx, name, c.body, handle(ctx, c.body, caller));
+    },
   });
   return [
     fn('getCrifReport', getCrifReport),

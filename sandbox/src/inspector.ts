@@ -31,10 +31,15 @@ const PAGE = String.raw`<!doctype html>
   th, td { text-align:left; padding:5px 6px; border-bottom:1px solid var(--line); vertical-align:top; }
   th { font-size:12px; color:var(--muted); font-weight:600; }
   td.mono, .mono { font-family:ui-monospace, SFMono-Regular, Menlo, monospace; font-size:12px; word-break:break-all; }
+  td.id, .mono.id { white-space:nowrap; word-break:normal; }
+  ol.history { margin:0; padding-left:18px; }
+  .scroll:focus-visible { outline:2px solid var(--accent); outline-offset:2px; }
+  td.json { min-width:18ch; }
   .code { font:700 26px/1.1 ui-monospace, SFMono-Regular, Menlo, monospace; letter-spacing:4px; color:var(--accent); }
   .empty { color:var(--muted); font-style:italic; }
   label { display:block; overflow-wrap:anywhere; font-size:12px; color:var(--muted); margin:6px 0 2px; }
   input[type=text], input[type=number], select { width:100%; padding:5px 7px; border:1px solid #cfd4dc; border-radius:5px; font:inherit; background:#fff; }
+  input[type=text]:disabled, input[type=number]:disabled, select:disabled { background:#eef0f3; color:#5d6472; }
   .grid2 { display:grid; grid-template-columns:minmax(0, 1fr) minmax(0, 1fr); gap:0 12px; }
   .grid4 { display:grid; grid-template-columns:repeat(4, minmax(0, 1fr)); gap:0 10px; }
   .row { display:flex; gap:6px; align-items:center; margin:4px 0; }
@@ -72,19 +77,19 @@ const PAGE = String.raw`<!doctype html>
 <main>
   <section id="sms-outbox" data-testid="sms-outbox">
     <h2>SMS outbox <small>newest first</small></h2>
-    <div class="scroll"><table><thead><tr><th>Phone</th><th>Code</th><th>Sent</th></tr></thead><tbody id="sms-rows"></tbody></table></div>
+    <div class="scroll" tabindex="0" role="region" aria-label="SMS outbox"><table><thead><tr><th>Phone</th><th>Code</th><th>Sent</th></tr></thead><tbody id="sms-rows"></tbody></table></div>
   </section>
 
   <section id="users" data-testid="users">
     <h2>Users</h2>
-    <div class="scroll"><table><thead><tr><th>Phone</th><th>uid</th><th>Document</th></tr></thead><tbody id="user-rows"></tbody></table></div>
+    <div class="scroll" tabindex="0" role="region" aria-label="Users"><table><thead><tr><th>Phone</th><th>uid</th><th>Document</th></tr></thead><tbody id="user-rows"></tbody></table></div>
     <h2 class="spaced">Messaging opt-ins</h2>
     <div id="opt-ins" data-testid="opt-ins" class="mono"></div>
   </section>
 
   <section id="devices" data-testid="devices">
     <h2>Devices</h2>
-    <div class="scroll"><table><thead><tr><th>id</th><th>Document</th></tr></thead><tbody id="device-rows"></tbody></table></div>
+    <div class="scroll" tabindex="0" role="region" aria-label="Devices"><table><thead><tr><th>id</th><th>Document</th></tr></thead><tbody id="device-rows"></tbody></table></div>
   </section>
 
   <section id="app-config" data-testid="app-config">
@@ -180,7 +185,7 @@ ${bureausSection()}
 
   <section id="analytics" data-testid="analytics" class="wide">
     <h2>Analytics stream <small>in order received</small></h2>
-    <div class="scroll"><table><thead><tr><th>#</th><th>Received</th><th>Service</th><th>Op</th><th>Args</th></tr></thead><tbody id="analytics-rows"></tbody></table></div>
+    <div class="scroll" tabindex="0" role="region" aria-label="Analytics stream"><table><thead><tr><th>#</th><th>Received</th><th>Service</th><th>Op</th><th>Args</th></tr></thead><tbody id="analytics-rows"></tbody></table></div>
   </section>
 </main>
 <script>
@@ -231,7 +236,7 @@ function renderSms() {
   if (!rows.length) body.appendChild(emptyRow(3, "No codes sent yet"));
   rows.forEach(function (m) {
     body.appendChild(el("tr", { "data-testid": "sms-row" }, [
-      el("td", { className: "mono", "data-testid": "sms-phone", text: m.phoneNumber }),
+      el("td", { className: "mono id", "data-testid": "sms-phone", text: m.phoneNumber }),
       el("td", {}, [el("span", { className: "code", "data-testid": "sms-code", text: m.code })]),
       el("td", { "data-testid": "sms-time", title: m.sentAt, text: time(m.sentAt) })
     ]));
@@ -242,9 +247,9 @@ function renderUsers() {
   if (!state.users.length) body.appendChild(emptyRow(3, "No accounts yet"));
   state.users.forEach(function (u) {
     body.appendChild(el("tr", { "data-testid": "user-row", "data-uid": u.uid }, [
-      el("td", { className: "mono", "data-testid": "user-phone", text: u.phoneNumber }),
-      el("td", { className: "mono", "data-testid": "user-uid", text: u.uid }),
-      el("td", { className: "mono", "data-testid": "user-data", text: JSON.stringify(u.data) })
+      el("td", { className: "mono id", "data-testid": "user-phone", text: u.phoneNumber }),
+      el("td", { className: "mono id", "data-testid": "user-uid", text: u.uid }),
+      el("td", { className: "mono json", "data-testid": "user-data", text: JSON.stringify(u.data) })
     ]));
   });
   $("opt-ins").textContent = state.optIns.length ? state.optIns.map(function (o) { return o.phone + " @ " + time(o.receivedAt); }).join("\n") : "none";
@@ -254,8 +259,8 @@ function renderDevices() {
   if (!state.devices.length) body.appendChild(emptyRow(2, "No devices registered"));
   state.devices.forEach(function (d) {
     body.appendChild(el("tr", { "data-testid": "device-row", "data-id": d.id }, [
-      el("td", { className: "mono", "data-testid": "device-id", text: d.id }),
-      el("td", { className: "mono", "data-testid": "device-data", text: JSON.stringify(d.data) })
+      el("td", { className: "mono id", "data-testid": "device-id", text: d.id }),
+      el("td", { className: "mono json", "data-testid": "device-data", text: JSON.stringify(d.data) })
     ]));
   });
 }
@@ -424,7 +429,7 @@ function renderAnalytics() {
       el("td", { title: c.receivedAt, text: time(c.receivedAt) }),
       el("td", { "data-testid": "analytics-service", text: c.service }),
       el("td", { className: "mono", "data-testid": "analytics-op", text: c.op }),
-      el("td", { className: "mono", "data-testid": "analytics-args", text: JSON.stringify(c.args) })
+      el("td", { className: "mono json", "data-testid": "analytics-args", text: JSON.stringify(c.args) })
     ]));
   });
 }

@@ -3,12 +3,12 @@
 const SECTION = String.raw`
   <section id="bureaus" data-testid="bureaus" class="wide">
     <h2>Credit bureaus <small>report pulls per user: requests, questions, answers, outcome</small></h2>
-    <div class="scroll"><table>
+    <div class="scroll" tabindex="0" role="region" aria-label="Report pulls"><table>
       <thead><tr><th>User</th><th>Bureau</th><th>Pull</th><th>State</th><th>Asked / wrong</th><th>Scenario</th><th>History</th></tr></thead>
       <tbody id="bureau-rows"></tbody></table></div>
     <fieldset><legend>Scenario</legend>
       <div class="grid4">
-        <div><label for="bs-phone">User's number</label><input type="text" id="bs-phone" data-testid="bs-phone" placeholder="+919876543210"></div>
+        <div><label for="bs-phone">User's number</label><input type="text" id="bs-phone" data-testid="bs-phone" inputmode="tel" placeholder="9876543210"></div>
         <div><label for="bs-bureau">Bureau</label><select id="bs-bureau" data-testid="bs-bureau"><option>CRIF</option><option>Experian</option></select></div>
         <div><label for="bs-scenario">Scenario</label><select id="bs-scenario" data-testid="bs-scenario"></select></div>
         <div><label for="bs-operation">Operation (faults)</label><select id="bs-operation" data-testid="bs-operation"></select></div>
@@ -47,6 +47,19 @@ const SECTION = String.raw`
       if (s.operation) return s.name + " on " + s.operation + (s.times === null ? "" : " ×" + s.times) + (s.name === "hang" ? " (" + s.holdMs + " ms)" : "");
       return s.name;
     }
+    function who(b, uid) {
+      var phone = b.phoneNumbers && b.phoneNumbers[uid];
+      return phone ? phone.slice(-10) + " (uid " + uid + ")" : "uid " + uid;
+    }
+    // Only the fields the chosen scenario takes are open.
+    function syncFields() {
+      var name = $("bs-scenario").value, fault = FAULTS.indexOf(name) >= 0;
+      ["bs-questions", "bs-options", "bs-release"].forEach(function (id) { $(id).disabled = name !== "questions"; });
+      $("bs-at").disabled = MALFORMED.indexOf(name) < 0;
+      $("bs-operation").disabled = !fault;
+      $("bs-times").disabled = !fault;
+      $("bs-hold").disabled = name !== "hang";
+    }
     function short(text) { return text.length > 140 ? text.slice(0, 139) + "…" : text; }
     function eventText(e) {
       var d = e.detail;
@@ -60,13 +73,13 @@ const SECTION = String.raw`
       var rows = clear($("bureau-rows"));
       if (!b.pulls.length) rows.appendChild(emptyRow(7, "No report pulls yet"));
       b.pulls.slice().reverse().forEach(function (p) {
-        var list = el("ol", { className: "mono", style: "margin:0;padding-left:18px" }, p.history.map(function (e) {
+        var list = el("ol", { className: "mono history" }, p.history.map(function (e) {
           return el("li", { "data-testid": "bureau-event", "data-kind": e.kind, title: e.at + " " + JSON.stringify(e.detail), text: eventText(e) });
         }));
         rows.appendChild(el("tr", { "data-testid": "bureau-row", "data-pull": p.pullId }, [
-          el("td", { className: "mono", text: p.phoneNumber || p.userId }),
+          el("td", { className: "mono id", text: p.phoneNumber || p.userId }),
           el("td", { text: p.bureau }),
-          el("td", { className: "mono", text: p.pullId + " @ " + time(p.createdAt) }),
+          el("td", { className: "mono id", text: p.pullId + " @ " + time(p.createdAt) }),
           el("td", { className: "mono", "data-testid": "bureau-state", text: p.state }),
           el("td", { text: p.questionsAsked + " / " + p.wrongAnswers }),
           el("td", { text: scenarioText(p.scenario) }),
@@ -75,15 +88,16 @@ const SECTION = String.raw`
       });
       var lines = [];
       Object.keys(b.scenarios).forEach(function (uid) {
-        Object.keys(b.scenarios[uid]).forEach(function (bureau) { lines.push("user " + uid + ", " + bureau + ": " + scenarioText(b.scenarios[uid][bureau])); });
+        Object.keys(b.scenarios[uid]).forEach(function (bureau) { lines.push("user " + who(b, uid) + ", " + bureau + ": " + scenarioText(b.scenarios[uid][bureau])); });
       });
-      b.unattached.forEach(function (e) { lines.push("(no open exchange) " + e.bureau + " " + e.userId + ": " + eventText(e)); });
+      b.unattached.forEach(function (e) { lines.push("(no open exchange) " + e.bureau + " " + who(b, e.userId) + ": " + eventText(e)); });
       $("bs-current").textContent = lines.length ? lines.join("\n") : "every bureau releases the report at once";
     }
     function refreshBureaus() {
       return api("GET", "/control/bureaus").then(renderBureaus).catch(function () { return undefined; });
     }
-    $("bs-bureau").addEventListener("change", fillChoices);
+    $("bs-bureau").addEventListener("change", function () { fillChoices(); syncFields(); });
+    $("bs-scenario").addEventListener("change", syncFields);
     $("bs-apply").addEventListener("click", function () {
       var name = $("bs-scenario").value;
       var body = { bureau: $("bs-bureau").value, phoneNumber: $("bs-phone").value.trim(), scenario: name };
@@ -98,6 +112,7 @@ const SECTION = String.raw`
     });
     $("reset").addEventListener("click", function () { setTimeout(refreshBureaus, 300); });
     fillChoices();
+    syncFields();
     refreshBureaus();
     setInterval(refreshBureaus, 2000);
   });

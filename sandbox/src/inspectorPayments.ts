@@ -3,13 +3,13 @@
 const SECTION = String.raw`
   <section id="payments" data-testid="payments" class="wide">
     <h2>Payments <small>transactions, gateway callbacks, conversion events</small></h2>
-    <div class="scroll"><table>
+    <div class="scroll" tabindex="0" role="region" aria-label="Transactions"><table>
       <thead><tr><th>Transaction</th><th>Phone</th><th>Amount</th><th>App</th><th>State</th><th>Gateway</th><th>Scenario</th><th>Polls</th><th>Updated</th></tr></thead>
       <tbody id="txn-rows"></tbody></table></div>
     <fieldset><legend>Scenario</legend>
       <div class="grid4">
         <div><label for="ps-scope">For</label><select id="ps-scope" data-testid="ps-scope"><option value="next">the next transaction</option><option value="phone">the user with number</option></select></div>
-        <div><label for="ps-phone">User's number</label><input type="text" id="ps-phone" data-testid="ps-phone" placeholder="+919876543210"></div>
+        <div><label for="ps-phone">User's number</label><input type="text" id="ps-phone" data-testid="ps-phone" inputmode="tel" placeholder="9876543210"></div>
         <div><label for="ps-scenario">Scenario</label><select id="ps-scenario" data-testid="ps-scenario">
           <option value="pay-at-once">pay at once</option><option value="pending">pending for N polls</option><option value="decline">decline</option>
           <option value="no-answer">no answer</option><option value="http-500">HTTP 500 with JSON</option><option value="html-error">HTML error page</option>
@@ -27,9 +27,9 @@ const SECTION = String.raw`
     </fieldset>
     <div class="grid2">
       <div><h2 class="sub">Gateway callbacks</h2>
-        <div class="scroll"><table><thead><tr><th>#</th><th>Transaction</th><th>Code</th><th>Delivered</th><th>Note</th></tr></thead><tbody id="callback-rows"></tbody></table></div></div>
+        <div class="scroll" tabindex="0" role="region" aria-label="Gateway callbacks"><table><thead><tr><th>#</th><th>Transaction</th><th>Code</th><th>Delivered</th><th>Note</th></tr></thead><tbody id="callback-rows"></tbody></table></div></div>
       <div><h2 class="sub">Conversion events received</h2>
-        <div class="scroll"><table><thead><tr><th>#</th><th>User</th><th>Event id</th><th>Value</th><th>Event</th></tr></thead><tbody id="conversion-rows"></tbody></table></div></div>
+        <div class="scroll" tabindex="0" role="region" aria-label="Conversion events received"><table><thead><tr><th>#</th><th>User</th><th>Event id</th><th>Value</th><th>Event</th></tr></thead><tbody id="conversion-rows"></tbody></table></div></div>
     </div>
   </section>
   <script>
@@ -37,23 +37,44 @@ const SECTION = String.raw`
   window.addEventListener("DOMContentLoaded", function () {
     var payments = null;
     function rupees(paise) { return "₹" + (paise / 100).toFixed(2); }
+    // The scenario's own words as the Scenario list gives them; no scenario is the default, pay at once.
+    var LABELS = { "pay-at-once": "pay at once", decline: "decline", "no-answer": "no answer", "http-500": "HTTP 500 with JSON", "html-error": "HTML error page", "order-without-links": "BillDesk order without links" };
+    var FAULTS = ["no-answer", "http-500", "html-error"];
     function scenarioText(s) {
-      if (!s) return "none";
-      if (s.name === "pending") return "pending " + s.polls + " polls, then " + s.then;
-      if (s.operation) return s.name + " on " + s.operation + (s.times === null ? "" : " ×" + s.times) + (s.name === "no-answer" ? " (" + s.holdMs + " ms)" : "");
-      return s.name;
+      if (!s) return "pay at once (default)";
+      if (s.name === "pending") return "pending for " + s.polls + " polls, then " + s.then;
+      var label = LABELS[s.name] || s.name;
+      if (s.operation) return label + " on " + s.operation + (s.times === null ? "" : " ×" + s.times) + (s.name === "no-answer" ? " (" + s.holdMs + " ms)" : "");
+      return label;
+    }
+    function who(uid) {
+      var phone = payments.phoneNumbers && payments.phoneNumbers[uid];
+      return phone ? phone.slice(-10) + " (uid " + uid + ")" : "uid " + uid;
+    }
+    // Only the fields the chosen scenario takes are open.
+    function syncFields() {
+      var name = $("ps-scenario").value;
+      var everyone = name === "sdk-unreachable" || name === "sdk-reachable";
+      if (name === "earlier-payment") $("ps-scope").value = "phone";
+      $("ps-scope").disabled = everyone || name === "earlier-payment";
+      $("ps-phone").disabled = everyone || $("ps-scope").value === "next";
+      $("ps-operation").disabled = FAULTS.indexOf(name) < 0;
+      $("ps-times").disabled = FAULTS.indexOf(name) < 0;
+      $("ps-hold").disabled = name !== "no-answer";
+      $("ps-polls").disabled = name !== "pending";
+      $("ps-then").disabled = name !== "pending";
     }
     function renderPayments() {
       var rows = clear($("txn-rows"));
       if (!payments.transactions.length) rows.appendChild(emptyRow(9, "No transactions yet"));
       payments.transactions.slice().reverse().forEach(function (t) {
         rows.appendChild(el("tr", { "data-testid": "txn-row", "data-id": t.transactionId }, [
-          el("td", { className: "mono", text: t.transactionId + (t.gateway === "phonepe" ? "" : " (" + t.gateway + ")") }),
-          el("td", { className: "mono", text: t.phone }),
+          el("td", { className: "mono id", text: t.transactionId + (t.gateway === "phonepe" ? "" : " (" + t.gateway + ")") }),
+          el("td", { className: "mono id", text: t.phone }),
           el("td", { text: rupees(t.amount) }),
-          el("td", { className: "mono", text: t.targetApp }),
-          el("td", { className: "mono", "data-testid": "txn-state", text: t.state }),
-          el("td", { className: "mono", "data-testid": "txn-gateway-state", text: t.gatewayState }),
+          el("td", { className: "mono id", text: t.targetApp }),
+          el("td", { className: "mono id", "data-testid": "txn-state", text: t.state }),
+          el("td", { className: "mono id", "data-testid": "txn-gateway-state", text: t.gatewayState }),
           el("td", { text: scenarioText(t.scenario) }),
           el("td", { text: String(t.polls) }),
           el("td", { title: t.updatedAt, text: time(t.updatedAt) })
@@ -63,9 +84,9 @@ const SECTION = String.raw`
       if (!payments.callbacks.length) cbs.appendChild(emptyRow(5, "No callbacks yet"));
       payments.callbacks.slice().reverse().forEach(function (c) {
         cbs.appendChild(el("tr", { "data-testid": "callback-row" }, [
-          el("td", { text: String(c.seq) }), el("td", { className: "mono", text: c.transactionId }),
-          el("td", { className: "mono", text: c.code }), el("td", { text: c.delivered ? "yes" : "no" }),
-          el("td", { text: c.note + " @ " + time(c.receivedAt) })
+          el("td", { text: String(c.seq) }), el("td", { className: "mono id", text: c.transactionId }),
+          el("td", { className: "mono id", text: c.code }), el("td", { text: c.delivered ? "yes" : "no" }),
+          el("td", { className: "json", text: c.note + " @ " + time(c.receivedAt) })
         ]));
       });
       var evs = clear($("conversion-rows"));
@@ -73,15 +94,15 @@ const SECTION = String.raw`
       payments.conversionEvents.slice().reverse().forEach(function (c) {
         var details = el("details", {}, [el("summary", { text: time(c.receivedAt) }), el("div", { className: "mono", text: JSON.stringify(c.eventData) })]);
         evs.appendChild(el("tr", { "data-testid": "conversion-row" }, [
-          el("td", { text: String(c.seq) }), el("td", { className: "mono", text: c.userId }),
-          el("td", { className: "mono", text: String(c.eventData.event_id) }),
+          el("td", { text: String(c.seq) }), el("td", { className: "mono id", text: c.userId }),
+          el("td", { className: "mono id", text: String(c.eventData.event_id) }),
           el("td", { text: c.eventData.custom_data.value + " " + c.eventData.custom_data.currency }),
           el("td", {}, [details])
         ]));
       });
       var s = payments.scenarios;
       var lines = ["next transaction: " + scenarioText(s.next), "BillDesk SDK: " + (s.sdkUnreachable ? "unreachable" : "reachable")];
-      Object.keys(s.users).forEach(function (uid) { lines.push("user " + uid + ": " + scenarioText(s.users[uid])); });
+      Object.keys(s.users).forEach(function (uid) { lines.push("user " + who(uid) + ": " + scenarioText(s.users[uid])); });
       $("ps-current").textContent = lines.join("\n");
     }
     function refreshPayments() {
@@ -101,7 +122,10 @@ const SECTION = String.raw`
       }
       act(api("PUT", "/control/payment-scenario", body), "Scenario " + name + " applied").then(refreshPayments);
     });
+    $("ps-scenario").addEventListener("change", syncFields);
+    $("ps-scope").addEventListener("change", syncFields);
     $("reset").addEventListener("click", function () { setTimeout(refreshPayments, 300); });
+    syncFields();
     refreshPayments();
     setInterval(refreshPayments, 2000);
   });

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 import { accountPhone, namedAccount } from './accounts';
+import { denied, functionCaller, ownNumber, ownUser, type Caller } from './callers';
 import { isoAt, type Ctx } from './context';
 import { getSetting, setSetting } from './db';
 import { ApiError, errorBody, invalid } from './errors';
@@ -355,12 +356,6 @@ export function updateTransaction(
     .run(...keys.map((k) => fields[k]), isoAt(ctx.nowMs()), id);
 }
 
-function userPhone(ctx: Ctx, userId: string): string {
-  const phone = accountPhone(ctx, userId);
-  if (!phone) throw new ApiError(404, `${S}/not-found`, `No user with the id "${userId}".`);
-  return phone;
-}
-
 function tenDigits(obj: JsonObject, key: string): string {
   const value = obj[key];
   if (typeof value !== 'string' || !/^\d{10}$/.test(value))
@@ -386,20 +381,49 @@ function httpUrl(obj: JsonObject, key: string): string {
 
 const PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
+/** The product's plans at their prices, in paise: the service at ₹99, the freemium paid plan at ₹199. */
+export const PLAN_PAISE = [9900, 19900] as const;
+
+function planPaise(paise: number, key: string, shown: string): number {
+  if (!(PLAN_PAISE as readonly number[]).includes(paise))
+    throw invalid(S, `"${key}" must be the price of a plan, ${shown}, not ${paise}.`);
+  return paise;
+}
+
+/**
+ * Rupees as whole paise, exactly: an amount with more than two decimals is refused rather than rounded,
+ * so no fraction of a rupee can turn into a price of 0.
+ */
+export function rupeesToPaise(value: unknown, key: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0 || value > 100_000)
+    throw invalid(S, `"${key}" must be a positive number of rupees, not ${describe(value)}.`);
+  const paise = Math.round(value * 100);
+  if (Math.abs(paise - value * 100) > 1e-6 || paise <= 0)
+    throw invalid(S, `"${key}" must be rupees with at most two decimals, not ${value}.`);
+  return paise;
+}
+
+const rupeePlan = (value: unknown, key: string) => {
+  const paise = rupeesToPaise(value, key);
+  if (!(PLAN_PAISE as readonly number[]).includes(paise))
+    throw invalid(S, `"${key}" must be the price of a plan in rupees, 99 or 199, not ${String(value)}.`);
+  return paise;
+};
+
 /** `createTransaction`: the gateway-style payment request for a UPI intent, and its checksum. */
-export function createTransaction(ctx: Ctx, body: unknown): SpecialReply {
+export function createTransaction(ctx: Ctx, body: unknown, caller: Caller): SpecialReply {
   const obj = bodyObject(S, body);
   onlyKeys(S, obj, ['userId', 'phoneNumber', 'amount', 'targetApp', 'deviceOS', 'callbackUrl']);
   const userId = text(S, obj, 'userId', { nonEmpty: true })!;
   const phoneNumber = tenDigits(obj, 'phoneNumber');
-  const amount = integer(S, obj.amount, 'amount', 100, 10_000_000);
+  const amount = planPaise(integer(S, obj.amount, 'amount', 100, 10_000_000), 'amount', '9900 (₹99) or 19900 (₹199)');
   const targetApp = text(S, obj, 'targetApp', { nonEmpty: true })!;
   if (!PACKAGE.test(targetApp)) throw invalid(S, `"targetApp" "${targetApp}" is not an Android package id.`);
   if (obj.deviceOS !== 'ANDROID' && obj.deviceOS !== 'IOS')
     throw invalid(S, `"deviceOS" must be "ANDROID" or "IOS", not ${describe(obj.deviceOS)}.`);
   const callbackUrl = httpUrl(obj, 'callbackUrl');
-  if (!userPhone(ctx, userId).endsWith(phoneNumber))
-    throw invalid(S, `"phoneNumber" is not the number of the user "${userId}".`);
+  ownUser(caller, userId);
+  ownNumber(caller, phoneNumber, 'phoneNumber');
 
   const scenario = scenarioFor(ctx, 'createTransaction', userId);
   if (isFault(scenario) && scenario.operation === 'createTransaction') return faultReply(scenario);
@@ -431,12 +455,15 @@ export function createTransaction(ctx: Ctx, body: unknown): SpecialReply {
 }
 
 /** `getTransactionStatus`: "PAYMENT_CREATED" until the gateway's callback has settled the payment. */
-export function getTransactionStatus(ctx: Ctx, body: unknown): SpecialReply {
+export function getTransactionStatus(ctx: Ctx, body: unknown, caller: Caller): SpecialReply {
   const obj = bodyObject(S, body);
   onlyKeys(S, obj, ['transactionId']);
   const id = text(S, obj, 'transactionId', { nonEmpty: true })!;
   let txn = findTransaction(ctx, id);
   if (!txn) throw new ApiError(404, `${S}/not-found`, `No transaction with the id "${id}".`);
+  // A payment is the caller's when it made it, or when it was made for the caller's number.
+  if (txn.user_id !== caller.uid && txn.phone !== caller.national)
+    throw denied(`The transaction "${id}" is not the signed-in account’s.`);
 
   const scenario = JSON.parse(txn.scenario) as Scenario;
   if (isFault(scenario) && scenario.operation === 'getTransactionStatus' && scenario.times !== 0) {
@@ -472,11 +499,13 @@ export function getTransactionStatus(ctx: Ctx, body: unknown): SpecialReply {
 }
 
 /** `checkTransactionByPhone`: the latest completed payment of this number, if any. */
-export function checkTransactionByPhone(ctx: Ctx, body: unknown): SpecialReply {
+export function checkTransactionByPhone(ctx: Ctx, body: unknown, caller: Caller): SpecialReply {
   const obj = bodyObject(S, body);
   onlyKeys(S, obj, ['userId', 'phone']);
   const userId = text(S, obj, 'userId', { optional: true, nonEmpty: true });
   const phone = tenDigits(obj, 'phone');
+  if (userId !== undefined) ownUser(caller, userId);
+  ownNumber(caller, phone, 'phone');
   const scenario = scenarioFor(ctx, 'checkTransactionByPhone', userId);
   if (isFault(scenario) && scenario.operation === 'checkTransactionByPhone') return faultReply(scenario);
   const row = ctx.db
@@ -696,21 +725,15 @@ function textField(obj: JsonObject, key: string, where: string): string {
   return value;
 }
 
-function rupees(value: unknown, key: string): number {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0 || value > 100_000)
-    throw invalid(S, `"${key}" must be a positive number of rupees, not ${describe(value)}.`);
-  return value;
-}
-
 /** How long a BillDesk order's checkout token is valid. */
 const ORDER_VALID_MS = 30 * 60_000;
 
 /** `createOrderBilldesk`: an order for the hosted checkout, with its authorisation token in `links[1]`. */
-export function createOrderBilldesk(ctx: Ctx, body: unknown): SpecialReply {
+export function createOrderBilldesk(ctx: Ctx, body: unknown, caller: Caller): SpecialReply {
   const obj = bodyObject(S, body);
   onlyKeys(S, obj, ['redirectUrl', 'price', 'device', 'additionalInfo']);
   const redirectUrl = httpUrl(obj, 'redirectUrl');
-  const price = rupees(obj.price, 'price');
+  const paise = rupeePlan(obj.price, 'price');
   if (!isPlainObject(obj.device)) throw invalid(S, `"device" must be an object, not ${describe(obj.device)}.`);
   onlyKeys(S, obj.device, ['init_channel', 'ip', 'accept_header', 'user_agent'], '"device"');
   for (const key of ['init_channel', 'ip', 'accept_header', 'user_agent']) textField(obj.device, key, 'device');
@@ -720,7 +743,8 @@ export function createOrderBilldesk(ctx: Ctx, body: unknown): SpecialReply {
   const userId = textField(info, 'userId', 'additionalInfo');
   const phoneNumber = tenDigits(info, 'phoneNumber');
   textField(info, 'firstName', 'additionalInfo');
-  userPhone(ctx, userId);
+  ownUser(caller, userId, 'additionalInfo.userId');
+  ownNumber(caller, phoneNumber, 'additionalInfo.phoneNumber');
 
   const scenario = scenarioFor(ctx, 'createOrderBilldesk', userId);
   if (isFault(scenario) && scenario.operation === 'createOrderBilldesk') return faultReply(scenario);
@@ -733,7 +757,7 @@ export function createOrderBilldesk(ctx: Ctx, body: unknown): SpecialReply {
     gateway: 'billdesk',
     userId,
     phone: phoneNumber,
-    amount: Math.round(price * 100),
+    amount: paise,
     targetApp: 'billdesk',
     callbackUrl: redirectUrl,
     request: '',
@@ -767,7 +791,7 @@ export function createOrderBilldesk(ctx: Ctx, body: unknown): SpecialReply {
       orderid: id,
       mercid: BILLDESK_MERCHANT_ID,
       bdorderid,
-      amount: price.toFixed(2),
+      amount: (paise / 100).toFixed(2),
       currency: '356',
       ru: redirectUrl,
       status: 'ACTIVE',
@@ -797,23 +821,24 @@ export function isOrderToken(order: BillDeskOrderRow, token: string): boolean {
 }
 
 /** `createTransactionEasebuzz`: an order answered with its access key, as the gateway's initiate call does. */
-export function createTransactionEasebuzz(ctx: Ctx, body: unknown): SpecialReply {
+export function createTransactionEasebuzz(ctx: Ctx, body: unknown, caller: Caller): SpecialReply {
   const obj = bodyObject(S, body);
   onlyKeys(S, obj, ['userId', 'amount', 'firstname', 'phone', 'email']);
   const userId = text(S, obj, 'userId', { nonEmpty: true })!;
-  const amount = rupees(obj.amount, 'amount');
+  const amount = rupeePlan(obj.amount, 'amount');
   text(S, obj, 'firstname', { nonEmpty: true });
   const phone = tenDigits(obj, 'phone');
   const email = text(S, obj, 'email', { nonEmpty: true })!;
   if (!/^[^@\s]+@[^@\s]+$/.test(email)) throw invalid(S, `"email" "${email}" is not an e-mail address.`);
-  userPhone(ctx, userId);
+  ownUser(caller, userId);
+  ownNumber(caller, phone, 'phone');
   const id = newTransactionId(ctx);
   insertTransaction(ctx, {
     id,
     gateway: 'easebuzz',
     userId,
     phone,
-    amount: Math.round(amount * 100),
+    amount,
     targetApp: 'easebuzz',
     callbackUrl: '',
     request: '',
@@ -970,11 +995,17 @@ export function paymentsState(ctx: Ctx) {
     }[]
   ).map((c) => ({ seq: c.seq, userId: c.user_id, eventData: JSON.parse(c.event) as Json, receivedAt: c.received_at }));
   const current = scenarios(ctx);
+  const accounts = ctx.db.prepare('SELECT uid, phone_number FROM accounts').all() as {
+    uid: string;
+    phone_number: string;
+  }[];
   return {
     transactions,
     callbacks,
     conversionEvents,
     scenarios: { ...current, sdkUnreachable: current.sdkUnreachable === true },
+    /** Each account's number by uid, so scenarios can name users by number. */
+    phoneNumbers: Object.fromEntries(accounts.map((a) => [a.uid, a.phone_number])),
   };
 }
 
@@ -997,11 +1028,15 @@ interface PaymentRoute {
 }
 
 export function paymentRoutes(): PaymentRoute[] {
-  const fn = (name: string, handle: (ctx: Ctx, body: unknown) => SpecialReply): PaymentRoute => ({
+  const fn = (name: string, handle: (ctx: Ctx, body: unknown, caller: Caller) => SpecialReply): PaymentRoute => ({
     method: 'POST',
     path: `/functions/${name}`,
     service: S,
-    handle: (ctx, c) => handle(ctx, c.body),
+    // Who calls is settled before what the body says.
+    handle: (ctx, c) => {
+      const caller = functionCaller(ctx, c.headers);
+      return handle(ctx, c.body, caller);
+    },
   });
   return [
     fn('createTransaction', createTransaction),
@@ -1009,7 +1044,12 @@ export function paymentRoutes(): PaymentRoute[] {
     fn('checkTransactionByPhone', checkTransactionByPhone),
     fn('createOrderBilldesk', createOrderBilldesk),
     fn('createTransactionEasebuzz', createTransactionEasebuzz),
-    fn('sendFbConversionApiEvent', sendFbConversionApiEvent),
+    {
+      method: 'POST',
+      path: '/functions/sendFbConversionApiEvent',
+      service: S,
+      handle: (ctx, c) => sendFbConversionApiEvent(ctx, c.body),
+    },
     { method: 'POST', path: CALLBACK_PATH, service: S, handle: (ctx, c) => receiveCallback(ctx, c.body, c.headers) },
     { method: 'POST', path: PAY_PATH, service: PG, handle: (ctx, c) => gatewayPay(ctx, c.body, c.headers) },
     { method: 'POST', path: '/upi/settle', service: 'upi', handle: (ctx, c) => settle(ctx, c.body) },

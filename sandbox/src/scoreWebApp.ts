@@ -99,6 +99,7 @@ const STYLE = `
   h2 { font-size: 16px; margin: 0 0 8px; }
   pre { white-space: pre-wrap; word-break: break-all; background: #eef1f6; padding: 8px; border-radius: 6px; margin: 4px 0; font-size: 12px; }
   label { display: block; font-weight: 600; font-size: 13px; margin: 8px 0 4px; }
+  input[type="text"] { width: 100%; font: 12px/1.4 monospace; padding: 8px 6px; border: 1px solid #6b7280; border-radius: 6px; }
   textarea { width: 100%; min-height: 64px; font: 12px/1.4 monospace; padding: 6px; border: 1px solid #6b7280; border-radius: 6px; }
   button { font: inherit; font-weight: 600; min-height: 40px; padding: 6px 14px; margin-top: 6px; border-radius: 20px; border: none; background: #0b4f8a; color: #fff; cursor: pointer; }
   button.secondary { background: #fff; color: #0b4f8a; border: 2px solid #0b4f8a; }
@@ -108,13 +109,20 @@ const STYLE = `
   .muted { color: #4b5563; font-size: 13px; }
 `;
 
+// The backend makes payment requests only for the signed-in account, named by its ID token. The web app's own
+// sign-in would give the token; here the tester pastes the account's token (the sandbox's control API has it).
+const PREPARE_PAYMENT = `
+      <label for="id-token">ID token of the signed-in account</label>
+      <input id="id-token" data-testid="id-token" type="text" autocomplete="off" spellcheck="false">
+      <button type="button" class="secondary" id="prepare-payment" data-testid="prepare-payment">Prepare a payment request</button>`;
+
 function scorePage(path: string, config: { sandboxUrl: string; foreignUrl: string }): string {
   const controls = SAMPLES.map(
     (s) => `
     <div class="control" data-type="${s.type}">
       <label for="msg-${s.type}">${escapeHtml(s.label)} message (${s.type})</label>
       <textarea id="msg-${s.type}" data-testid="msg-${s.type}" spellcheck="false">${escapeHtml(JSON.stringify(s.message))}</textarea>
-      ${s.type === 'OPEN_PAYMENT_INTENT' ? '<button type="button" class="secondary" id="prepare-payment" data-testid="prepare-payment">Prepare a payment request</button>' : ''}
+      ${s.type === 'OPEN_PAYMENT_INTENT' ? PREPARE_PAYMENT : ''}
       <button type="button" data-send="${s.type}" data-testid="send-${s.type}">Send ${s.type}</button>
     </div>`,
   ).join('');
@@ -223,7 +231,7 @@ $("prepare-payment").onclick = function () {
   $("send-status").textContent = "Preparing the payment request…";
   fetch(config.sandboxUrl + "/functions/createTransaction", {
     method: "POST",
-    headers: { "Content-Type": "application/json" },
+    headers: { "Content-Type": "application/json", Authorization: "Bearer " + $("id-token").value.trim() },
     body: JSON.stringify({
       userId: user.uid, phoneNumber: String(user.phone || "").slice(3), amount: 9900,
       targetApp: message.packageName, deviceOS: "ANDROID",

@@ -24,7 +24,7 @@ async function checkout(t: TestContext) {
 
 const orderBody = (uid: string, firstName = 'Asha') => ({
   redirectUrl: 'http://127.0.0.1:1/billdesk/return',
-  price: 499,
+  price: 199,
   device: { init_channel: 'internet', ip: '127.0.0.1', accept_header: 'text/html', user_agent: 'UA' },
   additionalInfo: { userId: uid, phoneNumber: PHONE.slice(3), firstName },
 });
@@ -121,7 +121,7 @@ describe('opening and settling an order', () => {
         mercid: o.mercid,
         bdorderid: o.bdorderid,
         orderid: o.transactionId,
-        amount: '499.00',
+        amount: '199.00',
         currency: 'INR',
         merchantName: 'Kredlio',
         validUntil: undefined,
@@ -214,7 +214,7 @@ describe('checkout scenarios', () => {
       await scenario(sb, { scenario: name, operation: 'createOrderBilldesk', next: true });
       const refused = await fetch(`${sb.url}/functions/createOrderBilldesk`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${sb.tokens.get(uid)}` },
         body: JSON.stringify(orderBody(uid)),
       });
       assert.equal(refused.status, code);

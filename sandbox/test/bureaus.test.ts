@@ -8,10 +8,17 @@ import { open, type Client } from './helpers';
 
 const PHONE = '+919876543210';
 
+/** A signed-in account that has paid for the service, so its report may be pulled. */
 async function user(sb: Client, phoneNumber = PHONE) {
-  return (await sb.call('POST', '/control/seed', { body: { scenario: 'signed-in', phoneNumber } })).body as {
+  const seeded = (await sb.call('POST', '/control/seed', { body: { scenario: 'signed-in', phoneNumber } })).body as {
     uid: string;
+    token: string;
   };
+  const paid = await sb.call('PUT', '/control/payment-scenario', {
+    body: { scenario: 'earlier-payment', userId: seeded.uid },
+  });
+  assert.equal(paid.status, 200);
+  return seeded;
 }
 
 const scenario = (sb: Client, body: Record<string, unknown>) => sb.call('PUT', '/control/bureau-scenario', { body });
@@ -33,7 +40,10 @@ function answerTo(data: Record<string, unknown>, uid: string, userAns: string) {
 async function raw(sb: Client, name: string, body: unknown) {
   const res = await fetch(`${sb.url}/functions/${name}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${sb.tokens.get((body as { userId: string }).userId)}`,
+    },
     body: JSON.stringify(body),
   });
   return { status: res.status, type: res.headers.get('content-type') ?? '', text: await res.text() };
@@ -225,6 +235,7 @@ describe('answers checked against the open exchange', () => {
   ] as const) {
     test(`answers ${name} with 400 and records nothing`, async (t) => {
       const sb = await open(t);
+      await user(sb);
       const answer = await fn(sb, 'verifyCrifAnswer', body);
       assert.equal(answer.status, 400);
       assert.equal(answer.body.error.code, 'functions/invalid-argument');
@@ -232,10 +243,11 @@ describe('answers checked against the open exchange', () => {
     });
   }
 
-  test('a pull for an unknown user is 404', async (t) => {
+  test('a pull for a user who is not the caller is refused, an unknown one too', async (t) => {
     const sb = await open(t);
+    await user(sb);
     for (const name of ['getCrifReport', 'getExperianReport'])
-      assert.equal((await fn(sb, name, { userId: 'nobody' })).status, 404);
+      assert.equal((await fn(sb, name, { userId: 'nobody' })).status, 403);
   });
 });
 
@@ -453,10 +465,12 @@ describe('bureau scenarios', () => {
     await first.close();
 
     const second = await open(t, { dbPath: join(dir, 'sandbox.sqlite') });
+    // The account's token survives the restart with it.
+    second.tokens.set(uid, first.tokens.get(uid)!);
     assert.deepEqual(await history(second), before);
     const answer = await fn(second, 'verifyCrifAnswer', answerTo(data, uid, await rightAnswer(second)));
     assert.equal(answer.body.statusCode, 'S10', 'the open exchange survived');
     await second.call('POST', '/control/reset');
-    assert.deepEqual(await history(second), { pulls: [], unattached: [], scenarios: {} });
+    assert.deepEqual(await history(second), { pulls: [], unattached: [], scenarios: {}, phoneNumbers: {} });
   });
 });

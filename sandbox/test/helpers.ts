@@ -15,8 +15,14 @@ export interface Client {
   call<T = any>(
     method: string,
     path: string,
+    /**
+     * `token`: the caller's token. Calls of the backend's functions without one act, as the app's do, for the
+     * account that the body names (else the one signed in last); `null` sends none.
+     */
     opts?: { body?: unknown; raw?: string; token?: string | null },
   ): Promise<Answer<T>>;
+  /** The token each account was given when seeded or signed in, by uid. */
+  tokens: Map<string, string>;
   signIn(phoneNumber: string): Promise<{ uid: string; token: string; phoneNumber: string; isNewUser: boolean }>;
   close(): Promise<void>;
 }
@@ -27,18 +33,39 @@ export const START_MS = Date.parse('2025-03-01T10:00:00.000Z');
 export async function open(t: TestContext | null, opts: SandboxOptions = {}): Promise<Client> {
   const clock = { ms: START_MS };
   const sandbox = await startSandbox({ port: 0, dbPath: ':memory:', now: () => clock.ms, ...opts });
+  const tokens = new Map<string, string>();
+  let lastToken: string | undefined;
+  const namedCaller = (body: unknown, raw: string | undefined): string | undefined => {
+    let obj = body as { userId?: unknown; additionalInfo?: { userId?: unknown } } | undefined;
+    if (obj === undefined && raw !== undefined) {
+      try {
+        obj = JSON.parse(raw);
+      } catch {
+        obj = undefined;
+      }
+    }
+    const uid = obj?.userId ?? obj?.additionalInfo?.userId;
+    return (typeof uid === 'string' && tokens.get(uid)) || lastToken;
+  };
   const client: Client = {
+    tokens,
     url: sandbox.url,
     checkoutUrl: sandbox.checkoutUrl,
     clock,
     async call(method, path, { body, raw, token } = {}) {
       const headers: Record<string, string> = {};
-      if (token) headers.Authorization = `Bearer ${token}`;
+      const caller = token === undefined && path.startsWith('/functions/') ? namedCaller(body, raw) : token;
+      if (caller) headers.Authorization = `Bearer ${caller}`;
       const payload = raw ?? (body === undefined ? undefined : JSON.stringify(body));
       if (payload !== undefined) headers['Content-Type'] = 'application/json';
       const res = await fetch(sandbox.url + path, { method, headers, body: payload });
       const text = await res.text();
-      return { status: res.status, body: text ? JSON.parse(text) : undefined };
+      const answer = { status: res.status, body: text ? JSON.parse(text) : undefined };
+      if ((path === '/control/seed' || path === '/auth/phone/confirm') && res.status === 200) {
+        tokens.set(answer.body.uid, answer.body.token);
+        lastToken = answer.body.token;
+      }
+      return answer;
     },
     async signIn(phoneNumber) {
       const start = await client.call('POST', '/auth/phone/start', { body: { phoneNumber } });

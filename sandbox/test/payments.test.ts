@@ -25,9 +25,12 @@ async function user(sb: Client, phoneNumber = PHONE) {
 const create = (sb: Client, uid: string, over: Record<string, unknown> = {}) => createTransaction(sb, uid, PHONE, over);
 
 async function raw(sb: Client, path: string, body: unknown, headers: Record<string, string> = {}) {
+  // The backend's functions act for the account the body names.
+  const uid = (body as { userId?: string }).userId;
+  const token = (uid === undefined ? undefined : sb.tokens.get(uid)) ?? [...sb.tokens.values()].at(-1);
   const res = await fetch(sb.url + path, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...headers },
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}), ...headers },
     body: JSON.stringify(body),
   });
   return { status: res.status, type: res.headers.get('content-type') ?? '', text: await res.text() };
@@ -94,7 +97,7 @@ describe('createTransaction', () => {
       const sb = await open(t);
       const { uid } = await user(sb);
       const answer = await create(sb, uid, over);
-      assert.ok(answer.status === 400 || answer.status === 404, `${answer.status} ${JSON.stringify(answer.body)}`);
+      assert.ok([400, 403, 404].includes(answer.status), `${answer.status} ${JSON.stringify(answer.body)}`);
       assert.match(answer.body.error.code, /^functions\//);
       assert.equal((await sb.call('GET', '/control/payments')).body.transactions.length, 0);
     });
@@ -602,6 +605,7 @@ describe('persistence and reset', () => {
       callbacks: [],
       conversionEvents: [],
       scenarios: { next: null, users: {}, sdkUnreachable: false },
+      phoneNumbers: {},
     });
   });
 });

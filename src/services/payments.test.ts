@@ -1,4 +1,7 @@
 import { settings } from '../config';
+import { PlatformError } from '../platform';
+import { fakeIdToken } from '../platform/auth/fake';
+import { fakePlatform } from '../test/render';
 import {
   checkTransactionByPhone,
   createOrderBilldesk,
@@ -7,8 +10,14 @@ import {
   getTransactionStatus,
 } from './index';
 
-const PLAIN = { Accept: 'application/json', 'Content-Type': 'application/json' };
-const LENIENT = { 'content-type': 'application/json', accept: 'application/json, text/plain, */*' };
+// Each set carries the signed-in account's ID token beside its own headers, the name in the set's letter case.
+const BEARER = `Bearer ${fakeIdToken('u1')}`;
+const PLAIN = { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: BEARER };
+const LENIENT = {
+  'content-type': 'application/json',
+  accept: 'application/json, text/plain, */*',
+  authorization: BEARER,
+};
 
 const device = { init_channel: 'internet', ip: '10.0.0.1', accept_header: 'text/html', user_agent: 'UA' };
 
@@ -21,6 +30,7 @@ function answer(status: number, text: string) {
 beforeEach(() => {
   fetchMock = jest.fn(async () => answer(200, '{"ok":true}'));
   globalThis.fetch = fetchMock as unknown as typeof fetch;
+  fakePlatform().auth.signIn({ uid: 'u1', phoneNumber: '+919876543210' });
 });
 
 function sent() {
@@ -146,6 +156,19 @@ describe('the payment operations', () => {
   ])('fails the call on %s', async (_name, respond) => {
     fetchMock.mockImplementationOnce(respond);
     await expect(getTransactionStatus('T1')).rejects.toThrow();
+  });
+
+  it.each([
+    ['no account is signed in', () => fakePlatform().auth.signIn(null), 'auth/no-current-user'],
+    [
+      'the token cannot be had',
+      () => (fakePlatform().auth.tokenError = new PlatformError('auth/network-request-failed', 'offline')),
+      'auth/network-request-failed',
+    ],
+  ])('fails without sending anything when %s', async (_name, arrange, code) => {
+    arrange();
+    await expect(checkTransactionByPhone('u1', '+919876543210')).rejects.toMatchObject({ code });
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 
   it('passes a failure status through for the caller to judge', async () => {

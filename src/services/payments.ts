@@ -1,5 +1,6 @@
 import { settings } from '../config';
-import { LENIENT_JSON_HEADERS, postJson } from './endpoints';
+import { postAsCaller } from './caller';
+import { LENIENT_JSON_HEADERS } from './endpoints';
 
 // The payment functions of the backend. Each completes with the parsed answer whatever its HTTP status; the
 // callers judge the fields. Phone numbers travel as the ten-digit national number.
@@ -16,7 +17,7 @@ export function checkTransactionByPhone(
   userId: string | undefined,
   phone: string | undefined,
 ): Promise<CheckTransactionByPhoneAnswer> {
-  return postJson<CheckTransactionByPhoneAnswer>(settings.checkTransactionByPhoneUrl, {
+  return postAsCaller<CheckTransactionByPhoneAnswer>(settings.checkTransactionByPhoneUrl, {
     userId,
     phone: phone === undefined ? undefined : nationalNumber(phone),
   });
@@ -43,7 +44,7 @@ export interface CreateTransactionAnswer {
 }
 
 export function createTransaction(request: CreateTransactionRequest): Promise<CreateTransactionAnswer> {
-  return postJson<CreateTransactionAnswer>(settings.createTransactionUrl, { ...request });
+  return postAsCaller<CreateTransactionAnswer>(settings.createTransactionUrl, { ...request });
 }
 
 export interface TransactionStatusAnswer {
@@ -53,7 +54,7 @@ export interface TransactionStatusAnswer {
 }
 
 export function getTransactionStatus(transactionId: string | undefined): Promise<TransactionStatusAnswer> {
-  return postJson<TransactionStatusAnswer>(settings.getTransactionStatusUrl, { transactionId });
+  return postAsCaller<TransactionStatusAnswer>(settings.getTransactionStatusUrl, { transactionId });
 }
 
 export interface BillDeskDevice {
@@ -84,7 +85,7 @@ export function createOrderBilldesk(
   device: BillDeskDevice | undefined,
   additionalInfo: BillDeskAdditionalInfo | undefined,
 ): Promise<BillDeskOrderAnswer> {
-  return postJson<BillDeskOrderAnswer>(
+  return postAsCaller<BillDeskOrderAnswer>(
     settings.createOrderBilldeskUrl,
     { redirectUrl, price, device, additionalInfo },
     LENIENT_JSON_HEADERS,
@@ -100,7 +101,7 @@ export interface EasebuzzRequest {
 }
 
 export function createTransactionEasebuzz(request: EasebuzzRequest): Promise<Record<string, unknown>> {
-  return postJson(settings.createTransactionEasebuzzUrl, { ...request }, LENIENT_JSON_HEADERS);
+  return postAsCaller(settings.createTransactionEasebuzzUrl, { ...request }, LENIENT_JSON_HEADERS);
 }
 
 /** "+919876543210" → "9876543210": the sign-in's international form without its country prefix. */

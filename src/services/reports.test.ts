@@ -1,9 +1,15 @@
 import { settings } from '../config';
+import { fakeIdToken } from '../platform/auth/fake';
+import { fakePlatform } from '../test/render';
 import { getCrifReport, getExperianReport, verifyExperianMaskedMobile } from './index';
 import { isCrifQuestion, type CrifAnswer } from './reports';
 import { verifyCrifAnswer } from './verifyCrifAnswer';
 
-const HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
+const HEADERS = {
+  Accept: 'application/json',
+  'Content-Type': 'application/json',
+  Authorization: `Bearer ${fakeIdToken('u1')}`,
+};
 
 let fetchMock: jest.Mock;
 
@@ -14,6 +20,7 @@ function answer(status: number, text: string, type = 'application/json') {
 beforeEach(() => {
   fetchMock = jest.fn(async () => answer(200, '{"status":"success"}'));
   globalThis.fetch = fetchMock as unknown as typeof fetch;
+  fakePlatform().auth.signIn({ uid: 'u1', phoneNumber: '+919876543210' });
 });
 
 function sent() {

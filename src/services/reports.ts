@@ -1,5 +1,6 @@
 import { settings } from '../config';
-import { PLAIN_JSON_HEADERS, postJson } from './endpoints';
+import { postAsCaller } from './caller';
+import { PLAIN_JSON_HEADERS } from './endpoints';
 
 // The report functions of the backend. Each completes with the parsed answer whatever its HTTP status; the
 // callers judge `status` by type and value (the boolean true and the text "true" differ).
@@ -47,17 +48,17 @@ export interface ExperianMaskedMobileAnswer {
 export const reportCall = () => ({ timeoutMs: settings.reportTimeoutMs });
 
 export function getCrifReport(userId: string | undefined): Promise<CrifAnswer> {
-  return postJson<CrifAnswer>(settings.getCrifReportUrl, { userId }, PLAIN_JSON_HEADERS, reportCall());
+  return postAsCaller<CrifAnswer>(settings.getCrifReportUrl, { userId }, PLAIN_JSON_HEADERS, reportCall());
 }
 
 export function getExperianReport(userId: string | undefined): Promise<ExperianAnswer> {
-  return postJson<ExperianAnswer>(settings.getExperianReportUrl, { userId }, PLAIN_JSON_HEADERS, reportCall());
+  return postAsCaller<ExperianAnswer>(settings.getExperianReportUrl, { userId }, PLAIN_JSON_HEADERS, reportCall());
 }
 
 export function verifyExperianMaskedMobile(request: ExperianMaskedMobileRequest): Promise<ExperianMaskedMobileAnswer> {
   // Field order is part of the request's shape; the record is rebuilt rather than spread.
   const { stgOneHitId, stgTwoHitId, mobileNo, userId } = request;
-  return postJson<ExperianMaskedMobileAnswer>(
+  return postAsCaller<ExperianMaskedMobileAnswer>(
     settings.verifyExperianMaskedMobileUrl,
     { stgOneHitId, stgTwoHitId, mobileNo, userId },
     PLAIN_JSON_HEADERS,

@@ -1,5 +1,6 @@
 import { settings } from '../config';
-import { PLAIN_JSON_HEADERS, postJson } from './endpoints';
+import { postAsCaller } from './caller';
+import { PLAIN_JSON_HEADERS } from './endpoints';
 import { reportCall, type CrifAnswer } from './reports';
 
 export interface CrifAnswerRequest {
@@ -15,7 +16,7 @@ export interface CrifAnswerRequest {
 /** Sends the user's answer to the bureau's question with the exchange's identifiers, in their fixed order. */
 export function verifyCrifAnswer(request: CrifAnswerRequest): Promise<CrifAnswer> {
   const { reportId, redirectURL, accessCode, orderId, userAns, userId } = request;
-  return postJson<CrifAnswer>(
+  return postAsCaller<CrifAnswer>(
     settings.verifyCrifAnswerUrl,
     { reportId, redirectURL, accessCode, orderId, userAns, userId },
     PLAIN_JSON_HEADERS,

@@ -1,4 +1,4 @@
-import { onAuthStateChanged, signInWithPhoneNumber } from '@react-native-firebase/auth';
+import { getIdToken, onAuthStateChanged, signInWithPhoneNumber } from '@react-native-firebase/auth';
 
 import { PlatformError } from '../errors';
 import { androidAuth } from './android';
@@ -10,6 +10,7 @@ jest.mock('@react-native-firebase/auth', () => ({
   getAuth: () => auth,
   onAuthStateChanged: jest.fn(),
   signInWithPhoneNumber: jest.fn(),
+  getIdToken: jest.fn(),
 }));
 
 const nativeError = (code: string, text: string) =>
@@ -84,5 +85,41 @@ describe('Android sign-in', () => {
     stop();
     expect(seen).toEqual([{ uid: 'u1', phoneNumber: '+919876543210' }, null]);
     expect(unsubscribe).toHaveBeenCalled();
+  });
+
+  describe('the ID token', () => {
+    afterEach(() => (auth.currentUser = null));
+
+    it('is asked of the signed-in user, passing the refresh wish on', async () => {
+      auth.currentUser = { uid: 'u1', phoneNumber: '+919876543210' };
+      jest.mocked(getIdToken).mockResolvedValue('jwt-1');
+      await expect(androidAuth.getIdToken()).resolves.toBe('jwt-1');
+      await expect(androidAuth.getIdToken(true)).resolves.toBe('jwt-1');
+      expect(jest.mocked(getIdToken).mock.calls).toEqual([
+        [auth.currentUser, false],
+        [auth.currentUser, true],
+      ]);
+    });
+
+    it('fails as the library does when no one is signed in, and keeps a refresh failure’s code', async () => {
+      await expect(androidAuth.getIdToken()).rejects.toMatchObject({
+        code: 'auth/no-current-user',
+        message: 'No user currently signed in.',
+      });
+      expect(getIdToken).not.toHaveBeenCalled();
+      auth.currentUser = { uid: 'u1', phoneNumber: '+919876543210' };
+      jest
+        .mocked(getIdToken)
+        .mockRejectedValue(
+          nativeError(
+            'auth/user-token-expired',
+            "The user's credential is no longer valid. The user must sign in again.",
+          ),
+        );
+      await expect(androidAuth.getIdToken()).rejects.toMatchObject({
+        code: 'auth/user-token-expired',
+        message: "The user's credential is no longer valid. The user must sign in again.",
+      });
+    });
   });
 });

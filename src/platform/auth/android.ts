@@ -1,8 +1,8 @@
-import { getAuth, onAuthStateChanged, signInWithPhoneNumber } from '@react-native-firebase/auth';
+import { getAuth, getIdToken, onAuthStateChanged, signInWithPhoneNumber } from '@react-native-firebase/auth';
 
 import { PlatformError } from '../errors';
 import { mapErrors } from '../android/nativeError';
-import type { Account, AuthFacility } from './types';
+import { NO_CURRENT_USER, type Account, type AuthFacility } from './types';
 
 const toAccount = (user: { uid: string; phoneNumber: string | null } | null): Account | null =>
   user ? { uid: user.uid, phoneNumber: user.phoneNumber } : null;
@@ -22,5 +22,11 @@ export const androidAuth = {
         return signedIn;
       },
     };
+  },
+  async getIdToken(forceRefresh = false) {
+    // The native module answers a signed-out call with the same code; asking it is not needed to know.
+    const user = getAuth().currentUser;
+    if (!user) throw new PlatformError(NO_CURRENT_USER.code, NO_CURRENT_USER.message);
+    return mapErrors(getIdToken(user, forceRefresh));
   },
 } satisfies AuthFacility;

@@ -1,5 +1,5 @@
 import { PlatformError } from '../errors';
-import type { Account, AuthFacility } from './types';
+import { NO_CURRENT_USER, type Account, type AuthFacility } from './types';
 
 export interface FakeAuth extends AuthFacility {
   account: Account | null;
@@ -7,6 +7,10 @@ export interface FakeAuth extends AuthFacility {
   codes: Map<string, string>;
   requests: string[];
   startError: Error | null;
+  /** Each ID-token request, with its `forceRefresh`. */
+  tokenRequests: boolean[];
+  /** When set, ID-token requests fail with it. */
+  tokenError: Error | null;
   signIn(account: Account | null): void;
 }
 
@@ -18,6 +22,8 @@ export function createFakeAuth(account: Account | null = null): FakeAuth {
     codes: new Map(),
     requests: [],
     startError: null,
+    tokenRequests: [],
+    tokenError: null,
     signIn(next) {
       fake.account = next;
       listeners.forEach((l) => l(next));
@@ -47,6 +53,15 @@ export function createFakeAuth(account: Account | null = null): FakeAuth {
         },
       };
     },
+    async getIdToken(forceRefresh = false) {
+      fake.tokenRequests.push(forceRefresh);
+      if (fake.tokenError) throw fake.tokenError;
+      if (!fake.account) throw new PlatformError(NO_CURRENT_USER.code, NO_CURRENT_USER.message);
+      return fakeIdToken(fake.account.uid);
+    },
   };
   return fake;
 }
+
+/** The ID token the fake gives the account `uid`. */
+export const fakeIdToken = (uid: string) => `fake-id-token.${uid}`;

@@ -15,4 +15,12 @@ export interface AuthFacility {
   /** Delivers the current state at once (asynchronously), then every change. Returns the unsubscribe. */
   onAuthStateChanged(listener: (account: Account | null) => void): () => void;
   signInWithPhoneNumber(phoneNumber: string): Promise<PhoneConfirmation>;
+  /**
+   * The signed-in account's ID token, which the backend's functions take as proof of the caller. Gives the
+   * current token while it is valid, a fresh one otherwise (or when `forceRefresh`); fails with
+   * "auth/no-current-user" when no account is signed in.
+   */
+  getIdToken(forceRefresh?: boolean): Promise<string>;
 }
+
+export const NO_CURRENT_USER = { code: 'auth/no-current-user', message: 'No user currently signed in.' } as const;

@@ -2,7 +2,7 @@ import { settings } from '../../config';
 import { PlatformError } from '../errors';
 import { requestJson } from '../web/http';
 import { readSession, writeSession, type Session } from '../web/session';
-import type { Account, AuthFacility } from './types';
+import { NO_CURRENT_USER, type Account, type AuthFacility } from './types';
 
 const listeners = new Set<(account: Account | null) => void>();
 let current: Account | null | undefined;
@@ -59,5 +59,22 @@ export const webAuth = {
         return account;
       },
     };
+  },
+  // The sandbox's sign-in token is what its functions and store take as the account's ID token; it stays
+  // valid until the sandbox revokes it, so a refresh is a check with the service.
+  async getIdToken(forceRefresh = false) {
+    const stored = readSession();
+    if (!stored) throw new PlatformError(NO_CURRENT_USER.code, NO_CURRENT_USER.message);
+    if (!forceRefresh) return stored.token;
+    try {
+      await requestJson(`${settings.authUrl}/auth/session`, { service: 'auth', token: stored.token });
+    } catch (error) {
+      if (error instanceof PlatformError && error.code === 'auth/user-token-expired') {
+        writeSession(null);
+        announce(null);
+      }
+      throw error;
+    }
+    return stored.token;
   },
 } satisfies AuthFacility;

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { useAppContext } from '../../app/useAppContext';
 import { settings } from '../../config';
+import { fakeIdToken } from '../../platform/auth/fake';
 import type { FakeWebViewInstance } from '../../platform/webView/fake';
 import { fakePlatform, renderWithApp } from '../../test/render';
 import { BillDesk } from './BillDesk';
@@ -21,7 +22,7 @@ function ShowUser() {
   return <Text>{`txn:${user.serviceTxnId ?? ''}`}</Text>;
 }
 
-function renderBillDesk(amount?: number) {
+async function renderBillDesk(amount?: number) {
   const navigation = { goBack: jest.fn(), replace: jest.fn() };
   const utils = renderWithApp(
     <AsUser>
@@ -29,22 +30,28 @@ function renderBillDesk(amount?: number) {
       <ShowUser />
     </AsUser>,
   );
+  // The page is written once the account's ID token is there.
+  await act(async () => undefined);
   const view = () => fakePlatform().webView.instance as FakeWebViewInstance;
   const events = () => fakePlatform().calls.map((c) => [c.service, c.op, ...c.args]);
   return { ...utils, navigation, view, events };
 }
 
-beforeEach(() => fakePlatform().store.seed('users', 'u1', { processState: 1 }));
+beforeEach(() => {
+  fakePlatform().store.seed('users', 'u1', { processState: 1 });
+  fakePlatform().auth.signIn({ uid: 'u1', phoneNumber: '+919876543210' });
+});
 
 describe('BillDesk', () => {
-  it('shows the in-memory page with the user’s values and the shared link policy', () => {
-    const { view, events } = renderBillDesk(499);
+  it('shows the in-memory page with the user’s values, the account’s ID token and the shared link policy', async () => {
+    const { view, events } = await renderBillDesk(499);
     const props = view().props;
     const source = props.source as { html: string; baseUrl: string };
     expect(source.baseUrl).toBe(PAGE);
     expect(source.html).toContain('var amount = 499;');
     expect(source.html).toContain('var phoneNumber = "9876543210";');
     expect(source.html).toContain('var firstName = "Asha";');
+    expect(source.html).toContain(`var idToken = "${fakeIdToken('u1')}";`);
     expect(props.originWhitelist).toContain('upi://*');
     expect(props.onShouldStartLoadWithRequest).toBeDefined();
     expect(props.injectedJavaScript).toBeUndefined();
@@ -53,7 +60,7 @@ describe('BillDesk', () => {
   });
 
   it('stores the transaction id, logs the begin-checkout with the route’s amount, then moves on when paid', async () => {
-    const { view, navigation, events, getByText } = renderBillDesk(499);
+    const { view, navigation, events, getByText } = await renderBillDesk(499);
     await act(async () => view().message('{"type":"GOT_BILLDESK_TRANSACTION_ID","transactionId":"TXN-7"}', PAGE));
     expect(fakePlatform().store.doc('users', 'u1')).toMatchObject({ serviceTxnId: 'TXN-7', processState: 2 });
     expect(getByText('txn:TXN-7')).toBeTruthy();
@@ -74,7 +81,7 @@ describe('BillDesk', () => {
   });
 
   it('goes back on a cancel and keeps the stored transaction', async () => {
-    const { view, navigation, events } = renderBillDesk(499);
+    const { view, navigation, events } = await renderBillDesk(499);
     await act(async () => view().message('{"type":"GOT_BILLDESK_TRANSACTION_ID","transactionId":"TXN-8"}', PAGE));
     await act(async () => view().message('{"type":"USER_CANCELLED_BILLDESK_PAYMENT"}', PAGE));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
@@ -83,8 +90,14 @@ describe('BillDesk', () => {
     expect(fakePlatform().store.doc('users', 'u1')).toMatchObject({ serviceTxnId: 'TXN-8', processState: 2 });
   });
 
+  it('writes the page without a token when none can be had, so the backend refuses its order', async () => {
+    fakePlatform().auth.tokenError = new Error('offline');
+    const { view } = await renderBillDesk(499);
+    expect((view().props.source as { html: string }).html).toContain('var idToken = "";');
+  });
+
   it('ignores a page of another origin', async () => {
-    const { view, navigation, getByText } = renderBillDesk(499);
+    const { view, navigation, getByText } = await renderBillDesk(499);
     await act(async () =>
       view().message('{"type":"GOT_BILLDESK_TRANSACTION_ID","transactionId":"EVIL"}', 'http://127.0.0.1:9999/'),
     );

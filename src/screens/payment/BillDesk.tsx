@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { analyticsCall, trackMixpanel } from '../../analytics/log';
@@ -14,7 +14,17 @@ import { billDeskMessageReceiver, billDeskPage, type BillDeskReceiverContext } f
 const PAYMENT_INITIATED = 2;
 
 /** BillDesk's hosted checkout, opened from a page the app writes in memory. */
-export function BillDesk({ route, navigation }: OrbanixScreenProps<'BillDesk'>) {
+export function BillDesk(props: OrbanixScreenProps<'BillDesk'>) {
+  // The page's order request acts for the signed-in account; without a token the backend refuses it and the
+  // page stays empty, as with any failed order.
+  const [idToken, setIdToken] = useState<string | null>(null);
+  useEffect(() => {
+    platform.auth.getIdToken().then(setIdToken, () => setIdToken(''));
+  }, []);
+  return idToken === null ? <View style={styles.screen} /> : <BillDeskCheckout {...props} idToken={idToken} />;
+}
+
+function BillDeskCheckout({ route, navigation, idToken }: OrbanixScreenProps<'BillDesk'> & { idToken: string }) {
   const { user, setUser, mixpanel } = useAppContext();
   const amount = route.params?.amount;
 
@@ -27,6 +37,7 @@ export function BillDesk({ route, navigation }: OrbanixScreenProps<'BillDesk'>) 
           userId: user?.uid,
           phoneNumber: user?.phone ? nationalNumber(user.phone) : undefined,
           firstName: user?.firstName,
+          idToken,
         },
         {
           sdkModuleUrl: settings.billDeskSdkModuleUrl,

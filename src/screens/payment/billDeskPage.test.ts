@@ -62,7 +62,7 @@ async function runPage(
   return { html, scripts, posted, requests, sdkCalls, window, load };
 }
 
-const values = { amount: 499, userId: 'u1', phoneNumber: '9876543210', firstName: 'Asha' };
+const values = { amount: 499, userId: 'u1', phoneNumber: '9876543210', firstName: 'Asha', idToken: 'ID-TOKEN-1' };
 
 describe('the checkout page', () => {
   it('is an English UTF-8 document that loads the SDK from the settings', async () => {
@@ -84,6 +84,7 @@ describe('the checkout page', () => {
     expect(requests[0].init.headers).toEqual({
       'Content-Type': 'application/json',
       Accept: 'application/json, text/plain, */*',
+      Authorization: 'Bearer ID-TOKEN-1',
     });
     expect(JSON.parse(requests[0].init.body)).toEqual({
       redirectUrl: 'https://backend.example/return',

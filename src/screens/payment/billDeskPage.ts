@@ -14,6 +14,8 @@ export interface BillDeskPageValues {
   userId: string | undefined;
   phoneNumber: string | undefined;
   firstName: string | undefined;
+  /** The signed-in account's ID token, which the order request carries as its caller. */
+  idToken: string | undefined;
 }
 
 /**
@@ -43,6 +45,7 @@ var amount = ${scriptNumber(values.amount)};
 var userId = ${scriptStringLiteral(values.userId)};
 var phoneNumber = ${scriptStringLiteral(values.phoneNumber)};
 var firstName = ${scriptStringLiteral(values.firstName)};
+var idToken = ${scriptStringLiteral(values.idToken)};
 function postToApp(message) {
   window.ReactNativeWebView.postMessage(JSON.stringify(message));
 }
@@ -69,7 +72,11 @@ async function handleBillDeskGateway() {
     };
     var response = await fetch(${scriptStringLiteral(s.createOrderUrl)}, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json, text/plain, */*' },
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/json, text/plain, */*',
+        Authorization: 'Bearer ' + idToken
+      },
       body: JSON.stringify(request)
     });
     if (!response.ok) return;

@@ -9,7 +9,7 @@ import type { User } from '../../app/context';
 import type { OrbanixStackParamList } from '../../app/routes';
 import { useAppContext } from '../../app/useAppContext';
 import type { UpiApp } from '../../platform';
-import { renderWithApp } from '../../test/render';
+import { fakePlatform, renderWithApp } from '../../test/render';
 import { CustomerDetails } from '../details/CustomerDetails';
 import { BuyService } from './BuyService';
 import { PaymentStatus } from './PaymentStatus';
@@ -42,6 +42,8 @@ export function renderMainStack(
   { user, upiApps }: { user: User; upiApps?: UpiApp[] },
 ) {
   const navigation = createNavigationContainerRef<OrbanixStackParamList>();
+  // The backend's functions take the signed-in account's token, as for the seeded user at start-up.
+  fakePlatform().auth.account ??= { uid: user.uid!, phoneNumber: user.phone ?? null };
   let context: ReturnType<typeof useAppContext> | undefined;
   const utils = renderWithApp(
     <Seeded user={user} upiApps={upiApps}>

@@ -39,6 +39,7 @@ beforeEach(() => {
     return respond(reply);
   }) as unknown as typeof fetch;
   fakePlatform().store.seed('users', UID, { processState: 4 });
+  fakePlatform().auth.signIn({ uid: UID, phoneNumber: '+919876543210' });
   void platform.remoteConfig.setDefaults(remoteConfigDefaults);
 });
 

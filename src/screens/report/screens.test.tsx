@@ -40,6 +40,7 @@ beforeEach(() => {
     return new Response(JSON.stringify(json));
   }) as unknown as typeof fetch;
   fakePlatform().store.seed('users', UID, { processState: 5 });
+  fakePlatform().auth.signIn({ uid: UID, phoneNumber: '+919876543210' });
   void platform.remoteConfig.setDefaults(remoteConfigDefaults);
 });
 
