@@ -43,3 +43,9 @@ export function getLaunchScreen(processState?: unknown): LaunchScreen {
   }
   return Screens.Error;
 }
+
+/** A stored process state as a number to compare; a missing or malformed value is no progress. */
+export function storedProgress(doc: Record<string, unknown> | null): number {
+  const state = doc?.processState;
+  return typeof state === 'number' && Number.isInteger(state) ? state : ProcessState.REGISTERED;
+}

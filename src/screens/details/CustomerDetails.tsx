@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { logFirebaseEvent } from '../../analytics/firebase';
 import { analyticsCall, recordCleverTap, trackMixpanel } from '../../analytics/log';
 import { getLocalData, INSTALL_REFERRER_RECEIVED, storageKeys, storeLocalData } from '../../app/localStorage';
-import { getLaunchScreen, ProcessState } from '../../app/processState';
+import { getLaunchScreen, ProcessState, storedProgress } from '../../app/processState';
 import type { OrbanixScreenProps } from '../../app/routes';
 import { useAppContext } from '../../app/useAppContext';
 import { dateDisplayText, formatDate } from '../../app/utils';
@@ -51,12 +51,6 @@ export function describeSubmissionError(error: unknown): string | undefined {
   } catch {
     return undefined;
   }
-}
-
-/** The stored process state as a number to compare; a missing or malformed value is no progress. */
-function storedProgress(doc: Record<string, unknown> | null): number {
-  const state = doc?.processState;
-  return typeof state === 'number' && Number.isInteger(state) ? state : ProcessState.REGISTERED;
 }
 
 export function CustomerDetails({ navigation }: OrbanixScreenProps<'CustomerDetails'>) {

@@ -156,6 +156,31 @@ describe('BuyService standard content', () => {
   });
 });
 
+describe('BuyService opened for a user who is further on', () => {
+  it.each([
+    [2, 'PaymentStatus'],
+    [4, 'PaymentStatus'],
+    [5, 'PaymentStatus'],
+    [6, 'Home'],
+    [7, 'Error'],
+  ])('stored state %i leads to %s as the only screen, with no payment offered', async (state, screenName) => {
+    backend({});
+    fakePlatform().store.seed('users', 'u1', { processState: state, serviceTxnId: 'KLTXN1-1' });
+    const stack = renderMainStack('BuyService', { user: { ...USER, processState: state }, upiApps: APPS });
+    await settle();
+    expect(stack.routeNames()).toEqual([screenName]);
+    expect(fakePlatform().paymentGateway.payments).toEqual([]);
+  });
+
+  it.each([1, 3])('stored state %i keeps the purchase on screen', async (state) => {
+    backend({});
+    fakePlatform().store.seed('users', 'u1', { processState: state });
+    const stack = renderMainStack('BuyService', { user: { ...USER, processState: state }, upiApps: APPS });
+    await settle();
+    expect(stack.currentRoute()).toBe('BuyService');
+  });
+});
+
 describe('BuyServiceVariantFreemium', () => {
   it('greets, compares the plans, starts on the paid plan and pays 19900 while checkout says 99', async () => {
     const { server } = await open({ planSelector: true });

@@ -3,13 +3,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { logFirebaseEvent } from '../../analytics/firebase';
 import { analyticsCall, recordCleverTap, trackMixpanel } from '../../analytics/log';
-import { ProcessState } from '../../app/processState';
+import { getLaunchScreen, ProcessState, storedProgress } from '../../app/processState';
 import type { OrbanixScreenProps } from '../../app/routes';
 import { useAppContext } from '../../app/useAppContext';
 import { settings } from '../../config';
 import { platform, PHONEPE_INTENT_COMPLETED } from '../../platform';
 import { createTransaction, nationalNumber } from '../../services/payments';
-import { updateLatestTransaction } from '../../services/store';
+import { getUserDocument, updateLatestTransaction } from '../../services/store';
 import { Button } from '../../ui/Button';
 import { ScreenTitle } from '../../ui/ScreenTitle';
 import { Theme } from '../../ui/theme';
@@ -32,6 +32,7 @@ export function BuyService({ navigation }: OrbanixScreenProps<'BuyService'>) {
   const [Sheet, setSheet] = useState<ComponentType<PaymentSheetProps> | null>(() => loadedSheet);
   const closeSheet = useRef<(() => void) | null>(null);
   const mounted = useRef(true);
+  const paymentStarted = useRef(false);
 
   const eligible = upiApps.filter((app) => SUPPORTED_UPI_APPS.includes(app.packageName));
   const eligibleNames = eligible.map((app) => app.applicationName);
@@ -46,6 +47,23 @@ export function BuyService({ navigation }: OrbanixScreenProps<'BuyService'>) {
       mounted.current = false;
     };
   }, [mixpanel]);
+
+  // A link can open this screen for a user whose payment has already started or been made. While its outcome
+  // is unknown, or once it is paid, the stored progress leads to its own screen instead of a second payment;
+  // after a failed payment a new one is fine.
+  useEffect(() => {
+    if (!user.uid) return;
+    getUserDocument(user.uid).then(
+      (doc) => {
+        const stored = storedProgress(doc);
+        if (!mounted.current || paymentStarted.current) return;
+        if (stored > ProcessState.DETAILS_SUBMITTED && stored !== ProcessState.PAYMENT_FAILED)
+          navigation.reset({ index: 0, routes: [{ name: getLaunchScreen(stored) }] });
+      },
+      () => {},
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the screen first shows
+  }, []);
 
   // The phone's Back key closes the open sheet before it leaves the screen.
   useEffect(() => {
@@ -83,6 +101,7 @@ export function BuyService({ navigation }: OrbanixScreenProps<'BuyService'>) {
   }, [mixpanel, namesKey]);
 
   const startPayment = async (packageName: string, amount: number) => {
+    paymentStarted.current = true;
     setLoading(true);
     trackMixpanel(mixpanel, 'SELECTED_UPI_APP', { app: packageName, amount });
     recordCleverTap('SELECTED_UPI_APP', { app: packageName });

@@ -1,5 +1,5 @@
-import { sha256 } from '@noble/hashes/sha2';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
@@ -348,6 +348,8 @@ describe('PaymentStatus poll', () => {
 describe('PaymentStatus in the stack', () => {
   it('reached from the form through the purchase, it is left alone in the stack and stays mounted', async () => {
     backend({ getTransactionStatus: statusScript(['PAYMENT_CREATED']) });
+    // The purchase is shown before its payment has been recorded.
+    fakePlatform().store.seed('users', 'u1', { processState: 1 });
     const stack = renderMainStack('CustomerDetails', { user: USER });
     await advance(0);
     act(() => stack.navigation.navigate('BuyService'));
