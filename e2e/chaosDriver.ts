@@ -317,15 +317,18 @@ export async function runJourney(page: Page, plan: Plan, rng: Rng): Promise<Jour
       const signingIn = ['welcome', 'verify-mobile', 'verify-otp'].includes(screen);
       const canInterrupt =
         interruptions < (signingIn ? Math.min(2, plan.maxInterruptions) : plan.maxInterruptions) &&
-        !['launch', 'launcher', 'upi-app', 'alert', 'dialog'].includes(screen) &&
+        !['launch', 'launcher', 'alert', 'dialog'].includes(screen) &&
         !(plan.calmWhilePolling && screen === 'processing');
       if (canInterrupt && rng.chance(waiting ? plan.interruptionRate / 3 : plan.interruptionRate)) {
+        // In the UPI app only a relaunch: the process ended while the payer was away (Back is the payer's move).
         await interrupt(
-          rng.weighted<Interruption>([
-            ['relaunch', 3],
-            ['home-and-back', 3],
-            ['back', 3],
-          ]),
+          screen === 'upi-app'
+            ? 'relaunch'
+            : rng.weighted<Interruption>([
+                ['relaunch', 3],
+                ['home-and-back', 3],
+                ['back', 3],
+              ]),
           screen,
         );
         continue;
