@@ -10,15 +10,15 @@ import { sandbox } from './sandbox';
 // over a payment or a report they have, let through without paying, charged twice, or reported as a
 // conversion twice.
 //
-// The fixed set below runs with the journeys; CHAOS_SEEDS=5,6,7 (or 5:pending-try-again) runs others.
+// The fixed set below runs with the journeys; CHAOS_SEEDS=5,6,7 runs others (5:pending-try-again+slow-bureau
+// makes seed 5 contain those scenarios).
 
-const FIXED: { seed: number; theme: Theme | null }[] = [
-  { seed: 101, theme: 'back-on-processing' },
-  { seed: 202, theme: 'pending-try-again' },
-  { seed: 303, theme: 'unreadable-status' },
-  { seed: 404, theme: 'slow-bureau' },
-  { seed: 11, theme: null },
-  { seed: 12, theme: null },
+const FIXED: { seed: number; themes: Theme[] }[] = [
+  { seed: 101, themes: ['back-on-processing', 'slow-bureau'] },
+  { seed: 202, themes: ['pending-try-again'] },
+  { seed: 303, themes: ['unreadable-status'] },
+  { seed: 3, themes: [] },
+  { seed: 14, themes: [] },
 ];
 
 const seeds = seedsFromEnv(process.env.CHAOS_SEEDS) ?? FIXED;
@@ -27,23 +27,24 @@ test.beforeEach(async () => {
   await sandbox.reset();
 });
 
-for (const { seed, theme } of seeds) {
-  test(`chaos seed ${seed}${theme ? ` (${theme})` : ''}`, async ({ page }, info) => {
+for (const { seed, themes } of seeds) {
+  const name = `${seed}${themes.length ? `:${themes.join('+')}` : ''}`;
+  test(`chaos seed ${name}`, async ({ page }, info) => {
     test.setTimeout(JOURNEY_BUDGET_MS + 60_000);
-    const { plan, rng } = drawPlan(seed, theme);
+    const { plan, rng } = drawPlan(seed, themes);
     console.log(`chaos seed ${seed}: plan ${JSON.stringify(plan)}`);
     await page.goto('/');
     const result = await runJourney(page, plan, rng);
     const report = [
-      `chaos seed ${seed}${theme ? ` (${theme})` : ''}: ${result.end} after ${(result.ms / 1000).toFixed(0)} s`,
+      `chaos seed ${name}: ${result.end} after ${(result.ms / 1000).toFixed(0)} s`,
       `counters ${JSON.stringify(result.counters)}`,
       ...result.log,
     ].join('\n');
     console.log(report);
     await info.attach(`chaos-${seed}`, { body: report, contentType: 'text/plain' });
     await page.screenshot({ path: `test-results/chaos/seed-${seed}-end.png` });
-    expect(result.a11y, 'accessibility findings on the views the journey reached').toEqual([]);
-    expect(result.counters, `counters of seed ${seed} (CHAOS_SEEDS=${seed}${theme ? `:${theme}` : ''})`).toEqual({
+    expect.soft(result.a11y, 'accessibility findings on the views the journey reached').toEqual([]);
+    expect(result.counters, `counters of CHAOS_SEEDS=${name}`).toEqual({
       stuck: 0,
       paidMarkedFailed: 0,
       unpaidLetThrough: 0,

@@ -45,7 +45,7 @@ export type OutageName = 'store' | 'auth' | 'analytics' | 'remote-config' | 'get
 
 export interface Plan {
   seed: number;
-  theme: Theme | null;
+  themes: Theme[];
   /** Ten digits: the number the new user signs in with. */
   phone: string;
   /** `PUT /control/payment-scenario` of the first transaction (`next: true`). */
@@ -72,7 +72,7 @@ export interface Plan {
 
 const STATUS_FAULT_KINDS = ['http-500', 'html-error'] as const;
 
-export function drawPlan(seed: number, theme: Theme | null = null): { plan: Plan; rng: Rng } {
+export function drawPlan(seed: number, themes: Theme[] = []): { plan: Plan; rng: Rng } {
   const rng = new Rng(seed);
   const phone = `9${String(rng.int(0, 999_999_999)).padStart(9, '0')}`;
 
@@ -140,38 +140,33 @@ export function drawPlan(seed: number, theme: Theme | null = null): { plan: Plan
   let backOnProcessing = rng.chance(0.2);
   let calmWhilePolling = false;
 
-  switch (theme) {
-    case 'back-on-processing':
-      // The payment is still pending when Back is pressed, so nothing yet says it was paid.
-      firstPayment = { scenario: 'pending', polls: 4, then: 'success' };
-      firstPayer = 'pay';
-      backOnProcessing = true;
-      break;
-    case 'pending-try-again':
-      // Pending past the seventh answer, paid a little later.
-      firstPayment = { scenario: 'pending', polls: 9, then: 'success' };
-      firstPayer = 'pay';
-      backOnProcessing = false;
-      break;
-    case 'unreadable-status':
-      // Unreadable status answers for longer than the stuck bound, then the real one.
-      firstPayment = { scenario: rng.pick(STATUS_FAULT_KINDS), operation: 'getTransactionStatus', times: 14 };
-      firstPayer = 'pay';
-      backOnProcessing = false;
-      calmWhilePolling = true;
-      break;
-    case 'slow-bureau':
-      slowBureauMs = rng.int(25_000, 30_000);
-      bureauScenario = null;
-      break;
-    default:
-      break;
+  if (themes.includes('back-on-processing')) {
+    // The payment is still pending when Back is pressed, so nothing yet says it was paid.
+    firstPayment = { scenario: 'pending', polls: 2, then: 'success' };
+    firstPayer = 'pay';
+    backOnProcessing = true;
   }
+  if (themes.includes('pending-try-again')) {
+    // Pending past the seventh answer, paid a little later.
+    firstPayment = { scenario: 'pending', polls: 9, then: 'success' };
+    firstPayer = 'pay';
+  }
+  if (themes.includes('unreadable-status')) {
+    // Unreadable status answers for longer than the stuck bound, then the real one.
+    firstPayment = { scenario: rng.pick(STATUS_FAULT_KINDS), operation: 'getTransactionStatus', times: 14 };
+    firstPayer = 'pay';
+    calmWhilePolling = true;
+  }
+  if (themes.includes('slow-bureau')) {
+    slowBureauMs = rng.int(25_000, 30_000);
+    bureauScenario = null;
+  }
+  if (themes.length > 0 && !themes.includes('back-on-processing')) backOnProcessing = false;
 
   return {
     plan: {
       seed,
-      theme,
+      themes,
       phone,
       firstPayment,
       userFault,
@@ -180,8 +175,8 @@ export function drawPlan(seed: number, theme: Theme | null = null): { plan: Plan
       bureauScenario,
       slowBureauMs,
       outages,
-      interruptionRate: theme ? 0.06 : 0.12,
-      maxInterruptions: theme ? 2 : 4,
+      interruptionRate: themes.length ? 0.06 : 0.12,
+      maxInterruptions: themes.length ? 2 : 4,
       backOnProcessing,
       calmWhilePolling,
     },
@@ -189,20 +184,25 @@ export function drawPlan(seed: number, theme: Theme | null = null): { plan: Plan
   };
 }
 
-/** `CHAOS_SEEDS=7,8,12:pending-try-again`: seeds to run instead of the fixed set, each with an optional theme. */
-export function seedsFromEnv(text: string | undefined): { seed: number; theme: Theme | null }[] | null {
+/**
+ * `CHAOS_SEEDS=7,8,12:pending-try-again,13:back-on-processing+slow-bureau`: seeds to run instead of the fixed
+ * set, each with the themes it must contain.
+ */
+export function seedsFromEnv(text: string | undefined): { seed: number; themes: Theme[] }[] | null {
   if (!text?.trim()) return null;
   return text
     .split(',')
     .map((part) => part.trim())
     .filter(Boolean)
     .map((part) => {
-      const [seedText, themeText] = part.split(':');
+      const [seedText, themeText = ''] = part.split(':');
       const seed = Number(seedText);
       if (!Number.isSafeInteger(seed)) throw new Error(`CHAOS_SEEDS: "${seedText}" is not a whole number`);
-      if (themeText !== undefined && !(THEMES as readonly string[]).includes(themeText))
-        throw new Error(`CHAOS_SEEDS: unknown theme "${themeText}"; known: ${THEMES.join(', ')}`);
-      return { seed, theme: (themeText as Theme | undefined) ?? null };
+      const themes = themeText.split('+').filter(Boolean);
+      for (const theme of themes)
+        if (!(THEMES as readonly string[]).includes(theme))
+          throw new Error(`CHAOS_SEEDS: unknown theme "${theme}"; known: ${THEMES.join(', ')}`);
+      return { seed, themes: themes as Theme[] };
     });
 }
 

@@ -25,6 +25,9 @@ export const STUCK_MS = 60_000;
 /** A journey that has not reached a final screen by then counts as stuck too. */
 export const JOURNEY_BUDGET_MS = 210_000;
 
+/** How long a payment request nobody paid stays open at the gateway. */
+const UNPAID_LAPSE_MS = 40_000;
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const DETAILS = {
   firstName: 'Chaos',
@@ -167,6 +170,9 @@ export async function runJourney(page: Page, plan: Plan, rng: Rng): Promise<Jour
 
   await sandbox.setRemoteConfig({ creditReportBureauToBeUsed: plan.bureau });
   await sandbox.setPaymentScenario({ ...plan.firstPayment, next: true });
+  // A request left unpaid (the payer backed out, the app was relaunched meanwhile) ends, as at a real gateway,
+  // so a journey that keeps checking it rather than paying again still comes to an end.
+  await sandbox.setPaymentLapse(UNPAID_LAPSE_MS);
   if (plan.slowBureauMs !== null) {
     const delay = plan.slowBureauMs;
     // The bureau's answer, as the sandbox gave it, reaches the phone only after a long while.
@@ -300,7 +306,7 @@ export async function runJourney(page: Page, plan: Plan, rng: Rng): Promise<Jour
       finalSeenAt = null;
 
       const waiting = view.controls.length === 0 || ['processing', 'report', 'success', 'launch'].includes(screen);
-      if (waiting && view.controls.length === 0 && Date.now() - lastProgress > STUCK_MS) {
+      if (view.controls.length === 0 && Date.now() - lastProgress > STUCK_MS) {
         note(`stuck on ${screen}: no control and no change for ${STUCK_MS / 1000} s`);
         end = 'stuck';
         break;
