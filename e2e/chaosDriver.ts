@@ -464,7 +464,10 @@ async function act(
       return 'moved';
     }
     case 'buy-service': {
-      if (/Initiating Transaction/.test(view.text)) return 'wait';
+      if (/Initiating Transaction/.test(view.text)) {
+        note('the sheet is starting the payment');
+        return 'wait';
+      }
       const sheetOpen = view.ids.has('payment-sheet') && /Pay Through/.test(view.text);
       if (!sheetOpen) {
         await screenEl.getByRole('button', { name: 'Pay ₹99' }).click(t);
@@ -473,13 +476,16 @@ async function act(
       }
       const tiles = screenEl.locator('[data-testid^="upi-tile-"]');
       const n = await tiles.count();
-      if (n === 0) return 'wait';
+      if (n === 0) {
+        note('the sheet shows no UPI app yet');
+        return 'wait';
+      }
       await tiles.nth(rng.int(0, n - 1)).click(t);
       // One tap: the sheet's loader covers the tiles until the UPI app opens or the start fails.
       await page
         .getByTestId('upi-app')
         .waitFor({ timeout: 8_000 })
-        .catch(() => undefined);
+        .catch(() => note('the UPI app did not open'));
       return 'moved';
     }
     case 'upi-app': {
