@@ -30,6 +30,9 @@ export const sandbox = {
   setOutages: (outages: Record<string, boolean>) => call('PUT', '/control/outages', outages),
   payments: () => call<Record<string, any>>('GET', '/control/payments'),
   setPaymentScenario: (scenario: Record<string, unknown>) => call('PUT', '/control/payment-scenario', scenario),
+  setPaymentLapse: (unpaidMs: number | null) => call('PUT', '/control/payment-lapse', { unpaidMs }),
+  bureaus: () => call<Record<string, any>>('GET', '/control/bureaus'),
+  setBureauScenario: (scenario: Record<string, unknown>) => call('PUT', '/control/bureau-scenario', scenario),
 };
 
 /** Signs the simulated phone in as the seeded account, as if it had signed in before. */

@@ -24,7 +24,7 @@ export const CALLBACK_PATH = '/functions/paymentStatusCallback';
 export type PaymentState = 'PAYMENT_CREATED' | 'PAYMENT_SUCCESS' | 'PAYMENT_DECLINED' | 'PAYMENT_ERROR';
 const FINAL_CODES: PaymentState[] = ['PAYMENT_SUCCESS', 'PAYMENT_DECLINED', 'PAYMENT_ERROR'];
 /** Where the payment stands at the gateway: not yet seen, opened in a UPI app, or settled by the payer. */
-export type GatewayState = 'CREATED' | 'OPENED' | 'PAID' | 'DECLINED' | 'LEFT_UNPAID';
+export type GatewayState = 'CREATED' | 'OPENED' | 'PAID' | 'DECLINED' | 'LEFT_UNPAID' | 'EXPIRED';
 
 // ---------------------------------------------------------------------------------------------------------
 // Gateway settings. The salt key is a secret: it comes from the environment, or is made up afresh for each
@@ -472,6 +472,22 @@ export function getTransactionStatus(ctx: Ctx, body: unknown, caller: Caller): S
     return faultReply(scenario);
   }
 
+  // A payment request nobody paid (the UPI app was left, or never opened) lapses after the gateway's window, or
+  // the time the control API set, and the gateway calls back with a failure; paid ones never do.
+  const setLapse = getSetting<number | null>(ctx.db, UNPAID_LAPSE);
+  const lapseMs = setLapse === undefined ? paymentWindowMs() : setLapse;
+  if (
+    lapseMs !== null &&
+    txn.gateway === 'phonepe' &&
+    txn.state === 'PAYMENT_CREATED' &&
+    ['CREATED', 'OPENED', 'LEFT_UNPAID'].includes(txn.gateway_state) &&
+    ctx.nowMs() - Date.parse(txn.created_at) >= lapseMs
+  ) {
+    updateTransaction(ctx, id, { gateway_state: 'EXPIRED' });
+    finishPayment(ctx, txn, 'PAYMENT_ERROR');
+    txn = findTransaction(ctx, id)!;
+  }
+
   // A payment held at the bank: the gateway settles it after a number of status checks.
   if (scenario.name === 'pending' && txn.state === 'PAYMENT_CREATED' && txn.gateway_state === 'PAID') {
     const polls = txn.polls + 1;
@@ -481,21 +497,24 @@ export function getTransactionStatus(ctx: Ctx, body: unknown, caller: Caller): S
       txn = findTransaction(ctx, id)!;
     }
   }
-  // Nobody paid within the gateway's window (the UPI app was left, or never opened): the gateway gives the
-  // request up and calls back with a failure, so no payment stays pending for ever.
-  if (
-    txn.gateway === 'phonepe' &&
-    txn.state === 'PAYMENT_CREATED' &&
-    txn.gateway_state !== 'PAID' &&
-    ctx.nowMs() - Date.parse(txn.created_at) >= paymentWindowMs()
-  ) {
-    finishPayment(ctx, txn, 'PAYMENT_ERROR');
-    txn = findTransaction(ctx, id)!;
-  }
   return {
     status: 200,
     body: { success: txn.state === 'PAYMENT_SUCCESS', status: txn.state, transactionId: txn.id, amount: txn.amount },
   };
+}
+
+const UNPAID_LAPSE = 'unpaidLapseMs';
+
+/**
+ * `PUT /control/payment-lapse` `{unpaidMs}`: how long an unpaid payment request stays open, in place of the
+ * gateway's window; null, for ever. A reset goes back to the window.
+ */
+export function putLapse(ctx: Ctx, body: unknown) {
+  const obj = bodyObject(C, body);
+  onlyKeys(C, obj, ['unpaidMs']);
+  const unpaidMs = obj.unpaidMs === null ? null : integer(C, obj.unpaidMs, 'unpaidMs', 1_000, 86_400_000);
+  setSetting(ctx.db, UNPAID_LAPSE, unpaidMs);
+  return { unpaidMs };
 }
 
 /** `checkTransactionByPhone`: the latest completed payment of this number, if any. */
@@ -1065,6 +1084,12 @@ export function paymentRoutes(): PaymentRoute[] {
       path: '/control/payments',
       service: C,
       handle: (ctx) => ({ status: 200, body: paymentsState(ctx) }),
+    },
+    {
+      method: 'PUT',
+      path: '/control/payment-lapse',
+      service: C,
+      handle: (ctx, c) => ({ status: 200, body: putLapse(ctx, c.body) }),
     },
     {
       method: 'PUT',

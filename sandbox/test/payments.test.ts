@@ -350,6 +350,43 @@ describe('the gateway window', () => {
   });
 });
 
+describe('an unpaid payment request lapses after the set time', () => {
+  test('opened and never paid: an error once the time is up, and the UPI app can no longer pay it', async (t) => {
+    const sb = await open(t);
+    const { uid } = await user(sb);
+    assert.equal((await sb.call('PUT', '/control/payment-lapse', { body: { unpaidMs: 60_000 } })).status, 200);
+    const created = (await create(sb, uid)).body;
+    const opened = await openInUpiApp(sb, created.base64, created.checksum);
+    sb.clock.ms += 59_000;
+    assert.equal(await status(sb, created.transactionId), 'PAYMENT_CREATED');
+    sb.clock.ms += 1_000;
+    assert.equal(await status(sb, created.transactionId), 'PAYMENT_ERROR');
+    const late = await sb.call('POST', '/upi/settle', {
+      body: { transactionId: opened.body.data.transactionId, action: 'pay' },
+    });
+    assert.equal(late.status, 409);
+    const [txn] = (await sb.call('GET', '/control/payments')).body.transactions;
+    assert.deepEqual([txn.state, txn.gatewayState], ['PAYMENT_ERROR', 'EXPIRED']);
+  });
+
+  test('a paid payment still pending at the bank never lapses; null switches lapsing off', async (t) => {
+    const sb = await open(t);
+    const { uid } = await user(sb);
+    await sb.call('PUT', '/control/payment-lapse', { body: { unpaidMs: 1_000 } });
+    await scenario(sb, { scenario: 'pending', polls: 2, next: true });
+    const paid = await payWith(sb, uid, 'pay');
+    const left = await payWith(sb, uid, 'leave');
+    sb.clock.ms += 5_000;
+    assert.deepEqual(
+      [await status(sb, paid), await status(sb, paid), await status(sb, paid)],
+      ['PAYMENT_CREATED', 'PAYMENT_CREATED', 'PAYMENT_SUCCESS'],
+    );
+    assert.equal((await sb.call('PUT', '/control/payment-lapse', { body: { unpaidMs: null } })).status, 200);
+    assert.equal(await status(sb, left), 'PAYMENT_CREATED');
+    assert.equal((await sb.call('PUT', '/control/payment-lapse', { body: { unpaidMs: 5 } })).status, 400);
+  });
+});
+
 describe('faults', () => {
   test('an HTTP 500 with a JSON body, twice, then real answers', async (t) => {
     const sb = await open(t);
