@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -10,8 +10,9 @@ import { join, resolve } from 'node:path';
  * The bundler caches transformed files with the EXPO_PUBLIC_ settings inlined, but not keyed by them, in one
  * folder under the system's temporary folder. A build for another sandbox address (the journeys, a second
  * `npm start`, another checkout) would read or clear that same cache while this one runs. So each checkout and
- * set of settings gets a cache folder of its own, and it is still cleared, since the cache cannot see other
- * inputs of the inlined values either.
+ * set of settings gets a cache folder of its own, and it is still emptied before each build, since the cache
+ * cannot see other inputs of the inlined values either. Emptying the folder rather than passing `--clear`
+ * keeps the bundler from printing its cache-reset warning on every build.
  */
 export function buildWeb(env: NodeJS.ProcessEnv = {}, outDir = 'dist'): void {
   const merged = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env };
@@ -23,8 +24,9 @@ export function buildWeb(env: NodeJS.ProcessEnv = {}, outDir = 'dist'): void {
     .digest('hex')
     .slice(0, 16);
   const cacheHome = join(tmpdir(), 'kredlio-bundler', key);
+  rmSync(cacheHome, { recursive: true, force: true });
   mkdirSync(cacheHome, { recursive: true });
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     stdio: ['ignore', 'inherit', 'inherit'],
     // The bundler keeps its cache under the temporary folder it is given.
     env: { ...merged, TMPDIR: cacheHome },
