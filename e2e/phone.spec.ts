@@ -156,11 +156,11 @@ test('focus comes back to the field that had it after Home and back', async ({ p
 });
 
 test('a system link opens its screen once: the address forgets it, so a reload does not', async ({ page }) => {
-  const session = await sandbox.seedSignedIn({ processState: 6 });
+  const session = await sandbox.seedSignedIn({ processState: 0 });
   await signInDevice(page, session);
   await openApp(page, `/?intent=${encodeURIComponent('kl://buyservice?utm_source=fb')}&debug=1`);
   await expect(page.getByTestId('buy-service')).toBeVisible();
   expect(new URL(page.url()).search).toBe('?debug=1');
   await page.reload();
-  await expect(page.getByTestId('home-web-view')).toBeVisible();
+  await expect(page.getByTestId('customer-details')).toBeVisible();
 });

@@ -105,7 +105,7 @@ test('opened by kl://buyservice while signed out: a failed users read, then "Try
 test('a signed-in launch with kl://buyservice and a failed users read opens BuyService after "Try again"', async ({
   page,
 }) => {
-  const session = await sandbox.seedSignedIn({ processState: 6 });
+  const session = await sandbox.seedSignedIn({ processState: 0 });
   await signInDevice(page, session);
   await sandbox.setOutages({ store: true });
   await openApp(page, `/?intent=${encodeURIComponent('kl://buyservice')}`);

@@ -203,7 +203,7 @@ test('a signed-out launch identifies nobody and sends no opt-in', async ({ page 
 });
 
 test('the link kl://buyservice?utm_source=fb opens BuyService and tags the session', async ({ page }) => {
-  const session = await sandbox.seedSignedIn({ processState: 2 });
+  const session = await sandbox.seedSignedIn({ processState: 0 });
   await signInDevice(page, session);
   await openApp(page, `/?intent=${encodeURIComponent('kl://buyservice?utm_source=fb')}`);
   await expect(page.getByTestId('buy-service')).toBeVisible();
@@ -222,22 +222,34 @@ test('the link kl://buyservice?utm_source=fb opens BuyService and tags the sessi
 });
 
 test('a dynamic link set in the sandbox opens the app on its next launch, once', async ({ page }) => {
-  const session = await sandbox.seedSignedIn({ processState: 6 });
+  const session = await sandbox.seedSignedIn({ processState: 0 });
   await signInDevice(page, session);
   await sandbox.setDynamicLink('https://kredlio.page.link/buyservice?utm_campaign=diwali');
   await openApp(page);
   await expect(page.getByTestId('buy-service')).toBeVisible();
   await page.reload();
-  await expect(page.getByTestId('home-web-view')).toBeVisible();
+  await expect(page.getByTestId('customer-details')).toBeVisible();
 });
 
-test('a link that arrives while the app runs opens its route', async ({ page }) => {
+test('a paid user whose link asks for the purchase lands where the stored progress says, offered no payment', async ({
+  page,
+}) => {
   // Home asks for the notification permission at its first show; that prompt would take the Back below.
   await sandbox.setDeviceProfile({ notificationPermission: 'granted' });
   const session = await sandbox.seedSignedIn({ processState: 6 });
   await signInDevice(page, session);
-  await openApp(page);
+  await openApp(page, `/?intent=${encodeURIComponent('kl://buyservice')}`);
   await expect(page.getByTestId('home-web-view')).toBeVisible();
+  await expect(page.getByTestId('buy-service')).toHaveCount(0);
+  await page.getByTestId('device-back').click();
+  await expect(page.getByTestId('launcher')).toBeVisible();
+});
+
+test('a link that arrives while the app runs opens its route', async ({ page }) => {
+  const session = await sandbox.seedSignedIn({ processState: 0 });
+  await signInDevice(page, session);
+  await openApp(page);
+  await expect(page.getByTestId('customer-details')).toBeVisible();
   await waitForPushChannel(page);
   await fetch(`${E2E_SANDBOX_URL}/control/open-link`, {
     method: 'POST',
@@ -246,7 +258,7 @@ test('a link that arrives while the app runs opens its route', async ({ page }) 
   });
   await expect(page.getByTestId('buy-service')).toBeVisible();
   await page.getByTestId('device-back').click();
-  await expect(page.getByTestId('home-web-view')).toBeVisible();
+  await expect(page.getByTestId('customer-details')).toBeVisible();
 });
 
 for (const viewport of [

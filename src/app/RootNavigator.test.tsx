@@ -126,7 +126,7 @@ describe('RootNavigator', () => {
   it('follows an opening link of its own stack and tags the session with its query', async () => {
     const fake = fakePlatform();
     fake.auth.account = ACCOUNT;
-    fake.store.seed('users', 'uid-1', { processState: 2 });
+    fake.store.seed('users', 'uid-1', { processState: 1 });
     fake.links.initialURL = 'kl://buyservice?utm_source=fb';
     await start();
     expect(screen.getByTestId('buy-service')).toBeTruthy();
@@ -186,7 +186,7 @@ describe('RootNavigator', () => {
   it('reads the opening link and tags the session once per process, however often the navigator is built', async () => {
     const fake = fakePlatform();
     fake.auth.account = ACCOUNT;
-    fake.store.seed('users', 'uid-1', { processState: 6 });
+    fake.store.seed('users', 'uid-1', { processState: 1 });
     fake.links.initialURL = 'kl://buyservice?utm_source=fb';
     fake.storage.data.set('isTrackAppendUtmSet', 'true');
     const getInitialURL = jest.spyOn(fake.links, 'getInitialURL');
