@@ -1,22 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectNoA11yViolations } from './a11y';
-import { E2E_SANDBOX_URL } from './ports';
-import { openApp, sandbox, signInDevice } from './sandbox';
+import { control, openApp, sandbox, signInDevice } from './sandbox';
 
 // The report pull under the faults a real bureau brings: an answer that takes longer than other calls may,
 // questions whose options change or cannot be read, and a screen that fails to draw.
-
-async function control<T = any>(method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${E2E_SANDBOX_URL}${path}`, {
-    method,
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = await response.json();
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(json)}`);
-  return json as T;
-}
 
 type Pull = { userId: string; state: string; history: { kind: string; detail: any }[] };
 

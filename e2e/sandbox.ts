@@ -13,6 +13,11 @@ async function call<T = unknown>(method: string, path: string, body?: unknown): 
   return json as T;
 }
 
+/** A call of the control API that a journey makes itself; it fails on any answer but a 2xx. */
+export function control<T = any>(method: string, path: string, body?: unknown): Promise<T> {
+  return call<T>(method, path, body);
+}
+
 export const sandbox = {
   reset: () => call('POST', '/control/reset'),
   seedSignedIn: (over: { processState?: number; phoneNumber?: string; fields?: Record<string, unknown> } = {}) =>
