@@ -397,23 +397,31 @@ test.describe('Experian', () => {
     expect(await reportEvents('clevertap')).toEqual([]);
   });
 
-  test('a network failure: Error and state 7, CRIF not tried', async ({ page }) => {
+  test('a dropped connection: no verdict, the retry view with state 5, CRIF not tried; Try Again lands on Home', async ({
+    page,
+  }) => {
     const { session, go } = await startFreeJourney(page, EXPERIAN);
     await setScenario(session.uid, 'Experian', 'refused');
     await go();
-    await expectErrorScreen(page);
-    expect(await processState(session.uid)).toBe(7);
+    const heading = page.getByRole('heading', { name: 'We Couldn’t Reach the Bureau' });
+    await expect(heading).toBeVisible({ timeout: 15_000 });
+    await expect(heading).toBeFocused();
+    await expect(errorScreen(page)).toHaveCount(0);
+    expect(await processState(session.uid)).toBe(5);
+    await expectNoA11yViolations(page, 'free journey, bureau unreachable');
+    await page.screenshot({ path: 'test-results/screens/412x915-free-bureau-unreachable.png' });
     // The browser itself may resend a request whose connection dropped, so the bureau can count more than one
     // Experian request; the app made one attempt (its events) and never asked CRIF.
     expect((await pulls(session.uid)).map((p) => p.bureau)).not.toContain('CRIF');
-    await expect
-      .poll(() => reportEvents('mixpanel'))
-      .toEqual([
-        ['Kredlio: Free Journey pull report viewed'],
-        ['Kredlio: Report pull initiated', free('Experian')],
-        ['Kredlio: Report pull failed', free('Experian')],
-        ['Kredlio: Error screen viewed'],
-      ]);
+    expect(await reportEvents('mixpanel')).toEqual([
+      ['Kredlio: Free Journey pull report viewed'],
+      ['Kredlio: Report pull initiated', free('Experian')],
+    ]);
+
+    await setScenario(session.uid, 'Experian', 'success');
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await expect(home(page)).toBeVisible();
+    expect(await processState(session.uid)).toBe(6);
   });
 });
 

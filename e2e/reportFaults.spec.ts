@@ -224,3 +224,34 @@ test('a screen that fails to draw shows the recovery screen, and Restart brings 
   await page.getByRole('button', { name: 'Restart' }).click();
   await expect(page.getByRole('button', { name: 'Pay ₹99' })).toBeVisible();
 });
+
+test('a bureau that drops the connection at the pull: the retry view keeps state 5; Try Again lands on Home, state 6', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const { session, pay } = await payAndPull(page);
+  // Every pull is dropped until the scenario changes (the browser retries a dropped request on its own once).
+  await setScenario(session.uid, 'refused');
+  await pay();
+  const heading = page.getByRole('heading', { name: 'We Couldn’t Reach the Bureau' });
+  await expect(heading).toBeVisible({ timeout: 15_000 });
+  await expect(heading).toBeFocused();
+  await expect(page.getByText('Your payment is safe and nothing is lost.', { exact: false })).toBeVisible();
+  expect(await processState(session.uid)).toBe(5);
+  await expect(page.getByTestId('error-screen')).toHaveCount(0);
+  await expectNoA11yViolations(page, 'bureau unreachable, 412');
+  await shot(page, '412x915-bureau-unreachable');
+  await page.setViewportSize({ width: 360, height: 640 });
+  await expectNoA11yViolations(page, 'bureau unreachable, 360');
+  await shot(page, '360x640-bureau-unreachable');
+  // Still no verdict recorded while the user reads.
+  expect(await processState(session.uid)).toBe(5);
+
+  // The bureau is back; Try Again, from the keyboard, pulls again.
+  await setScenario(session.uid, 'success');
+  await page.getByRole('button', { name: 'Try Again' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(home(page)).toBeVisible({ timeout: 20_000 });
+  expect(await processState(session.uid)).toBe(6);
+  expect((await pulls(session.uid)).map((p) => p.state)).toContain('released');
+});

@@ -122,6 +122,38 @@ describe('PaymentStatus poll', () => {
     await advance(0);
   });
 
+  it('a bureau that cannot be reached: the retry view, state 5 kept; Try Again pulls again and lands on Home', async () => {
+    const pulls = [
+      () => {
+        throw new TypeError('Network request failed');
+      },
+      () => ({ status: 'success' }),
+    ];
+    const { server, stack } = open(['PAYMENT_SUCCESS'], { getCrifReport: () => pulls.shift()!() });
+    await advance(5000 + 2000);
+    await advance(0);
+    expect(screen.getByTestId('payment-status-bureau-unreachable')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'We Couldn’t Reach the Bureau' })).toBeTruthy();
+    expect(
+      screen.getByText('Your payment is safe and nothing is lost. Please do not pay again; try again in a moment.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Getting your credit report from bureau')).toBeNull();
+    expect(stack.currentRoute()).toBe('PaymentStatus');
+    expect(userDoc()?.processState).toBe(5);
+    expect(mixpanelNames()).not.toContain('Kredlio: Report pull failed');
+    // The poll has ended with the success: no status request and no pull until the user asks.
+    await advance(20000);
+    expect(server.named('getTransactionStatus')).toHaveLength(1);
+    expect(server.named('getCrifReport')).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(screen.getByText('Getting your credit report from bureau')).toBeTruthy();
+    await advance(0);
+    expect(server.named('getCrifReport')).toHaveLength(2);
+    expect(stack.currentRoute()).toBe('Home');
+    expect(writes().map((w) => w?.processState)).toEqual([4, 5, 5, 6]);
+  });
+
   it('seven pending answers → the pending view after the seventh, nothing written, no more polls', async () => {
     const { server } = open(['PAYMENT_CREATED']);
     await advance(30000);

@@ -57,6 +57,8 @@ export function PaymentStatus({ navigation, route }: OrbanixScreenProps<'Payment
   const [polling, setPolling] = useState(true);
   const [finalStatus, setFinalStatus] = useState('');
   const [reportPulling, setReportPulling] = useState(false);
+  // The pull got no answer from the bureau (no connection, or its timeout): the payment stands, the user pulls again.
+  const [bureauUnreachable, setBureauUnreachable] = useState(false);
   // A final status whose handling failed (a write): the view shows with a way to check again.
   const [handlingFailed, setHandlingFailed] = useState(false);
   // The poll stopped after too many unreadable answers: the outcome is unknown, so no new payment is offered.
@@ -140,6 +142,23 @@ export function PaymentStatus({ navigation, route }: OrbanixScreenProps<'Payment
     }
   };
 
+  const pullReport = () => {
+    if (!mounted.current) return;
+    setBureauUnreachable(false);
+    const deps = latest.current;
+    void pullCrifReportFor('paid', {
+      navigation: deps.navigation,
+      user: deps.user,
+      mixpanel: deps.mixpanel,
+      setCrq: deps.setCrq,
+      setExperianMaskedData: deps.setExperianMaskedData,
+      setReportPulling,
+      onUnreachable: () => {
+        if (mounted.current) setBureauUnreachable(true);
+      },
+    })();
+  };
+
   const handleFinal = async (status: string, serviceTxnId: string) => {
     const { user: u, mixpanel: mp } = latest.current;
     const uid = u.uid ?? '';
@@ -152,16 +171,7 @@ export function PaymentStatus({ navigation, route }: OrbanixScreenProps<'Payment
         recordCleverTap('PAYMENT_SUCCESS');
         pullTimer.current = setTimeout(() => {
           pullTimer.current = null;
-          if (!mounted.current) return;
-          const deps = latest.current;
-          void pullCrifReportFor('paid', {
-            navigation: deps.navigation,
-            user: deps.user,
-            mixpanel: deps.mixpanel,
-            setCrq: deps.setCrq,
-            setExperianMaskedData: deps.setExperianMaskedData,
-            setReportPulling,
-          })();
+          pullReport();
         }, REPORT_PULL_DELAY_MS);
       } else if (status === PAYMENT_CREATED) {
         trackMixpanel(mp, 'PAYMENT_PENDING');
@@ -270,9 +280,10 @@ export function PaymentStatus({ navigation, route }: OrbanixScreenProps<'Payment
     navigation.replace('BuyService');
   };
 
-  type Action = 'check' | 'ask' | 'pending' | 'failed';
+  type Action = 'check' | 'ask' | 'pending' | 'failed' | 'pull';
   const onAction = (action: Action | undefined) => {
     if (action === 'check') pollAgain();
+    else if (action === 'pull') pullReport();
     else if (action === 'ask') void askNow();
     else if (action === 'pending') onTryAgainPending();
     else if (action === 'failed') void onTryAgain();
@@ -295,6 +306,19 @@ export function PaymentStatus({ navigation, route }: OrbanixScreenProps<'Payment
       loop: true,
       label: 'Loading',
       texts: ['Getting your credit report from bureau'],
+    };
+  } else if (bureauUnreachable) {
+    view = {
+      name: 'bureau-unreachable',
+      animation: paymentSuccess,
+      loop: false,
+      label: 'Payment successful',
+      texts: [
+        'We Couldn’t Reach the Bureau',
+        'We could not get your credit report from the bureau just now.',
+        'Your payment is safe and nothing is lost. Please do not pay again; try again in a moment.',
+      ],
+      action: 'pull',
     };
   } else if (unconfirmed) {
     view = {

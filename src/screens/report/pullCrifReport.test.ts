@@ -5,7 +5,8 @@ import { fakePlatform } from '../../test/render';
 import { pullCrifReportFor, type ReportPullDeps } from './pullCrifReport';
 
 // A bureau answer: JSON with an HTTP status, an HTML page, or a request that never reaches the backend.
-type Reply = { json: unknown; status?: number } | { html: string } | { network: true };
+// `hang` waits for the request's signal and rejects with its reason, as fetch does when the signal aborts.
+type Reply = { json: unknown; status?: number } | { html: string } | { network: true } | { hang: true };
 type Fn = 'getCrifReport' | 'getExperianReport';
 
 const UID = 'u1';
@@ -22,8 +23,10 @@ const MASKED = { maskedMobile: 'XXXXXX3210', stageOneId: 'ST1', stageTwoId: 'ST2
 let replies: Record<Fn, Reply[]>;
 let requests: { fn: string; body: unknown }[];
 
-function respond(reply: Reply): Promise<Response> {
+function respond(reply: Reply, signal?: AbortSignal | null): Promise<Response> {
   if ('network' in reply) return Promise.reject(new TypeError('Network request failed'));
+  if ('hang' in reply)
+    return new Promise((_, reject) => signal?.addEventListener('abort', () => reject(signal.reason)));
   if ('html' in reply) return Promise.resolve(new Response(reply.html, { status: 502 }));
   return Promise.resolve(new Response(JSON.stringify(reply.json), { status: reply.status ?? 200 }));
 }
@@ -36,7 +39,7 @@ beforeEach(() => {
     requests.push({ fn, body: JSON.parse(init.body as string) });
     const reply = replies[fn]?.shift();
     if (!reply) throw new Error(`unexpected call of ${fn}`);
-    return respond(reply);
+    return respond(reply, init.signal);
   }) as unknown as typeof fetch;
   fakePlatform().store.seed('users', UID, { processState: 4 });
   fakePlatform().auth.signIn({ uid: UID, phoneNumber: '+919876543210' });
@@ -141,7 +144,6 @@ describe('the report pull, by the bureau’s answer', () => {
       states: [5, 7],
     },
     { name: 'CRIF answers an HTML page', crif: [{ html: '<h1>502</h1>' }], screen: ['Error'], states: [5, 7] },
-    { name: 'CRIF cannot be reached', crif: [{ network: true }], screen: ['Error'], states: [5, 7] },
     {
       name: 'Experian asks for the masked number',
       bureau: 'Experian',
@@ -186,13 +188,6 @@ describe('the report pull, by the bureau’s answer', () => {
       crif: [{ json: { status: false } }],
       screen: ['Error'],
       states: [5, 5, 7],
-    },
-    {
-      name: 'Experian cannot be reached (no CRIF attempt)',
-      bureau: 'Experian',
-      experian: [{ network: true }],
-      screen: ['Error'],
-      states: [5, 7],
     },
     {
       name: 'Experian answers an HTML page (no CRIF attempt)',
@@ -457,5 +452,100 @@ describe('the masked-number check’s fall-back', () => {
     const deps = makeDeps();
     await pullCrifReportFor(journey, deps as unknown as ReportPullDeps)(true);
     expect(cleverTap().length).toBe(2);
+  });
+});
+
+describe('a bureau that gives no answer', () => {
+  // What a report call's timeout signal is aborted with: the timeout's own error, or a plain abort.
+  const ABORTS: Record<string, () => void> = {};
+  let controller: AbortController;
+  beforeEach(() => {
+    controller = new AbortController();
+    jest.spyOn(AbortSignal, 'timeout').mockImplementation(() => controller.signal);
+    ABORTS.timeout = () => controller.abort(new DOMException('signal timed out', 'TimeoutError'));
+    ABORTS.abort = () => controller.abort();
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  async function pull(journey: 'paid' | 'free', abort?: string, withView = true) {
+    const deps = { ...makeDeps(), onUnreachable: jest.fn() };
+    const { onUnreachable, ...withoutView } = deps;
+    const running = pullCrifReportFor(journey, (withView ? deps : withoutView) as unknown as ReportPullDeps)();
+    if (abort) {
+      // Abort once the hung request is out, then let any fall-back settle.
+      for (let i = 0; i < 50 && requests.length === 0; i++) await new Promise((r) => setTimeout(r, 0));
+      ABORTS[abort]();
+    }
+    await running;
+    for (let i = 0; i < 50 && onUnreachable.mock.calls.length + deps.navigation.replace.mock.calls.length === 0; i++)
+      await new Promise((r) => setTimeout(r, 0));
+    return deps;
+  }
+
+  it.each<{ name: string; bureau?: string; crif?: Reply[]; experian?: Reply[]; abort?: string }>([
+    { name: 'CRIF cannot be reached', crif: [{ network: true }] },
+    { name: 'CRIF’s call hits its timeout', crif: [{ hang: true }], abort: 'timeout' },
+    { name: 'CRIF’s call is aborted', crif: [{ hang: true }], abort: 'abort' },
+    { name: 'Experian cannot be reached (no CRIF attempt)', bureau: 'Experian', experian: [{ network: true }] },
+    { name: 'Experian’s call hits its timeout', bureau: 'Experian', experian: [{ hang: true }], abort: 'timeout' },
+    {
+      name: 'the CRIF fall-back after Experian’s failure cannot be reached',
+      bureau: 'Experian',
+      experian: [{ json: { status: 'failure' } }],
+      crif: [{ network: true }],
+    },
+  ])(
+    '$name: the retry view, the state stays 5, no failure is recorded',
+    async ({ bureau, crif = [], experian = [], abort }) => {
+      configure(bureau);
+      replies.getCrifReport = [...crif];
+      replies.getExperianReport = [...experian];
+      const deps = await pull('paid', abort);
+      expect(deps.onUnreachable).toHaveBeenCalledTimes(1);
+      expect(deps.navigation.replace).not.toHaveBeenCalled();
+      expect(writes().every((w) => w === 5)).toBe(true);
+      expect(stored()).toBe(5);
+      // The payment screen leaves its report spinner for the retry view.
+      expect(deps.setReportPulling.mock.calls.at(-1)).toEqual([false]);
+      const failures = mixpanel().filter(([key]) => key === M.REPORT_PULL_FAILED);
+      expect(failures).toHaveLength(bureau === 'Experian' && crif.length > 0 ? 1 : 0);
+    },
+  );
+
+  it.each<{ name: string; reply: Reply }>([
+    { name: 'an HTML error page', reply: { html: '<html>Bad gateway</html>' } },
+    { name: 'a bureau failure', reply: { json: { status: false, statusCode: 'S09' } } },
+    { name: 'a JSON error body with a 500', reply: { json: { error: { code: 'functions/internal' } }, status: 500 } },
+    { name: 'the JSON null', reply: { json: null } },
+  ])('$name is an answer: Error and state 7 as before', async ({ reply }) => {
+    replies.getCrifReport = [reply];
+    const deps = await pull('paid');
+    expect(deps.onUnreachable).not.toHaveBeenCalled();
+    expect(deps.navigation.replace.mock.calls).toEqual([['Error']]);
+    expect(writes()).toEqual([5, 7]);
+  });
+
+  it.each([
+    ['paid', 'PaymentStatus'],
+    ['free', 'FreeJourneyPullReport'],
+  ] as const)(
+    'without a retry view (the masked-number fall-back) the %s journey opens its pull screen',
+    async (journey, screen) => {
+      replies.getCrifReport = [{ network: true }];
+      const deps = await pull(journey, undefined, false);
+      expect(deps.navigation.replace.mock.calls).toEqual([[screen]]);
+      expect(stored()).toBe(5);
+    },
+  );
+
+  it('a pull again after the connection is back releases the report', async () => {
+    replies.getCrifReport = [{ network: true }, { json: { status: 'success' } }];
+    const deps = { ...makeDeps(), onUnreachable: jest.fn() };
+    const pullAgain = pullCrifReportFor('paid', deps as unknown as ReportPullDeps);
+    await pullAgain();
+    expect(deps.onUnreachable).toHaveBeenCalledTimes(1);
+    await pullAgain();
+    expect(deps.navigation.replace.mock.calls).toEqual([['Home']]);
+    expect(writes()).toEqual([5, 5, 6]);
   });
 });

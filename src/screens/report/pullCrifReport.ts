@@ -29,6 +29,34 @@ export interface ReportPullDeps {
   setExperianMaskedData: Dispatch<SetStateAction<ExperianMaskedData>>;
   /** The payment status screen's switch to its report-pull view; absent where no such view exists. */
   setReportPulling?: (pulling: boolean) => void;
+  /**
+   * The screen's view for a bureau that could not be reached, with a way to pull again. Without one (a pull
+   * started from a screen that has no such view) the journey's pull screen is opened, which pulls again.
+   */
+  onUnreachable?: () => void;
+}
+
+/** The bureau call failed without an answer: the request could not be made, or was cut off by its timeout. */
+class Unreachable extends Error {}
+
+/**
+ * A failed request (fetch's TypeError on web and native, native's timeout included) or one aborted by its
+ * timeout signal (`TimeoutError`, or `AbortError` where the signal is a plain abort). A body that is not JSON
+ * throws a SyntaxError, which is an answer and stays a failure.
+ */
+export function isUnreachable(error: unknown): boolean {
+  if (error instanceof TypeError) return true;
+  const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
+  return name === 'TimeoutError' || name === 'AbortError';
+}
+
+/** The bureau call, with a lost connection or timeout told apart from every other failure. */
+async function ask<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    throw isUnreachable(error) ? new Unreachable() : error;
+  }
 }
 
 /** How the two copies of the routine differ: their analytics, and the payment screen's view switch. */
@@ -84,12 +112,20 @@ export function pullCrifReportFor(journey: unknown, deps: ReportPullDeps): PullC
       deps.navigation.replace('Home');
     };
 
+    // No answer is no verdict: the stored state stays "initiated", so nothing is lost and the pull can run again.
+    const unreachable = () => {
+      if (copy.switchesView) deps.setReportPulling?.(false);
+      if (deps.onUnreachable) deps.onUnreachable();
+      else if (copy.journey === 'free') deps.navigation.replace('FreeJourneyPullReport');
+      else deps.navigation.replace('PaymentStatus');
+    };
+
     log('REPORT_PULL_INITIATED');
     try {
       await updateProcessState(uid, ProcessState.REPORT_PULL_INITIATED);
 
       if (reportSource === 'Experian') {
-        const answer = await getExperianReport(uid);
+        const answer = await ask(() => getExperianReport(uid));
         if (answer.status === 'success') {
           const masked = answer.maskedMobile;
           if (masked !== undefined && masked !== null && masked !== '') {
@@ -110,15 +146,16 @@ export function pullCrifReportFor(journey: unknown, deps: ReportPullDeps): PullC
         return;
       }
 
-      const answer = await getCrifReport(uid);
+      const answer = await ask(() => getCrifReport(uid));
       if (answer.status === 'success') return await succeeded();
       if (isCrifQuestion(answer)) {
         deps.setCrq({ ...answer.data } as CrifQuestion);
         deps.navigation.replace('CRQ');
         return;
       }
-    } catch {
-      // A failed write, a failed request or an answer that is not JSON: the failure steps below.
+    } catch (error) {
+      if (error instanceof Unreachable) return unreachable();
+      // A failed write or an answer that is not JSON: the failure steps below.
     }
     await failed();
   };

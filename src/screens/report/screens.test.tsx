@@ -367,6 +367,48 @@ describe('FreeJourneyPullReport', () => {
   });
 });
 
+describe('FreeJourneyPullReport when the bureau cannot be reached', () => {
+  it('shows the retry view with state 5 kept; Try Again pulls again and lands on Home', async () => {
+    reply('getCrifReport', { network: true }, { json: { status: 'success' } });
+    const utils = renderReportStack('FreeJourneyPullReport', { user: USER });
+    await settle();
+    expect(utils.routeNames()).toEqual(['FreeJourneyPullReport']);
+    expect(screen.getByRole('heading', { name: 'We Couldn’t Reach the Bureau' })).toBeTruthy();
+    expect(screen.queryByText('Getting your credit report from bureau')).toBeNull();
+    expect(stored()).toBe(5);
+    expect(events().map((e) => e[1])).not.toContain(M.REPORT_PULL_FAILED);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await settle();
+    expect(sent.map((s) => s.fn)).toEqual(['getCrifReport', 'getCrifReport']);
+    expect(utils.routeNames()).toEqual(['Home']);
+    expect(stored()).toBe(6);
+  });
+
+  it('the masked-number screen’s fall-back without a connection reopens the pull screen, which pulls again', async () => {
+    fakePlatform().remoteConfig.active = { creditReportBureauToBeUsed: 'Experian' };
+    reply('getExperianReport', { json: { status: 'success', ...MASKED } });
+    reply('verifyExperianMaskedMobile', { json: { status: 'failure' } });
+    reply('getCrifReport', { network: true });
+    reply('getExperianReport', { json: { status: 'success' } });
+    const utils = renderReportStack('FreeJourneyPullReport', { user: USER });
+    await settle();
+    expect(utils.routeNames()).toEqual(['ExperianMasked']);
+    fireEvent.changeText(screen.getByTestId('masked-mobile-input'), '9999999999');
+    fireEvent.press(screen.getByTestId('masked-submit'));
+    await settle();
+    await settle();
+    expect(sent.map((s) => s.fn)).toEqual([
+      'getExperianReport',
+      'verifyExperianMaskedMobile',
+      'getCrifReport',
+      'getExperianReport',
+    ]);
+    expect(utils.routeNames()).toEqual(['Home']);
+    expect(stored()).toBe(6);
+  });
+});
+
 describe('Error', () => {
   it('tells the user an agent will call, plays the face, and logs its view once however often it redraws', async () => {
     const utils = renderReportStack('Error', { user: USER });
