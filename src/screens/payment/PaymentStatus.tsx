@@ -310,9 +310,10 @@ export function PaymentStatus({ navigation, route }: OrbanixScreenProps<'Payment
   } else if (bureauUnreachable) {
     view = {
       name: 'bureau-unreachable',
-      animation: paymentSuccess,
+      // The payment went through; it is the report that waits, as a pending payment does.
+      animation: paymentPending,
       loop: false,
-      label: 'Payment successful',
+      label: 'Credit report not fetched yet',
       texts: [
         'We Couldn’t Reach the Bureau',
         'We could not get your credit report from the bureau just now.',
