@@ -939,15 +939,24 @@ export function checkConversionEvent(event: unknown, nowMs: number): void {
       bad(`eventData.app_data.extinfo[${i}]`, 'must be gigabytes with two decimals, or ""');
 }
 
-/** `sendFbConversionApiEvent` `{userId, eventData}`: checks the event and records it. */
+/**
+ * `sendFbConversionApiEvent` `{userId, eventData}`: checks the event and records it, once per user and event id.
+ * The same event again (the app sent it, then lost the page or the connection before it heard the answer) is
+ * answered as received and not relayed twice, as the ad platform itself deduplicates by event id.
+ */
 export function sendFbConversionApiEvent(ctx: Ctx, body: unknown): SpecialReply {
   const obj = bodyObject(S, body);
   onlyKeys(S, obj, ['userId', 'eventData']);
   const userId = text(S, obj, 'userId', { nonEmpty: true })!;
   checkConversionEvent(obj.eventData, ctx.nowMs());
-  ctx.db
-    .prepare('INSERT INTO conversion_events (user_id, event, received_at) VALUES (?, ?, ?)')
-    .run(userId, JSON.stringify(obj.eventData), isoAt(ctx.nowMs()));
+  const eventId = (obj.eventData as JsonObject).event_id as string;
+  const known = ctx.db
+    .prepare(`SELECT 1 FROM conversion_events WHERE user_id = ? AND json_extract(event, '$.event_id') = ?`)
+    .get(userId, eventId);
+  if (!known)
+    ctx.db
+      .prepare('INSERT INTO conversion_events (user_id, event, received_at) VALUES (?, ?, ?)')
+      .run(userId, JSON.stringify(obj.eventData), isoAt(ctx.nowMs()));
   return { status: 200, body: { events_received: 1, fbtrace_id: alphanumericId(11) } };
 }
 

@@ -583,6 +583,26 @@ describe('the conversion relay', () => {
     assert.deepEqual(received.eventData, event());
   });
 
+  test('the same event id again is answered as received and recorded once; another id is recorded', async (t) => {
+    const sb = await open(t);
+    const send = (eventData: object, userId = 'u1') =>
+      sb.call('POST', '/functions/sendFbConversionApiEvent', { body: { userId, eventData } });
+    for (const eventData of [event(), event(), { ...event(), event_id: 'KLdef' }]) {
+      const answer = await send(eventData);
+      assert.deepEqual([answer.status, answer.body.events_received], [200, 1]);
+    }
+    await send(event(), 'u2');
+    const received = (await sb.call('GET', '/control/payments')).body.conversionEvents;
+    assert.deepEqual(
+      received.map((c: { userId: string; eventData: { event_id: string } }) => [c.userId, c.eventData.event_id]),
+      [
+        ['u1', 'KLabc'],
+        ['u1', 'KLdef'],
+        ['u2', 'KLabc'],
+      ],
+    );
+  });
+
   const broken: [string, (e: any) => void, RegExp][] = [
     ['an upper-case hash', (e) => (e.user_data.em = [h('x').toUpperCase()]), /user_data\.em/],
     ['a short hash', (e) => (e.user_data.ph = ['abc']), /user_data\.ph/],
