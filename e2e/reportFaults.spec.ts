@@ -116,8 +116,9 @@ test('after a wrong answer the next question starts with Submit off unless it of
   await submit(page).click();
 
   await expect.poll(async () => (await questionsAsked(session.uid)).length).toBe(2);
-  const next = await optionsShown(page);
+  // The options are read once the next question is on screen, not while the first one still shows.
   await expect(page.getByTestId('crq-question')).toHaveText((await questionsAsked(session.uid))[1].detail.question);
+  const next = await optionsShown(page);
   // The bureau's questions have options of their own: the kept answer is not among them.
   expect(next).not.toContain(wrong);
   await expect(page.locator('[role="radio"][aria-checked="true"]')).toHaveCount(0);
