@@ -1,11 +1,12 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 import {
   AndroidConfig,
   withAndroidManifest,
   withAppBuildGradle,
+  withDangerousMod,
   withMainActivity,
   withMainApplication,
   withProjectBuildGradle,
@@ -119,6 +120,7 @@ const RELEASE_ADDRESSES: { name: string; fallsBackTo?: string; what: string }[] 
   })),
   { name: 'EXPO_PUBLIC_DYNAMIC_LINK_PREFIX', what: 'the App Links domain, which serves assetlinks.json' },
 ];
+const LINK_PREFIX = 'EXPO_PUBLIC_DYNAMIC_LINK_PREFIX';
 
 const isHttps = (value: string | undefined) => {
   try {
@@ -127,6 +129,17 @@ const isHttps = (value: string | undefined) => {
     return false;
   }
 };
+
+const hostOf = (value: string | undefined) => {
+  try {
+    return new URL(value ?? '').host.toLowerCase();
+  } catch {
+    return '';
+  }
+};
+
+/** Firebase Dynamic Links are retired: a `page.link` domain can no longer prove that it belongs to the app. */
+export const isRetiredLinkDomain = (prefix: string | undefined) => /(^|\.)page\.link$/.test(hostOf(prefix));
 
 /** The settings a release build needs as https addresses and lacks, one line each, bases first. */
 export function releaseAddressProblems(release: boolean, values: Record<string, string | undefined>): string[] {
@@ -146,7 +159,37 @@ export function releaseAddressProblems(release: boolean, values: Record<string, 
   const baseProblems = [...bases].map(
     ([base, users]) => `${base} as an https address (the base of ${users.join(', ')}, which are not set)`,
   );
+  if (isRetiredLinkDomain(values[LINK_PREFIX])) {
+    problems.push(
+      `${LINK_PREFIX} on a domain of yours that serves assetlinks.json (a *.page.link domain can no longer be verified for App Links)`,
+    );
+  }
   return [...baseProblems, ...problems];
+}
+
+/**
+ * What a release lacks of its App Links domain in the native project: the manifest's verified https host must
+ * be the setting's, which only `expo prebuild` writes (`manifest` is its text, null before the first prebuild).
+ * Links of another host would open the browser, not the app.
+ */
+export function appLinksHostProblems(release: boolean, prefix: string | undefined, manifest: string | null): string[] {
+  if (!release || !prefix || manifest === null) return [];
+  const host = hostOf(prefix);
+  const hosts = [
+    ...manifest.matchAll(/<intent-filter\b[^>]*android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/g),
+  ].flatMap(([, filter]) => [...filter.matchAll(/android:host="([^"]*)"/g)].map(([, h]) => h.toLowerCase()));
+  if (hosts.includes(host)) return [];
+  return [
+    `${LINK_PREFIX}'s host (${host}) in the native project's App Links filter: run \`npx expo prebuild --platform android\` with it set`,
+  ];
+}
+
+/** PhonePe's production checklist asks for the app id; its test environment runs without one. */
+export function phonePeAppIdProblems(values: Record<string, string | undefined>): string[] {
+  if (values.PHONEPE_ENVIRONMENT === 'PRODUCTION' && !values.PHONEPE_APP_ID) {
+    return ['PHONEPE_APP_ID (PhonePe’s app id, required with PHONEPE_ENVIRONMENT=PRODUCTION)'];
+  }
+  return [];
 }
 
 function checkAndroidSettings(release: boolean): void {
@@ -166,6 +209,9 @@ function checkAndroidSettings(release: boolean): void {
   if (env.PHONEPE_ENVIRONMENT && !['SANDBOX', 'PRODUCTION'].includes(env.PHONEPE_ENVIRONMENT)) {
     missing.push('PHONEPE_ENVIRONMENT as SANDBOX or PRODUCTION');
   }
+  missing.push(...phonePeAppIdProblems(env));
+  const prefix = env.EXPO_PUBLIC_DYNAMIC_LINK_PREFIX;
+  missing.push(...appLinksHostProblems(release, prefix, existsSync(manifest) ? readFileSync(manifest, 'utf8') : null));
   if (missing.length > 0) {
     throw new Error(
       `The Android build needs settings that are not there:\n  - ${missing.join('\n  - ')}\n` +
@@ -174,9 +220,11 @@ function checkAndroidSettings(release: boolean): void {
   }
 }
 
-// The link domain that used to serve dynamic links; its https links now open the app as verified App Links.
-const linkPrefix = (env.EXPO_PUBLIC_DYNAMIC_LINK_PREFIX || 'https://kredlio.page.link').replace(/\/+$/, '');
-const linkHost = new URL(linkPrefix).host;
+/**
+ * The link domain, whose https links open the app as verified App Links. Without the setting the app declares no
+ * App Links: no default domain could prove it belongs to the app (a release stops without one, above).
+ */
+const linkHost = env.EXPO_PUBLIC_DYNAMIC_LINK_PREFIX ? hostOf(env.EXPO_PUBLIC_DYNAMIC_LINK_PREFIX) : '';
 
 /**
  * Android 11 and later show an app only the apps it declares it looks for: the UPI apps (listed by their
@@ -203,9 +251,71 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.ACCESS_NOTIFICATION_POLICY',
 ];
 
-/** Notifee's foreground service, with the type Android 14 requires: a countdown kept up while data is awaited. */
-const FOREGROUND_SERVICE_TYPE = 'dataSync';
-const NOTIFEE_FOREGROUND_SERVICE = 'app.notifee.core.ForegroundService';
+/**
+ * Notifee's foreground service, which keeps the video countdown's notification up while the app is in the
+ * background. A local countdown transfers no data, so it is a `specialUse` service, whose subtype property
+ * says what for (the Play Console declaration repeats it, README); unlike `dataSync` it has no daily limit on
+ * Android 15, and it ends with the countdown.
+ */
+export const FOREGROUND_SERVICE = {
+  name: 'app.notifee.core.ForegroundService',
+  type: 'specialUse',
+  permission: 'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
+  subtypeProperty: 'android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE',
+  subtype:
+    'Countdown to a video the user asked for: while the user’s credit-score video is generated (about 45 minutes), an ongoing notification shows the time left; the service ends when the video is ready.',
+};
+
+/**
+ * The app holds a signed-in session. `allowBackup="false"` stops cloud backup, but from Android 12 on a
+ * device-to-device transfer still copies the app's data unless extraction rules exclude it: every domain is
+ * excluded from both (and from the full backup of Android 11 and older).
+ */
+export const BACKUP_RULES = {
+  dataExtractionRules: 'kredlio_data_extraction_rules',
+  fullBackupContent: 'kredlio_backup_rules',
+  domains: [
+    'root',
+    'file',
+    'database',
+    'sharedpref',
+    'external',
+    'device_root',
+    'device_file',
+    'device_database',
+    'device_sharedpref',
+  ],
+};
+/** Domains that the older full-backup format knows. */
+const FULL_BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+const excludes = (domains: string[], indent: string) =>
+  domains.map((domain) => `${indent}<exclude domain="${domain}" path="." />`).join('\n');
+export const backupRuleFiles = (): Record<string, string> => ({
+  [`${BACKUP_RULES.dataExtractionRules}.xml`]: `<?xml version="1.0" encoding="utf-8"?>
+<!-- Nothing of the app's data leaves the phone: neither to a cloud backup nor to a new phone. -->
+<data-extraction-rules>
+  <cloud-backup>
+${excludes(BACKUP_RULES.domains, '    ')}
+  </cloud-backup>
+  <device-transfer>
+${excludes(BACKUP_RULES.domains, '    ')}
+  </device-transfer>
+</data-extraction-rules>
+`,
+  [`${BACKUP_RULES.fullBackupContent}.xml`]: `<?xml version="1.0" encoding="utf-8"?>
+<!-- Android 11 and older: nothing of the app's data goes into a backup. -->
+<full-backup-content>
+${excludes(FULL_BACKUP_DOMAINS, '  ')}
+</full-backup-content>
+`,
+});
+
+/** The manifest meta-data that the PhonePePG module reads at its first payment. */
+export const PHONEPE_META_DATA = {
+  merchantId: 'com.tessaly.score.PHONEPE_MERCHANT_ID',
+  environment: 'com.tessaly.score.PHONEPE_ENVIRONMENT',
+  appId: 'com.tessaly.score.PHONEPE_APP_ID',
+};
 
 const withKredlioManifest: ConfigPlugin = (config) =>
   withAndroidManifest(config, (mod) => {
@@ -223,23 +333,30 @@ const withKredlioManifest: ConfigPlugin = (config) =>
 
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
     // Plain http only in debug builds, whose own manifest (src/debug) turns it back on for the bundler.
-    (app.$ as Record<string, string>)['android:usesCleartextTraffic'] = 'false';
-    app.service = (app.service ?? []).filter((s) => s.$['android:name'] !== NOTIFEE_FOREGROUND_SERVICE);
+    const appAttributes = app.$ as Record<string, string>;
+    appAttributes['android:usesCleartextTraffic'] = 'false';
+    appAttributes['android:dataExtractionRules'] = `@xml/${BACKUP_RULES.dataExtractionRules}`;
+    appAttributes['android:fullBackupContent'] = `@xml/${BACKUP_RULES.fullBackupContent}`;
+    app.service = (app.service ?? []).filter((s) => s.$['android:name'] !== FOREGROUND_SERVICE.name);
     app.service.push({
       $: {
-        'android:name': NOTIFEE_FOREGROUND_SERVICE,
-        'android:foregroundServiceType': FOREGROUND_SERVICE_TYPE,
+        'android:name': FOREGROUND_SERVICE.name,
+        'android:foregroundServiceType': FOREGROUND_SERVICE.type,
         'tools:replace': 'android:foregroundServiceType',
       } as Record<string, string>,
-    } as (typeof app.service)[number]);
+      property: [
+        { $: { 'android:name': FOREGROUND_SERVICE.subtypeProperty, 'android:value': FOREGROUND_SERVICE.subtype } },
+      ],
+    } as unknown as (typeof app.service)[number]);
 
     // Read by the native modules at start: CleverTap's account, and the merchant of the PhonePePG module.
     const metaData: [string, string | undefined][] = [
       ['CLEVERTAP_ACCOUNT_ID', env.CLEVERTAP_ACCOUNT_ID],
       ['CLEVERTAP_TOKEN', env.CLEVERTAP_TOKEN],
       ['CLEVERTAP_REGION', env.CLEVERTAP_REGION],
-      ['com.tessaly.score.PHONEPE_MERCHANT_ID', env.PHONEPE_MERCHANT_ID],
-      ['com.tessaly.score.PHONEPE_ENVIRONMENT', env.PHONEPE_ENVIRONMENT],
+      [PHONEPE_META_DATA.merchantId, env.PHONEPE_MERCHANT_ID],
+      [PHONEPE_META_DATA.environment, env.PHONEPE_ENVIRONMENT],
+      [PHONEPE_META_DATA.appId, env.PHONEPE_APP_ID],
     ];
     for (const [name, value] of metaData) {
       if (value) AndroidConfig.Manifest.addMetaDataItemToMainApplication(app, name, value);
@@ -272,22 +389,46 @@ const withCleverTapApplication: ConfigPlugin = (config) =>
     return mod;
   });
 
+/** The Maven group of PhonePe's SDK: the only thing Gradle may look for in PhonePe's repository. */
+export const PHONEPE_MAVEN_GROUP = 'phonepe.intentsdk.android.release';
+
 /**
- * The app's root build.gradle takes PhonePe's repository beside Google's and Maven Central: Gradle resolves the
- * app's classpath, which holds the payment module's SDK, with the app's own repositories.
+ * The app's root build.gradle takes PhonePe's repository after Google's and Maven Central, and for PhonePe's
+ * group only: Gradle resolves the app's classpath, which holds the payment module's SDK, with the app's own
+ * repositories, and without the filter it would ask PhonePe's server first for every other library too.
  */
+export function addPhonePeRepository(source: string): string {
+  if (source.includes(PHONEPE_MAVEN_REPOSITORY)) return source;
+  const next = source.replace(
+    /(allprojects \{\n\s*repositories \{\n[\s\S]*?)(\n(\s*)\}\n\s*\})/,
+    (_all, body: string, end: string, indent: string) =>
+      `${body}\n${indent}  maven {\n${indent}    url '${PHONEPE_MAVEN_REPOSITORY}'\n${indent}    content { includeGroup '${PHONEPE_MAVEN_GROUP}' }\n${indent}  }${end}`,
+  );
+  if (next === source) throw new Error('build.gradle no longer has the shape the PhonePe repository expects.');
+  return next;
+}
+
 const withPhonePeRepository: ConfigPlugin = (config) =>
   withProjectBuildGradle(config, (mod) => {
-    const source = mod.modResults.contents;
-    if (source.includes(PHONEPE_MAVEN_REPOSITORY)) return mod;
-    const next = source.replace(
-      /(allprojects \{\n\s*repositories \{\n)/,
-      `$1    maven { url '${PHONEPE_MAVEN_REPOSITORY}' }\n`,
-    );
-    if (next === source) throw new Error('build.gradle no longer has the shape the PhonePe repository expects.');
-    mod.modResults.contents = next;
+    mod.modResults.contents = addPhonePeRepository(mod.modResults.contents);
     return mod;
   });
+
+/** The backup rules (above) and the notification icons (scripts/androidArt.ts) as resources of the app. */
+const withOwnResources: ConfigPlugin = (config) =>
+  withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const res = join(mod.modRequest.platformProjectRoot, 'app/src/main/res');
+      mkdirSync(join(res, 'xml'), { recursive: true });
+      for (const [file, text] of Object.entries(backupRuleFiles())) writeFileSync(join(res, 'xml', file), text);
+      cpSync(join(mod.modRequest.projectRoot, NOTIFICATION_ART), res, { recursive: true });
+      return mod;
+    },
+  ]);
+
+/** The notification icons' pictures, by resource folder (drawable-mdpi/…), drawn by scripts/androidArt.ts. */
+export const NOTIFICATION_ART = 'assets/android/notification';
 
 /** Gradle properties of the upload key, kept out of the project (in ~/.gradle/gradle.properties or -P). */
 export const RELEASE_SIGNING_PROPERTIES = [
@@ -380,20 +521,22 @@ export default (): ExpoConfig => {
         'android.permission.INTERNET',
         'android.permission.POST_NOTIFICATIONS',
         'android.permission.FOREGROUND_SERVICE',
-        'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
+        FOREGROUND_SERVICE.permission,
         'com.google.android.gms.permission.AD_ID',
       ],
       // The native template asks for the first three; the app draws over no other app and reads no shared files.
       // Notifee merges the others for scheduled notifications and Do Not Disturb, which the app does not use.
       blockedPermissions: BLOCKED_PERMISSIONS,
-      intentFilters: [
-        {
-          action: 'VIEW',
-          autoVerify: true,
-          data: [{ scheme: 'https', host: linkHost }],
-          category: ['BROWSABLE', 'DEFAULT'],
-        },
-      ],
+      intentFilters: linkHost
+        ? [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              data: [{ scheme: 'https', host: linkHost }],
+              category: ['BROWSABLE', 'DEFAULT'],
+            },
+          ]
+        : [],
     },
     plugins: [
       '@react-native-firebase/app',
@@ -441,5 +584,6 @@ export default (): ExpoConfig => {
     withRootComponentName,
     withPhonePeRepository,
     withReleaseSigning,
+    withOwnResources,
   ].reduce((c, plugin) => plugin(c), config);
 };

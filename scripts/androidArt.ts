@@ -1,15 +1,16 @@
 import { mkdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
 import { findChromium } from './chromium';
 
 /**
- * Draws the Android app's pictures (launcher icon, adaptive icon's foreground, launch-screen picture) from the
- * same mark the simulated phone's launcher shows: a white "K" in Inter Bold on the brand blue.
+ * Draws the Android app's pictures (launcher icon, adaptive icon's foreground, launch-screen picture, and the
+ * notification's icons) from the same mark the simulated phone's launcher shows: a white "K" in Inter Bold on
+ * the brand blue.
  *
- *   npx tsx scripts/androidArt.ts   (writes assets/android/*.png)
+ *   npx tsx scripts/androidArt.ts   (writes assets/android/*.png and assets/android/notification/)
  */
 const root = resolve(__dirname, '..');
 const out = join(root, 'assets/android');
@@ -22,7 +23,7 @@ html, body { margin: 0; background: transparent; }
 .k { font-family: InterBold; color: #FFF; display: flex; align-items: center; justify-content: center; }
 </style></head><body>${body}</body></html>`;
 
-const pictures: { file: string; html: string }[] = [
+const pictures: { file: string; html: string; size?: number }[] = [
   // The legacy launcher icon: Android masks it itself (round on most launchers), so it fills the square.
   {
     file: 'icon.png',
@@ -37,17 +38,47 @@ const pictures: { file: string; html: string }[] = [
   },
 ];
 
+/** Pixels per density-independent pixel of each of Android's density folders. */
+const DENSITIES: [string, number][] = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+];
+// Names of src/platform/notifications/icons.ts.
+const SMALL_ICON = 'ic_stat_kredlio';
+const LARGE_ICON = 'ic_notification_large';
+for (const [density, scale] of DENSITIES) {
+  // The status bar's icon: 24 dp, white on transparent (Android draws it by its alpha alone, in its own tint).
+  const small = 24 * scale;
+  pictures.push({
+    file: `notification/drawable-${density}/${SMALL_ICON}.png`,
+    html: `<div class="k" style="width:${small}px;height:${small}px;font-size:${20 * scale}px;line-height:1">K</div>`,
+    size: small,
+  });
+  // The picture beside the notification's text: 64 dp, the launcher's tile as a bitmap.
+  const large = 64 * scale;
+  pictures.push({
+    file: `notification/drawable-${density}/${LARGE_ICON}.png`,
+    html: `<div class="k" style="width:${large}px;height:${large}px;background:${BLUE};font-size:${35 * scale}px">K</div>`,
+    size: large,
+  });
+}
+
 async function main() {
   mkdirSync(out, { recursive: true });
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium is needed to draw the pictures.');
   const browser = await chromium.launch({ executablePath });
   try {
-    const tab = await browser.newPage({ viewport: { width: 1024, height: 1024 } });
-    for (const { file, html } of pictures) {
+    for (const { file, html, size = 1024 } of pictures) {
+      const tab = await browser.newPage({ viewport: { width: size, height: size } });
       await tab.setContent(page(html));
       await tab.evaluate(() => document.fonts.ready);
+      mkdirSync(dirname(join(out, file)), { recursive: true });
       await tab.screenshot({ path: join(out, file), omitBackground: true });
+      await tab.close();
     }
   } finally {
     await browser.close();

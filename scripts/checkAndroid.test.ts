@@ -4,10 +4,20 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 
+import { deflateSync } from 'node:zlib';
+
 import {
+  backupProblems,
   bindingLibraries,
   bundleProblems,
+  decodePng,
   definedResources,
+  ioQueueProblems,
+  notificationIconProblems,
+  phonePeInitProblems,
+  releaseSettingsProblems,
+  repositoryProblems,
+  statusBarProblems,
   kotlinContractProblems,
   kotlinProblems,
   linkingProblems,
@@ -17,16 +27,23 @@ import {
   releaseProblems,
   resourceProblems,
   type ManifestExpectations,
+  readEnvFile,
 } from './checkAndroid';
 
+const SUBTYPE = 'android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE';
 const expected: ManifestExpectations = {
   packageName: 'com.tessaly.score',
   scheme: 'kl',
-  appLinkHost: 'kredlio.page.link',
+  appLinkHost: 'links.kredlio.example',
   permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.FOREGROUND_SERVICE'],
-  foregroundService: { name: 'app.notifee.core.ForegroundService', type: 'dataSync' },
+  absentPermissions: ['android.permission.FOREGROUND_SERVICE_DATA_SYNC'],
+  foregroundService: { name: 'app.notifee.core.ForegroundService', type: 'specialUse', subtypeProperty: SUBTYPE },
   queries: [{ scheme: 'upi', host: 'pay' }, { scheme: 'tel' }],
 };
+const specialUseService = () => ({
+  $: { 'android:name': 'app.notifee.core.ForegroundService', 'android:foregroundServiceType': 'specialUse' },
+  property: [data({ 'android:name': SUBTYPE, 'android:value': 'Countdown to a video the user asked for' })],
+});
 const gradle = "applicationId 'com.tessaly.score'\napply plugin: 'com.google.gms.google-services'";
 const data = (attrs: Record<string, string>) => ({ $: attrs });
 
@@ -51,9 +68,7 @@ function complete() {
       application: [
         {
           $: { 'android:name': '.MainApplication' },
-          service: [
-            data({ 'android:name': 'app.notifee.core.ForegroundService', 'android:foregroundServiceType': 'dataSync' }),
-          ],
+          service: [specialUseService()] as { $: Record<string, string>; property?: unknown[] }[],
           activity: [
             {
               $: { 'android:name': '.MainActivity' },
@@ -61,7 +76,7 @@ function complete() {
                 { $: {}, data: [data({ 'android:scheme': 'kl' })] },
                 {
                   $: { 'android:autoVerify': 'true' },
-                  data: [data({ 'android:scheme': 'https', 'android:host': 'kredlio.page.link' })],
+                  data: [data({ 'android:scheme': 'https', 'android:host': 'links.kredlio.example' })],
                 },
               ],
             },
@@ -85,8 +100,34 @@ test('each missing entry is named', () => {
     ],
     [
       'no foreground service type',
-      (m) => (m.manifest.application[0].service = [data({ 'android:name': 'app.notifee.core.ForegroundService' })]),
-      'app.notifee.core.ForegroundService with foregroundServiceType dataSync',
+      (m) =>
+        (m.manifest.application[0].service = [
+          { ...specialUseService(), $: { 'android:name': 'app.notifee.core.ForegroundService' } },
+        ]),
+      'app.notifee.core.ForegroundService with foregroundServiceType specialUse',
+    ],
+    [
+      // What the app declared before: a data transfer type, which Android 15 limits to 6 hours a day.
+      'the dataSync type',
+      (m) =>
+        (m.manifest.application[0].service = [
+          {
+            ...specialUseService(),
+            $: { 'android:name': 'app.notifee.core.ForegroundService', 'android:foregroundServiceType': 'dataSync' },
+          },
+        ]),
+      'app.notifee.core.ForegroundService with foregroundServiceType specialUse',
+    ],
+    [
+      'a special use without the property that names it',
+      (m) => (m.manifest.application[0].service = [{ ...specialUseService(), property: [] }]),
+      `app.notifee.core.ForegroundService with its ${SUBTYPE} property saying what it is used for`,
+    ],
+    [
+      'the data sync permission',
+      (m) =>
+        m.manifest['uses-permission'].push(data({ 'android:name': 'android.permission.FOREGROUND_SERVICE_DATA_SYNC' })),
+      'no permission android.permission.FOREGROUND_SERVICE_DATA_SYNC',
     ],
     ['no UPI query', (m) => m.manifest.queries[0].intent.shift(), '<queries> intent for upi://pay'],
     ['no permission', (m) => m.manifest['uses-permission'].shift(), 'permission android.permission.POST_NOTIFICATIONS'],
@@ -98,6 +139,20 @@ test('each missing entry is named', () => {
   assert.deepEqual(manifestProblems(manifest(), "applicationId 'com.other'", expected), [
     'package com.tessaly.score (applicationId)',
     'the Google services Gradle plugin',
+  ]);
+});
+
+test('the App Links host is the one the build was given, and never a retired page.link domain', () => {
+  assert.deepEqual(manifestProblems(manifest(), gradle, { ...expected, appLinkHost: 'other.kredlio.example' }), [
+    'App Links intent filter for https://other.kredlio.example',
+  ]);
+  const pageLink = manifest((m) => {
+    m.manifest.application[0].activity[0]['intent-filter'][1].data = [
+      data({ 'android:scheme': 'https', 'android:host': 'kredlio.page.link' }),
+    ];
+  });
+  assert.deepEqual(manifestProblems(pageLink, gradle, { ...expected, appLinkHost: 'kredlio.page.link' }), [
+    'an App Links host that can be verified, not kredlio.page.link (Dynamic Links are retired)',
   ]);
 });
 
@@ -321,7 +376,9 @@ test('a release build without the https addresses stops and names them', async (
     );
   } finally {
     process.argv = argv;
-    process.env = saved;
+    // In place: app.config holds on to the environment object it was loaded with.
+    for (const name of Object.keys(process.env)) delete process.env[name];
+    Object.assign(process.env, saved);
   }
 });
 
@@ -500,5 +557,285 @@ test('a store release: backup and cleartext off, blocked permissions, icons, sig
       'the release build type signed by signingConfigs.release',
       'the Maven repository https://phonepe.example/maven',
     ],
+  );
+});
+
+const PHONEPE = {
+  repository: 'https://phonepe.mycloudrepo.io/public/repositories/phonepe-intentsdk-android',
+  group: 'phonepe.intentsdk.android.release',
+};
+
+test('PhonePe’s repository comes last in allprojects and serves PhonePe’s group only', async () => {
+  const { addPhonePeRepository } = await import('../app.config');
+  // The shape of the template's root build.gradle.
+  const template = `buildscript {
+  repositories {
+    google()
+    mavenCentral()
+  }
+}
+
+allprojects {
+  repositories {
+    google()
+    mavenCentral()
+    maven { url 'https://www.jitpack.io' }
+  }
+}
+`;
+  const root = addPhonePeRepository(template);
+  assert.equal(addPhonePeRepository(root), root);
+  assert.deepEqual(repositoryProblems(root, 'root build.gradle', { ...PHONEPE, last: true }), []);
+  const cases: [string, string, string[]][] = [
+    [
+      // What the plugin wrote before: first, and asked for every library.
+      'first, without a filter',
+      template.replace(
+        'allprojects {\n  repositories {\n',
+        `allprojects {\n  repositories {\n    maven { url '${PHONEPE.repository}' }\n`,
+      ),
+      [
+        "PhonePe's Maven repository last in the root build.gradle's repositories (after google() and mavenCentral())",
+        "PhonePe's Maven repository in the root build.gradle limited to content { includeGroup 'phonepe.intentsdk.android.release' }",
+      ],
+    ],
+    [
+      'last, with a second group',
+      root.replace(
+        "includeGroup 'phonepe.intentsdk.android.release'",
+        "includeGroup 'phonepe.intentsdk.android.release'\n      includeGroup 'com.google'",
+      ),
+      [
+        "PhonePe's Maven repository in the root build.gradle limited to content { includeGroup 'phonepe.intentsdk.android.release' }",
+      ],
+    ],
+    ['missing', template, ["PhonePe's Maven repository in the root build.gradle"]],
+  ];
+  for (const [name, gradle, problems] of cases) {
+    assert.deepEqual(repositoryProblems(gradle, 'root build.gradle', { ...PHONEPE, last: true }), problems, name);
+  }
+  const module = `repositories {\n  maven {\n    url '${PHONEPE.repository}'\n    content { includeGroup 'phonepe.intentsdk.android.release' }\n  }\n}\n`;
+  assert.deepEqual(repositoryProblems(module, 'module’s build.gradle', { ...PHONEPE, last: false }), []);
+  assert.equal(
+    repositoryProblems(`repositories {\n  maven { url '${PHONEPE.repository}' }\n}\n`, 'module’s build.gradle', {
+      ...PHONEPE,
+      last: false,
+    }).length,
+    1,
+  );
+});
+
+test('backup rules: both files named, every domain out of the cloud backup and the device transfer', async () => {
+  const { BACKUP_RULES, backupRuleFiles } = await import('../app.config');
+  const application =
+    '<application android:allowBackup="false" android:dataExtractionRules="@xml/kredlio_data_extraction_rules" android:fullBackupContent="@xml/kredlio_backup_rules">';
+  assert.deepEqual(backupProblems(application, backupRuleFiles(), BACKUP_RULES), []);
+  // allowBackup alone, as before: a new phone would receive the signed-in session.
+  assert.deepEqual(backupProblems('<application android:allowBackup="false">', {}, BACKUP_RULES), [
+    'android:dataExtractionRules="@xml/kredlio_data_extraction_rules" on the application',
+    'android:fullBackupContent="@xml/kredlio_backup_rules" on the application',
+  ]);
+  const files = backupRuleFiles();
+  const transferKeepsPrefs = {
+    ...files,
+    'kredlio_data_extraction_rules.xml': files['kredlio_data_extraction_rules.xml'].replace(
+      /(<device-transfer>[\s\S]*?)\s*<exclude domain="sharedpref" path="." \/>/,
+      '$1\n    <include domain="sharedpref" path="." />',
+    ),
+  };
+  assert.deepEqual(backupProblems(application, transferKeepsPrefs, BACKUP_RULES), [
+    '<device-transfer> excluding every domain (sharedpref)',
+  ]);
+  assert.deepEqual(
+    backupProblems(application, { 'kredlio_backup_rules.xml': files['kredlio_backup_rules.xml'] }, BACKUP_RULES),
+    ['res/xml/kredlio_data_extraction_rules.xml'],
+  );
+});
+
+/** A PNG of one colour, with a transparent border `border` pixels wide. */
+function png(size: number, [r, g, b, a]: number[], border = 0): Buffer {
+  const rows: number[] = [];
+  for (let y = 0; y < size; y++) {
+    rows.push(y % 2 ? 2 : 1); // alternate the Sub and Up filters, which turn equal neighbours into zeros
+    for (let x = 0; x < size; x++) {
+      const inside = x >= border && y >= border && x < size - border && y < size - border;
+      const pixel = inside ? [r, g, b, a] : [0, 0, 0, 0];
+      const left = x > 0 ? rows.length - 4 : -1;
+      const up = rows.length - (size * 4 + 1);
+      pixel.forEach((v, i) => {
+        if (y % 2) rows.push((v - (y > 0 ? rows[up + i] : 0)) & 0xff);
+        else rows.push((v - (left >= 0 ? rows[left + i] : 0)) & 0xff);
+      });
+    }
+  }
+  const chunk = (type: string, body: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(body.length);
+    return Buffer.concat([length, Buffer.from(type, 'latin1'), body, Buffer.alloc(4)]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 6, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from('89504e470d0a1a0a', 'hex'),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.from(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+test('the PNG reader undoes the row filters', () => {
+  const { width, rgba } = decodePng(png(4, [10, 20, 30, 255], 1));
+  assert.equal(width, 4);
+  assert.deepEqual([...rgba.subarray(0, 4)], [0, 0, 0, 0]);
+  assert.deepEqual([...rgba.subarray(5 * 4, 6 * 4)], [10, 20, 30, 255]);
+  assert.deepEqual([...rgba.subarray(10 * 4, 11 * 4)], [10, 20, 30, 255]);
+});
+
+test('notification icons: bitmaps at every density, the small one white on transparent, never adaptive', () => {
+  const icons = {
+    ic_launcher_round: { resource: 'ic_stat_kredlio', kind: 'small' as const },
+    ic_launcher: { resource: 'ic_notification_large', kind: 'large' as const },
+  };
+  const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+  const res = (small: Buffer, large: Buffer = png(8, [0, 142, 255, 255])) =>
+    new Map<string, Buffer>([
+      ...densities.map((d) => [`drawable-${d}/ic_stat_kredlio.png`, small] as [string, Buffer]),
+      ...densities.map((d) => [`drawable-${d}/ic_notification_large.png`, large] as [string, Buffer]),
+    ]);
+  const check = (files: Map<string, Buffer>, map = icons) =>
+    notificationIconProblems([...files.keys()], (f) => files.get(f)!, map);
+  assert.deepEqual(check(res(png(8, [255, 255, 255, 255], 2))), []);
+  // The launcher's tile as the small icon: Android shows its alpha, a white square.
+  assert.deepEqual(check(res(png(8, [0, 142, 255, 255]))).slice(0, 1), [
+    'ic_launcher_round (ic_stat_kredlio) monochrome on transparent in drawable-mdpi/ic_stat_kredlio.png',
+  ]);
+  // The names as they resolved before: the adaptive launcher icons, which are XML.
+  const launcher = new Map<string, Buffer>([
+    ['mipmap-anydpi-v26/ic_launcher.xml', Buffer.from('<adaptive-icon/>')],
+    ['mipmap-anydpi-v26/ic_launcher_round.xml', Buffer.from('<adaptive-icon/>')],
+  ]);
+  const asBefore = {
+    ic_launcher_round: { resource: 'ic_launcher_round', kind: 'small' as const },
+    ic_launcher: { resource: 'ic_launcher', kind: 'large' as const },
+  };
+  const problems = check(launcher, asBefore);
+  assert.ok(
+    problems.includes(
+      'ic_launcher_round (ic_launcher_round) as an adaptive icon (mipmap-anydpi-v26/ic_launcher_round.xml), not a bitmap',
+    ),
+  );
+  assert.ok(problems.includes('ic_launcher (ic_launcher) as a PNG for xxhdpi'));
+  // A vector drawable serves as the small icon.
+  const vector = new Map<string, Buffer>([
+    ['drawable/ic_stat_kredlio.xml', Buffer.from('<vector android:width="24dp"/>')],
+    ...densities.map(
+      (d) => [`drawable-${d}/ic_notification_large.png`, png(8, [0, 142, 255, 255])] as [string, Buffer],
+    ),
+  ]);
+  assert.deepEqual(check(vector), []);
+});
+
+test('the app’s drawn icons pass the check they are made for', async () => {
+  const { readdirSync, readFileSync } = await import('node:fs');
+  const dir = join(__dirname, '../assets/android/notification');
+  const files = (readdirSync(dir, { recursive: true }) as string[]).filter((f) => f.endsWith('.png'));
+  assert.deepEqual(
+    notificationIconProblems(files, (f) => readFileSync(join(dir, f))),
+    [],
+  );
+});
+
+test('PhonePe’s setup: the app id setting passed through, and a false from init taken as a failure', () => {
+  const key = 'com.tessaly.score.PHONEPE_APP_ID';
+  const good = `private const val APP_ID_KEY = "${key}"
+    val appId = metaData.get(APP_ID_KEY)?.toString() ?: ""
+    if (!PhonePe.init(activity, environment, merchantId, appId)) {
+      throw PaymentNotStartedException("refused")
+    }`;
+  assert.deepEqual(phonePeInitProblems(good, key), []);
+  const assigned = good
+    .replace('if (!PhonePe.init(', 'val ready = PhonePe.init(')
+    .replace(')) {', ')\n    if (!ready) {');
+  assert.deepEqual(phonePeInitProblems(assigned, key), []);
+  // What the module did before.
+  assert.deepEqual(
+    phonePeInitProblems('PhonePe.init(activity, environment, merchantId, "")\n    initialised = true', key),
+    [
+      'PhonePe.init given the app id setting, not a fixed text',
+      `the PhonePePG module reading ${key}`,
+      'a false from PhonePe.init taken as a failure',
+    ],
+  );
+});
+
+test('the advertising id runs on a queue of its own over the I/O dispatcher', () => {
+  const own = `class AdvertisingIdModule : Module() {
+  private val ioQueue = CoroutineScope(Dispatchers.IO + SupervisorJob())
+  override fun definition() = ModuleDefinition {
+    AsyncFunction("getAdvertisingInfo") {
+      val info = AdvertisingIdClient.getAdvertisingIdInfo(context)
+      mapOf("id" to info.id)
+    }.runOnQueue(ioQueue)
+  }
+}`;
+  assert.deepEqual(ioQueueProblems(own, 'getAdvertisingInfo'), []);
+  const problem = ['getAdvertisingInfo on a queue of its own over Dispatchers.IO'];
+  // Expo's shared background queue, as before, and a queue of its own on the wrong dispatcher.
+  assert.deepEqual(ioQueueProblems(own.replace('.runOnQueue(ioQueue)', ''), 'getAdvertisingInfo'), problem);
+  assert.deepEqual(ioQueueProblems(own.replace('Dispatchers.IO', 'Dispatchers.Main'), 'getAdvertisingInfo'), problem);
+});
+
+test('edge-to-edge: the status bar colour is drawn under the inset, not set on the bar', () => {
+  const drawn = {
+    path: 'safeArea.tsx',
+    text: 'const { top } = useSafeAreaInsets();\nreturn <View style={{ height: top, backgroundColor: colour }} />;',
+  };
+  const before = {
+    path: 'android.ts',
+    text: 'StatusBar.setBarStyle(style);\nStatusBar.setBackgroundColor(backgroundColor);',
+  };
+  assert.deepEqual(statusBarProblems('edgeToEdgeEnabled=true\n', [drawn]), []);
+  assert.deepEqual(statusBarProblems('edgeToEdgeEnabled=true\n', [before]), [
+    "android.ts setting the status bar's colour, which edge-to-edge ignores",
+    'the status bar’s colour drawn in a view the height of the top inset',
+  ]);
+  // Without edge-to-edge the bar takes its own colour.
+  assert.deepEqual(statusBarProblems('edgeToEdgeEnabled=false\n', [before]), []);
+});
+
+test('a release build refuses a page.link App Links domain and PhonePe’s production without its app id', async () => {
+  const { default: config } = await import('../app.config');
+  const base = {
+    ...readEnvFile(join(__dirname, '../config/android.env.example')),
+    GOOGLE_SERVICES_JSON: join(__dirname, '../config/google-services.example.json'),
+    EXPO_UPDATES_URL: 'https://updates.kredlio.example/manifest',
+    EXPO_PUBLIC_SANDBOX_URL: 'https://api.kredlio.example',
+    EXPO_PUBLIC_SCORE_WEB_APP_URL: 'https://score.kredlio.example',
+    EXPO_PUBLIC_BILLDESK_SDK_ORIGIN: 'https://pay.billdesk.example',
+  };
+  assert.deepEqual(releaseSettingsProblems(config, base), []);
+  // A config that refuses nothing lets both through.
+  assert.deepEqual(
+    releaseSettingsProblems(() => ({}), base),
+    [
+      'a release build refusing a retired Dynamic Links domain as the App Links domain',
+      'a release build refusing PhonePe’s production environment without its app id',
+    ],
+  );
+});
+
+test('a release whose native project carries another App Links host stops and says to prebuild', async () => {
+  const { appLinksHostProblems } = await import('../app.config');
+  const manifest = (host: string) =>
+    `<intent-filter android:autoVerify="true" data-generated="true"><data android:scheme="https" android:host="${host}"/></intent-filter>`;
+  const prefix = 'https://links.kredlio.example';
+  assert.deepEqual(appLinksHostProblems(true, prefix, manifest('links.kredlio.example')), []);
+  assert.deepEqual(appLinksHostProblems(false, prefix, manifest('kredlio.page.link')), []);
+  assert.deepEqual(appLinksHostProblems(true, prefix, null), []);
+  assert.match(
+    appLinksHostProblems(true, prefix, manifest('kredlio.page.link'))[0],
+    /^EXPO_PUBLIC_DYNAMIC_LINK_PREFIX's host \(links\.kredlio\.example\)/,
   );
 });

@@ -12,11 +12,22 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative, resolve } from 'node:path';
+import { inflateSync } from 'node:zlib';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { BLOCKED_PERMISSIONS, PHONEPE_MAVEN_REPOSITORY, RELEASE_SIGNING_PROPERTIES } from '../app.config';
+import {
+  BACKUP_RULES,
+  BLOCKED_PERMISSIONS,
+  FOREGROUND_SERVICE,
+  isRetiredLinkDomain,
+  PHONEPE_MAVEN_GROUP,
+  PHONEPE_MAVEN_REPOSITORY,
+  PHONEPE_META_DATA,
+  RELEASE_SIGNING_PROPERTIES,
+} from '../app.config';
 import { appName } from '../src/app/appName';
+import { NOTIFICATION_ICON_RESOURCES } from '../src/platform/notifications/icons';
 
 /**
  * What CI can check of the Android app short of Gradle (whose repositories this machine cannot reach):
@@ -124,7 +135,10 @@ export interface ManifestExpectations {
   scheme: string;
   appLinkHost: string;
   permissions: string[];
-  foregroundService: { name: string; type: string };
+  /** Permissions the manifest must not ask for (a foreground service type the app no longer uses). */
+  absentPermissions?: string[];
+  /** The service with its type, and for `specialUse` the property that names its use. */
+  foregroundService: { name: string; type: string; subtypeProperty?: string };
   queries: { scheme: string; host?: string }[];
 }
 
@@ -148,14 +162,24 @@ export function manifestProblems(manifest: Manifest, appGradle: string, expected
   );
   if (!appLink) problems.push(`App Links intent filter for https://${expected.appLinkHost}`);
   else if (appLink.f.$?.['android:autoVerify'] !== 'true') problems.push('autoVerify on the App Links filter');
+  if (isRetiredLinkDomain(`https://${expected.appLinkHost}`)) {
+    problems.push(`an App Links host that can be verified, not ${expected.appLinkHost} (Dynamic Links are retired)`);
+  }
 
   const permissions = (manifest.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
   for (const p of expected.permissions) if (!permissions.includes(p)) problems.push(`permission ${p}`);
+  for (const p of expected.absentPermissions ?? []) if (permissions.includes(p)) problems.push(`no permission ${p}`);
 
-  const service = (app.service ?? []).find((s) => s.$['android:name'] === expected.foregroundService.name);
+  const { name, type, subtypeProperty } = expected.foregroundService;
+  const service = (app.service ?? []).find((s) => s.$['android:name'] === name);
   const serviceType = (service?.$ as Record<string, string> | undefined)?.['android:foregroundServiceType'];
-  if (serviceType !== expected.foregroundService.type) {
-    problems.push(`${expected.foregroundService.name} with foregroundServiceType ${expected.foregroundService.type}`);
+  if (serviceType !== type) problems.push(`${name} with foregroundServiceType ${type}`);
+  if (subtypeProperty) {
+    const properties = ((service as { property?: { $: Record<string, string> }[] } | undefined)?.property ?? []).map(
+      (p) => p.$,
+    );
+    const use = properties.find((p) => p['android:name'] === subtypeProperty)?.['android:value'];
+    if (!use?.trim()) problems.push(`${name} with its ${subtypeProperty} property saying what it is used for`);
   }
 
   const intents: Intent[] = (manifest.manifest.queries ?? []).flatMap((q) => q.intent ?? []);
@@ -200,6 +224,7 @@ export const OWN_NATIVE_MODULES = {
   classes: ['com.tessaly.score.phonepepg.PhonePePGModule', 'com.tessaly.score.phonepepg.AdvertisingIdModule'],
 };
 const MODULE_MANIFEST = 'modules/phonepe-pg/android/src/main/AndroidManifest.xml';
+const MODULE_GRADLE = 'modules/phonepe-pg/android/build.gradle';
 /** The UPI apps PhonePe's SDK looks for by package id. */
 const UPI_APP_PACKAGES = [
   'com.phonepe.app',
@@ -254,6 +279,42 @@ export function kotlinContractProblems(files: { text: string }[], contract = NAT
   return problems;
 }
 
+/**
+ * What the Kotlin of the payment module does with PhonePe's setup: it passes the app id setting (not a fixed
+ * text) and takes a `false` from `PhonePe.init` as a failure rather than as done.
+ */
+export function phonePeInitProblems(kotlin: string, appIdKey: string): string[] {
+  const problems: string[] = [];
+  const call = /PhonePe\.init\(([^()]*)\)/.exec(kotlin);
+  if (!call) return ['PhonePe.init in the PhonePePG module'];
+  const args = call[1].split(',').map((a) => a.trim());
+  if (args.length !== 4 || /^"[^"]*"$/.test(args[3]))
+    problems.push('PhonePe.init given the app id setting, not a fixed text');
+  if (!kotlin.includes(`"${appIdKey}"`)) problems.push(`the PhonePePG module reading ${appIdKey}`);
+  const checked =
+    /if\s*\(\s*!\s*PhonePe\.init\(/.test(kotlin) ||
+    [...kotlin.matchAll(/val\s+(\w+)\s*=\s*PhonePe\.init\(/g)].some(([, v]) =>
+      new RegExp(`if\\s*\\(\\s*!\\s*${v}\\b`).test(kotlin),
+    );
+  if (!checked) problems.push('a false from PhonePe.init taken as a failure');
+  return problems;
+}
+
+/**
+ * Where a blocking native call runs: the function must run on a queue of its own over the I/O dispatcher
+ * (`runOnQueue(scope)` with `CoroutineScope(Dispatchers.IO …)`), not on Expo's shared background queue.
+ */
+export function ioQueueProblems(kotlin: string, fn: string): string[] {
+  const at = kotlin.indexOf(`AsyncFunction("${fn}")`);
+  if (at < 0) return [`${fn} in Kotlin`];
+  const body = blockBody(kotlin, `AsyncFunction("${fn}")`, at);
+  const after = body ? kotlin.slice(body.end + 1) : '';
+  const queue = /^\s*\.runOnQueue\((\w+)\)/.exec(after)?.[1];
+  const scope = queue && new RegExp(`\\b${queue}\\s*=\\s*CoroutineScope\\(([^\\n]*)`).exec(kotlin)?.[1];
+  if (!scope || !/Dispatchers\.IO\b/.test(scope)) return [`${fn} on a queue of its own over Dispatchers.IO`];
+  return [];
+}
+
 /** The binding libraries that neither autolinking links for Android, one line each. */
 export function linkingProblems(libraries: string[], linking: Autolinking): string[] {
   const expoModules = new Set(linking.expo.modules.map((m) => m.packageName));
@@ -280,7 +341,7 @@ function androidBindingSources(): string[] {
 }
 
 /** The kinds of resource reference that the check follows (ids, dimensions and attributes are left to Gradle). */
-const RESOURCE_KINDS = ['drawable', 'mipmap', 'color', 'string', 'style'] as const;
+const RESOURCE_KINDS = ['drawable', 'mipmap', 'color', 'string', 'style', 'xml'] as const;
 type ResourceKind = (typeof RESOURCE_KINDS)[number];
 
 /**
@@ -307,7 +368,7 @@ export function definedResources(resDirs: string[]): Set<string> {
   for (const res of resDirs) {
     for (const file of filesUnder(res)) {
       const folder = basename(dirname(file)).split('-')[0];
-      if (folder === 'drawable' || folder === 'mipmap') {
+      if (folder === 'drawable' || folder === 'mipmap' || folder === 'xml') {
         defined.add(`${folder}/${basename(file).replace(/(\.9)?\.[^.]+$/, '')}`);
       } else if (folder === 'values' && isXml(file)) {
         for (const [, tag, name] of readFileSync(file, 'utf8').matchAll(
@@ -427,6 +488,203 @@ export function releaseProblems(
   return problems;
 }
 
+/** The `maven { … }` blocks and calls (`google()`…) of a `repositories { … }` block, in order. */
+function repositoryEntries(block: string): string[] {
+  const entries: string[] = [];
+  let depth = 0;
+  let start = -1;
+  for (let i = 0; i < block.length; i++) {
+    const c = block[i];
+    if (depth === 0 && start < 0 && /\S/.test(c)) start = i;
+    if (c === '{') depth++;
+    if (c === '}') depth--;
+    if (depth === 0 && start >= 0 && (c === '\n' || i === block.length - 1)) {
+      const entry = block.slice(start, i + 1).trim();
+      if (entry && !entry.startsWith('//')) entries.push(entry);
+      start = -1;
+    }
+  }
+  return entries;
+}
+
+/** The body of the first `name { … }` block after `from` (braces balanced), or null. */
+function blockBody(text: string, name: string, from = 0): { body: string; end: number } | null {
+  const at = text.indexOf(`${name} {`, from);
+  if (at < 0) return null;
+  let depth = 0;
+  for (let i = text.indexOf('{', at); i < text.length; i++) {
+    if (text[i] === '{') depth++;
+    if (text[i] === '}' && --depth === 0) return { body: text.slice(text.indexOf('{', at) + 1, i), end: i };
+  }
+  return null;
+}
+
+/**
+ * PhonePe's repository in a Gradle file's `repositories` (the root's `allprojects` one, or the module's own):
+ * it must come after every other repository (`last`) and serve PhonePe's group only, or Gradle asks PhonePe's
+ * server first for every library of the app.
+ */
+export function repositoryProblems(
+  gradle: string,
+  where: string,
+  expected: { repository: string; group: string; last: boolean },
+): string[] {
+  const scope = where === 'root build.gradle' ? blockBody(gradle, 'allprojects') : { body: gradle, end: 0 };
+  const repositories = scope && blockBody(scope.body, 'repositories');
+  const entries = repositories ? repositoryEntries(repositories.body) : [];
+  const at = entries.findIndex((e) => e.includes(expected.repository));
+  if (at < 0) return [`PhonePe's Maven repository in the ${where}`];
+  const problems: string[] = [];
+  if (expected.last && at !== entries.length - 1) {
+    problems.push(`PhonePe's Maven repository last in the ${where}'s repositories (after google() and mavenCentral())`);
+  }
+  const groups = [...entries[at].matchAll(/includeGroup\s*\(?\s*['"]([^'"]+)['"]/g)].map(([, g]) => g);
+  if (!/content\s*\{/.test(entries[at]) || groups.length !== 1 || groups[0] !== expected.group) {
+    problems.push(`PhonePe's Maven repository in the ${where} limited to content { includeGroup '${expected.group}' }`);
+  }
+  return problems;
+}
+
+/**
+ * The backup rules: the application names both rule files, and each excludes every domain from the cloud
+ * backup and the device-to-device transfer (Android 12 and later) or from the full backup (older).
+ */
+export function backupProblems(
+  applicationTag: string,
+  xmlFiles: Record<string, string>,
+  expected: { dataExtractionRules: string; fullBackupContent: string; domains: string[] },
+): string[] {
+  const problems: string[] = [];
+  const rulesOf = (attribute: string, name: string) => {
+    const value = new RegExp(`android:${attribute}="@xml/([^"]+)"`).exec(applicationTag)?.[1];
+    if (value !== name) {
+      problems.push(`android:${attribute}="@xml/${name}" on the application`);
+      return null;
+    }
+    const text = xmlFiles[`${name}.xml`];
+    if (text === undefined) problems.push(`res/xml/${name}.xml`);
+    return text ?? null;
+  };
+  const excluded = (section: string) =>
+    new Set([...section.matchAll(/<exclude\s+domain="([^"]+)"\s+path="\."\s*\/>/g)].map(([, d]) => d));
+  const extraction = rulesOf('dataExtractionRules', expected.dataExtractionRules);
+  if (extraction !== null) {
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}\\b[^>]*>([\\s\\S]*?)</${section}>`).exec(extraction)?.[1];
+      const missing = expected.domains.filter((d) => !excluded(body ?? '').has(d));
+      if (body === undefined || /<include\b/.test(body) || missing.length > 0) {
+        problems.push(`<${section}> excluding every domain (${missing.join(', ') || 'no include'})`);
+      }
+    }
+  }
+  const full = rulesOf('fullBackupContent', expected.fullBackupContent);
+  if (full !== null) {
+    const legacy = ['root', 'file', 'database', 'sharedpref', 'external'];
+    const missing = legacy.filter((d) => !excluded(full).has(d));
+    if (/<include\b/.test(full) || missing.length > 0) {
+      problems.push(`<full-backup-content> excluding every domain (${missing.join(', ') || 'no include'})`);
+    }
+  }
+  return problems;
+}
+
+/** A PNG's size and pixels as RGBA (8-bit, non-interlaced: what Chromium's screenshots are). */
+export function decodePng(bytes: Buffer): { width: number; height: number; rgba: Uint8Array } {
+  if (!bytes.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex'))) throw new Error('not a PNG');
+  let width = 0;
+  let height = 0;
+  let colorType = 0;
+  const data: Buffer[] = [];
+  for (let at = 8; at < bytes.length;) {
+    const length = bytes.readUInt32BE(at);
+    const type = bytes.toString('latin1', at + 4, at + 8);
+    const chunk = bytes.subarray(at + 8, at + 8 + length);
+    if (type === 'IHDR') {
+      width = chunk.readUInt32BE(0);
+      height = chunk.readUInt32BE(4);
+      colorType = chunk[9];
+      if (chunk[8] !== 8 || chunk[12] !== 0) throw new Error('only 8-bit, non-interlaced PNGs are read');
+    } else if (type === 'IDAT') data.push(chunk);
+    at += 12 + length;
+  }
+  const channels = ({ 0: 1, 2: 3, 4: 2, 6: 4 } as Record<number, number>)[colorType];
+  if (!channels) throw new Error(`PNG colour type ${colorType} is not read`);
+  const raw = inflateSync(Buffer.concat(data));
+  const stride = width * channels;
+  const pixels = new Uint8Array(height * stride);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    for (let x = 0; x < stride; x++) {
+      const value = raw[y * (stride + 1) + 1 + x];
+      const left = x >= channels ? pixels[y * stride + x - channels] : 0;
+      const up = y > 0 ? pixels[(y - 1) * stride + x] : 0;
+      const upLeft = x >= channels && y > 0 ? pixels[(y - 1) * stride + x - channels] : 0;
+      const paeth = () => {
+        const p = left + up - upLeft;
+        const [a, b, c] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
+        return a <= b && a <= c ? left : b <= c ? up : upLeft;
+      };
+      const predicted = [0, left, up, (left + up) >> 1, paeth()][filter];
+      if (predicted === undefined) throw new Error(`PNG filter ${filter}`);
+      pixels[y * stride + x] = (value + predicted) & 0xff;
+    }
+  }
+  const rgba = new Uint8Array(width * height * 4);
+  for (let i = 0; i < width * height; i++) {
+    const p = pixels.subarray(i * channels, (i + 1) * channels);
+    const [r, g, b] = channels >= 3 ? [p[0], p[1], p[2]] : [p[0], p[0], p[0]];
+    const a = channels === 4 ? p[3] : channels === 2 ? p[1] : 255;
+    rgba.set([r, g, b, a], i * 4);
+  }
+  return { width, height, rgba };
+}
+
+/** Whether a picture can be a status-bar icon: white or grey on transparent (Android keeps only its alpha). */
+export function isMonochromeIcon({ rgba }: { rgba: Uint8Array }): boolean {
+  let transparent = 0;
+  for (let i = 0; i < rgba.length; i += 4) {
+    const [r, g, b, a] = rgba.subarray(i, i + 4);
+    if (a === 0) transparent++;
+    else if (Math.max(r, g, b) - Math.min(r, g, b) > 8) return false;
+  }
+  return transparent >= rgba.length / 4 / 4;
+}
+
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+/**
+ * The notification icons in a generated `res/` folder: each name the app uses maps to a resource that is a
+ * bitmap at every density (a monochrome one for the small icon) or a vector drawable, never an adaptive icon.
+ * `files` lists the paths under res/ (`drawable-mdpi/x.png`) with a reader for their bytes.
+ */
+export function notificationIconProblems(
+  files: string[],
+  read: (path: string) => Buffer,
+  icons = NOTIFICATION_ICON_RESOURCES,
+): string[] {
+  const problems: string[] = [];
+  for (const [name, { resource, kind }] of Object.entries(icons)) {
+    const of = files.filter((f) => basename(f).replace(/\.[^.]+$/, '') === resource);
+    const vector = of.find(
+      (f) => /^drawable(-[a-z0-9]+)?\/[^/]+\.xml$/.test(f) && /<vector\b/.test(read(f).toString()),
+    );
+    if (vector && kind === 'small') continue;
+    const adaptive = of.filter((f) => /<adaptive-icon\b/.test(f.endsWith('.xml') ? read(f).toString() : ''));
+    if (adaptive.length > 0) problems.push(`${name} (${resource}) as an adaptive icon (${adaptive[0]}), not a bitmap`);
+    for (const density of DENSITIES) {
+      const png = of.find((f) => new RegExp(`^(drawable|mipmap)-${density}/[^/]+\\.png$`).test(f));
+      if (!png) {
+        problems.push(`${name} (${resource}) as a PNG for ${density}`);
+        continue;
+      }
+      if (kind === 'small' && !isMonochromeIcon(decodePng(read(png)))) {
+        problems.push(`${name} (${resource}) monochrome on transparent in ${png}`);
+      }
+    }
+  }
+  return problems;
+}
+
 /** The `<queries>` the payment module's own manifest must carry for the UPI apps to be visible to it. */
 export function moduleQueryProblems(manifest: string, packages: string[]): string[] {
   const problems: string[] = [];
@@ -453,16 +711,23 @@ async function checkPrebuild(): Promise<void> {
     const manifestPath = join(dir, 'android/app/src/main/AndroidManifest.xml');
     const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
     const appGradle = readFileSync(join(dir, 'android/app/build.gradle'), 'utf8');
+    const env = placeholderEnv();
     const problems = manifestProblems(manifest, appGradle, {
       packageName: 'com.tessaly.score',
       scheme: 'kl',
-      appLinkHost: 'kredlio.page.link',
+      // The host the build was given, whatever it is: the manifest must carry that one.
+      appLinkHost: new URL(env.EXPO_PUBLIC_DYNAMIC_LINK_PREFIX ?? 'https://missing.invalid').host,
       permissions: [
         'android.permission.POST_NOTIFICATIONS',
         'android.permission.FOREGROUND_SERVICE',
-        'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
+        FOREGROUND_SERVICE.permission,
       ],
-      foregroundService: { name: 'app.notifee.core.ForegroundService', type: 'dataSync' },
+      absentPermissions: ['android.permission.FOREGROUND_SERVICE_DATA_SYNC'],
+      foregroundService: {
+        name: FOREGROUND_SERVICE.name,
+        type: 'specialUse',
+        subtypeProperty: 'android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE',
+      },
       queries: [
         { scheme: 'upi', host: 'pay' },
         { scheme: 'upi' },
@@ -472,6 +737,14 @@ async function checkPrebuild(): Promise<void> {
         { scheme: 'market' },
       ],
     });
+    const manifestText = readFileSync(manifestPath, 'utf8');
+    if (
+      !new RegExp(`android:name="${PHONEPE_META_DATA.appId.replace(/\./g, '\\.')}" android:value="[^"]+"`).test(
+        manifestText,
+      )
+    ) {
+      problems.push(`the meta-data ${PHONEPE_META_DATA.appId} from PHONEPE_APP_ID`);
+    }
     if (!existsSync(join(dir, 'android/app/google-services.json'))) problems.push('android/app/google-services.json');
     const mainActivity = readFileSync(join(dir, 'android/app/src/main/java/com/tessaly/score/MainActivity.kt'), 'utf8');
     if (!mainActivity.includes(`getMainComponentName(): String = "${appName.name}"`)) {
@@ -522,14 +795,39 @@ async function checkPrebuild(): Promise<void> {
       .map((f) => ({ path: relative(dir, f), text: readFileSync(f, 'utf8') }));
     problems.push(...(await kotlinProblems(kotlinFiles)));
     problems.push(...kotlinContractProblems(kotlinFiles));
+    const moduleKotlin = (name: string) => kotlinFiles.find((f) => f.path.endsWith(`/${name}.kt`))?.text ?? '';
+    problems.push(...phonePeInitProblems(moduleKotlin('PhonePePGModule'), PHONEPE_META_DATA.appId));
+    problems.push(...ioQueueProblems(moduleKotlin('AdvertisingIdModule'), 'getAdvertisingInfo'));
+
+    const rootGradle = readFileSync(join(android, 'build.gradle'), 'utf8');
+    const phonePe = { repository: PHONEPE_MAVEN_REPOSITORY, group: PHONEPE_MAVEN_GROUP };
+    problems.push(
+      ...repositoryProblems(rootGradle, 'root build.gradle', { ...phonePe, last: true }),
+      ...repositoryProblems(readFileSync(join(dir, MODULE_GRADLE), 'utf8'), 'module’s build.gradle', {
+        ...phonePe,
+        last: false,
+      }),
+    );
+    const xmlDir = join(ownRes, 'xml');
+    const xmlFiles = Object.fromEntries(
+      filesUnder(xmlDir).map((f) => [relative(xmlDir, f), readFileSync(f, 'utf8')] as [string, string]),
+    );
+    problems.push(...backupProblems(/<application\b[^>]*>/.exec(manifestText)?.[0] ?? '', xmlFiles, BACKUP_RULES));
+    problems.push(
+      ...notificationIconProblems(
+        filesUnder(ownRes).map((f) => relative(ownRes, f)),
+        (f) => readFileSync(join(ownRes, f)),
+      ),
+    );
+    problems.push(...statusBarProblems(readFileSync(join(android, 'gradle.properties'), 'utf8'), statusBarSources()));
     problems.push(
       ...moduleQueryProblems(readFileSync(join(dir, MODULE_MANIFEST), 'utf8'), UPI_APP_PACKAGES),
       ...releaseProblems(
         {
-          manifest: readFileSync(manifestPath, 'utf8'),
+          manifest: manifestText,
           debugManifest: readFileSync(join(android, 'app/src/debug/AndroidManifest.xml'), 'utf8'),
           appGradle,
-          rootGradle: readFileSync(join(android, 'build.gradle'), 'utf8'),
+          rootGradle,
           hasAdaptiveIcon: existsSync(join(ownRes, 'mipmap-anydpi-v26/ic_launcher.xml')),
         },
         {
@@ -549,10 +847,103 @@ async function checkPrebuild(): Promise<void> {
   }
 }
 
+/** The app's Android sources that handle the status bar: the system binding and the safe-area root. */
+function statusBarSources(): { path: string; text: string }[] {
+  return ['src/platform/system/android.ts', 'src/platform/safeArea.tsx'].map((path) => ({
+    path,
+    text: readFileSync(join(root, path), 'utf8'),
+  }));
+}
+
+/**
+ * With edge-to-edge (`edgeToEdgeEnabled` in gradle.properties) the status bar is transparent over the app's
+ * window and `StatusBar.setBackgroundColor` does nothing: the colour must be drawn by the app, in a view the
+ * height of the top inset.
+ */
+export function statusBarProblems(gradleProperties: string, sources: { path: string; text: string }[]): string[] {
+  if (!/^edgeToEdgeEnabled=true$/m.test(gradleProperties)) return [];
+  const problems: string[] = [];
+  for (const { path, text } of sources) {
+    if (/StatusBar\.setBackgroundColor\(|<StatusBar\b[^>]*\bbackgroundColor=/.test(text)) {
+      problems.push(`${path} setting the status bar's colour, which edge-to-edge ignores`);
+    }
+  }
+  const drawn = sources.some(
+    ({ text }) => /useSafeAreaInsets\(\)/.test(text) && /height:\s*top\b|height:\s*insets\.top\b/.test(text),
+  );
+  if (!drawn) problems.push('the status bar’s colour drawn in a view the height of the top inset');
+  return problems;
+}
+
+/**
+ * What the Android build's own settings check (app.config.ts) must refuse for a release: each case is a set of
+ * settings and the line the build must name. Run against the config itself, not a copy of its rules.
+ */
+export const RELEASE_SETTINGS_CASES: { what: string; settings: Record<string, string | undefined>; names: RegExp }[] = [
+  {
+    what: 'a retired Dynamic Links domain as the App Links domain',
+    settings: { EXPO_PUBLIC_DYNAMIC_LINK_PREFIX: 'https://kredlio.page.link' },
+    names: /^ {2}- EXPO_PUBLIC_DYNAMIC_LINK_PREFIX on a domain of yours/m,
+  },
+  {
+    what: 'PhonePe’s production environment without its app id',
+    settings: { PHONEPE_ENVIRONMENT: 'PRODUCTION', PHONEPE_APP_ID: undefined },
+    names: /^ {2}- PHONEPE_APP_ID/m,
+  },
+];
+
+/** The release settings the config lets through, one line each (`config` builds it for the given argv). */
+export function releaseSettingsProblems(config: () => unknown, base: Record<string, string | undefined>): string[] {
+  const problems: string[] = [];
+  const { argv, env } = process;
+  const saved = { ...env };
+  // In place: the config holds on to the environment object it was loaded with.
+  const setEnv = (values: Record<string, string | undefined>) => {
+    for (const key of Object.keys(env)) delete env[key];
+    for (const [key, value] of Object.entries(values)) if (value !== undefined) env[key] = value;
+  };
+  try {
+    process.argv = ['node', 'cli', 'export:embed', '--platform', 'android', '--dev', 'false'];
+    for (const { what, settings, names } of RELEASE_SETTINGS_CASES) {
+      setEnv({ ...base, ...settings });
+      let message = '';
+      try {
+        config();
+      } catch (error) {
+        message = (error as Error).message;
+      }
+      if (!names.test(message)) problems.push(`a release build refusing ${what}`);
+    }
+  } finally {
+    process.argv = argv;
+    setEnv(saved);
+  }
+  return problems;
+}
+
+/** A release's settings, all https: the cases above each change one thing. */
+function releaseSettings(): Record<string, string | undefined> {
+  return {
+    ...placeholderEnv(),
+    EXPO_UPDATES_URL: 'https://updates.kredlio.example/manifest',
+    EXPO_PUBLIC_SANDBOX_URL: 'https://api.kredlio.example',
+    EXPO_PUBLIC_SCORE_WEB_APP_URL: 'https://score.kredlio.example',
+    EXPO_PUBLIC_BILLDESK_SDK_ORIGIN: 'https://pay.billdesk.example',
+  };
+}
+
+async function checkReleaseSettings(): Promise<void> {
+  const { default: config } = await import('../app.config');
+  const problems = releaseSettingsProblems(config, releaseSettings());
+  if (problems.length > 0) throw new Error(`The release settings check lets through:\n  - ${problems.join('\n  - ')}`);
+  console.log(`Release settings: ${RELEASE_SETTINGS_CASES.length} unsafe settings refused.`);
+}
+
 async function main() {
   const what = process.argv[2];
   const started = Date.now();
   if (!what || what === 'export') checkExport();
+  if (!what || what === 'settings') await checkReleaseSettings();
   if (!what || what === 'prebuild') await checkPrebuild();
   console.log(`Android checks took ${((Date.now() - started) / 1000).toFixed(1)} s.`);
 }

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import DeviceInfo from 'react-native-device-info';
 
+import { statusBarBackdrop } from '../statusBarBackdrop';
 import type {
   AlertsFacility,
   AppStateFacility,
@@ -69,9 +70,11 @@ export const androidSystem = {
   async openURL(url) {
     await Linking.openURL(url);
   },
+  // Edge-to-edge leaves the bar transparent over the app's window: the icons' shade is the bar's, the colour
+  // beneath them the app's own (statusBarBackdrop).
   setStatusBar({ content, backgroundColor }) {
     StatusBar.setBarStyle(content === 'light' ? 'light-content' : 'dark-content');
-    StatusBar.setBackgroundColor(backgroundColor);
+    statusBarBackdrop.set(backgroundColor);
   },
   // Android titles the app's task with its label; there is no window title to set.
   setWindowTitle() {},

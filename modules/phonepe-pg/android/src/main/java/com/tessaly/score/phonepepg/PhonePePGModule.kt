@@ -21,6 +21,7 @@ private const val PAY_API_ENDPOINT = "/pg/v1/pay"
 private const val INTENT_COMPLETED = "PHONEPE_INTENT_COMPLETED"
 private const val MERCHANT_ID_KEY = "com.tessaly.score.PHONEPE_MERCHANT_ID"
 private const val ENVIRONMENT_KEY = "com.tessaly.score.PHONEPE_ENVIRONMENT"
+private const val APP_ID_KEY = "com.tessaly.score.PHONEPE_APP_ID"
 
 internal class PaymentNotStartedException(message: String, cause: Throwable? = null) :
   CodedException("ERR_PHONEPE_INTENT_NOT_STARTED", message, cause)
@@ -133,8 +134,16 @@ class PhonePePGModule : Module() {
       "SANDBOX" -> PhonePeEnvironment.SANDBOX
       else -> throw PaymentNotStartedException("$ENVIRONMENT_KEY must be SANDBOX or PRODUCTION.")
     }
-    // The app id is optional in both environments.
-    PhonePe.init(activity, environment, merchantId, "")
+    // PhonePe's production checklist asks for the app id; its test environment runs without one.
+    @Suppress("DEPRECATION")
+    val appId = metaData.get(APP_ID_KEY)?.toString() ?: ""
+    if (environment == PhonePeEnvironment.RELEASE && appId.isEmpty()) {
+      throw PaymentNotStartedException("The manifest names no PhonePe app id ($APP_ID_KEY) for production.")
+    }
+    // A refused setup is tried again at the next payment rather than taken for done.
+    if (!PhonePe.init(activity, environment, merchantId, appId)) {
+      throw PaymentNotStartedException("PhonePe's SDK refused to set up for merchant $merchantId.")
+    }
     initialised = true
   }
 }

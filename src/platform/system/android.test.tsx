@@ -1,9 +1,12 @@
-import { Alert, AppState, BackHandler, Linking, ToastAndroid } from 'react-native';
+import { act, render } from '@testing-library/react-native';
+import { Alert, AppState, BackHandler, Linking, StatusBar, Text, ToastAndroid } from 'react-native';
 import DeviceInfo from 'react-native-device-info';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { HARD_ALERT, runVersionGate, SOFT_ALERT } from '../../app/versionGate';
 import { fakePlatform } from '../../test/render';
 import { installPlatform } from '../index';
+import { SafeAreaRoot } from '../safeArea';
 import type { AlertsFacility } from './types';
 import {
   androidAlerts,
@@ -100,5 +103,30 @@ describe('Android system bindings', () => {
   it('reads the build number as a number', () => {
     jest.mocked(DeviceInfo.getBuildNumber).mockReturnValue('104');
     expect(androidDeviceInfo.buildNumber()).toBe(104);
+  });
+});
+
+describe('the status bar under edge-to-edge', () => {
+  it('keeps the icons’ shade on the bar and draws the colour in the strip of the top inset', () => {
+    // A phone whose status bar is 32 dp tall.
+    initialWindowMetrics!.insets.top = 32;
+    const setBarStyle = jest.spyOn(StatusBar, 'setBarStyle').mockImplementation(() => {});
+    const setBackgroundColor = jest.spyOn(StatusBar, 'setBackgroundColor').mockImplementation(() => {});
+    const view = render(
+      <SafeAreaRoot>
+        <Text>app</Text>
+      </SafeAreaRoot>,
+    );
+    act(() => androidSystem.setStatusBar({ content: 'light', backgroundColor: '#101010' }));
+    expect(setBarStyle).toHaveBeenLastCalledWith('light-content');
+    // The bar's own colour is the window's under edge-to-edge: setting it does nothing there.
+    expect(setBackgroundColor).not.toHaveBeenCalled();
+    act(() => androidSystem.setStatusBar({ content: 'dark', backgroundColor: '#FFFFFF' }));
+    expect(setBarStyle).toHaveBeenLastCalledWith('dark-content');
+    expect(view.getByTestId('status-bar-backdrop', { includeHiddenElements: true })).toHaveStyle({
+      height: 32,
+      backgroundColor: '#FFFFFF',
+    });
+    initialWindowMetrics!.insets.top = 0;
   });
 });
