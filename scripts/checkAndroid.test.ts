@@ -839,3 +839,31 @@ test('a release whose native project carries another App Links host stops and sa
     /^EXPO_PUBLIC_DYNAMIC_LINK_PREFIX's host \(links\.kredlio\.example\)/,
   );
 });
+
+test('the foreground service’s behaviours are read from Jest’s report by their titles', async () => {
+  const { contractProblems } = await import('./checkAndroid');
+  const report = (results: { title: string; status: string; failureMessages?: string[] }[]) => ({
+    testResults: [{ assertionResults: results }],
+  });
+  const tests = ['starts once', 'ends with the countdown'];
+  assert.deepEqual(
+    contractProblems(
+      report([
+        { title: 'starts once', status: 'passed' },
+        { title: 'ends with the countdown', status: 'passed' },
+      ]),
+      tests,
+    ),
+    [],
+  );
+  assert.deepEqual(
+    contractProblems(
+      report([{ title: 'starts once', status: 'failed', failureMessages: ['Error: expected 1 start, got 8\n  at x'] }]),
+      tests,
+    ),
+    [
+      'the foreground service: starts once (Error: expected 1 start, got 8)',
+      'the foreground service test “ends with the countdown” (not found)',
+    ],
+  );
+});

@@ -939,11 +939,59 @@ async function checkReleaseSettings(): Promise<void> {
   console.log(`Release settings: ${RELEASE_SETTINGS_CASES.length} unsafe settings refused.`);
 }
 
+/**
+ * What Notifee's service must see of the video countdown, checked by running the binding over a model of
+ * Notifee's service (src/platform/notifications/android.test.ts), since no phone runs here: each behaviour by
+ * the title of its test. Notifee calls `startForegroundService()` for every display that asks for the service,
+ * which Android refuses from the background; and a service with no end crashes the app on Android 15.
+ */
+export const FOREGROUND_SERVICE_CONTRACT = {
+  file: 'src/platform/notifications/android.test.ts',
+  tests: [
+    'asks for the service with its first display only, ends it with the countdown, and the ready notification stays',
+    'a kill mid-countdown ends the service; the waiting tick’s update goes too, and nothing is left',
+    'another notification shown while the service runs does not ask for a second service',
+  ],
+};
+
+interface JestReport {
+  testResults: { assertionResults: { title: string; status: string; failureMessages?: string[] }[] }[];
+}
+
+/** The contract's tests that are missing from Jest's report or did not pass, one line each. */
+export function contractProblems(report: JestReport, tests: string[]): string[] {
+  const results = report.testResults.flatMap((r) => r.assertionResults);
+  return tests.flatMap((title) => {
+    const result = results.find((r) => r.title === title);
+    if (!result) return [`the foreground service test “${title}” (not found)`];
+    if (result.status !== 'passed') {
+      const why = (result.failureMessages ?? [])[0]?.split('\n')[0] ?? result.status;
+      return [`the foreground service: ${title} (${why})`];
+    }
+    return [];
+  });
+}
+
+function checkForegroundService(): void {
+  const { file, tests } = FOREGROUND_SERVICE_CONTRACT;
+  const out = join(mkdtempSync(join(tmpdir(), 'kredlio-fgs-')), 'report.json');
+  try {
+    spawnSync('npx', ['jest', '--ci', '--json', `--outputFile=${out}`, file], { cwd: root, stdio: 'ignore' });
+    if (!existsSync(out)) throw new Error(`Jest did not run ${file}.`);
+    const problems = contractProblems(JSON.parse(readFileSync(out, 'utf8')) as JestReport, tests);
+    if (problems.length > 0) throw new Error(`The video countdown's service is wrong:\n  - ${problems.join('\n  - ')}`);
+    console.log(`Foreground service: ${tests.length} behaviours hold over Notifee's service.`);
+  } finally {
+    rmSync(dirname(out), { recursive: true, force: true });
+  }
+}
+
 async function main() {
   const what = process.argv[2];
   const started = Date.now();
   if (!what || what === 'export') checkExport();
   if (!what || what === 'settings') await checkReleaseSettings();
+  if (!what || what === 'service') checkForegroundService();
   if (!what || what === 'prebuild') await checkPrebuild();
   console.log(`Android checks took ${((Date.now() - started) / 1000).toFixed(1)} s.`);
 }

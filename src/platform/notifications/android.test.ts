@@ -12,8 +12,8 @@ import {
   handleVideoTemplateNotification,
   READY_TITLE,
   registerVideoNotificationRunner,
+  resetVideoNotificationProcess,
   stopVideoNotification,
-  videoFlags,
 } from '../../screens/home/videoNotification';
 import { installPlatform } from '../index';
 import { androidNotifications } from './android';
@@ -42,8 +42,9 @@ describe('Android notifications (Notifee)', () => {
       android: {
         channelId: 'KL_APP',
         importance: NotifeeImportance.HIGH,
-        smallIcon: 'ic_launcher_round',
-        largeIcon: 'ic_launcher',
+        // The Part's names map to bitmaps of their own: the launcher's icons are adaptive (XML).
+        smallIcon: 'ic_stat_kredlio',
+        largeIcon: 'ic_notification_large',
         onlyAlertOnce: true,
         ongoing: true,
         asForegroundService: true,
@@ -127,67 +128,132 @@ describe('Android notifications (Notifee)', () => {
     expect(background.mock.calls).toEqual(expected);
   });
 
-  describe('the video countdown as Notifee’s foreground-service task', () => {
+  describe('the video countdown over Notifee’s foreground service', () => {
     const T0 = Date.UTC(2026, 11, 23, 10, 0, 0);
-    beforeEach(() => {
-      jest.useFakeTimers({ now: T0 });
-      videoFlags.stopped = false;
-    });
-    afterEach(() => jest.useRealTimers());
+    /** How long the system takes to remove a service's notification once the service has ended. */
+    const REMOVAL_MS = 250;
 
-    // Notifee ends the service, and removes its notification, when the task's promise settles.
-    async function startTask(waitTime: string) {
-      registerVideoNotificationRunner();
-      const task = jest.mocked(notifee.registerForegroundService).mock.calls.at(-1)![0];
-      const outcome = { settled: false };
-      const done = task({
-        id: 'n1',
-        data: {
-          firstName: 'Priya',
-          lastName: 'Sharma',
-          createdAt: String(T0),
-          phoneNumber: String(user.phone),
-          waitTime,
-        },
-        android: { channelId: 'KL_APP', asForegroundService: true },
-      }).then(() => {
-        outcome.settled = true;
+    /**
+     * Notifee's service and the system's notification list, as Notifee 9.1.8's bytecode behaves: a display that
+     * asks for the service calls `startForegroundService()`, the first one starts the registered task; the
+     * service ends on a stop or when the task's promise settles, and the system takes its notification down a
+     * moment later, with whatever was posted under its id meanwhile.
+     */
+    function notifeeModel() {
+      const shown = new Map<string, NotifeeNotification>();
+      const serviceStarts: string[] = [];
+      let service: { id: string } | null = null;
+      const endService = () => {
+        const ended = service;
+        service = null;
+        if (ended) setTimeout(() => shown.delete(ended.id), REMOVAL_MS);
+      };
+      let generated = 0;
+      jest.mocked(notifee.displayNotification).mockImplementation(async (n) => {
+        const valid = validateNotification(n);
+        const id = valid.id || `generated-${++generated}`;
+        shown.set(id, { ...n, id });
+        if (valid.android?.asForegroundService) {
+          serviceStarts.push(id);
+          if (!service) {
+            service = { id };
+            const task = jest.mocked(notifee.registerForegroundService).mock.calls.at(-1)![0];
+            void task({ ...n, id }).then(endService, endService);
+          }
+        }
+        return id;
       });
-      return { done, outcome };
+      jest.mocked(notifee.stopForegroundService).mockImplementation(async () => endService());
+      jest.mocked(notifee.cancelNotification).mockImplementation(async (id) => {
+        if (service?.id !== id) shown.delete(id);
+      });
+      jest
+        .mocked(notifee.getDisplayedNotifications)
+        .mockImplementation(async () =>
+          [...shown].map(([id, notification]) => ({ id, notification, trigger: undefined as never })),
+        );
+      return { shown, serviceStarts, serviceRunning: () => service !== null };
     }
 
-    it('stays pending through the countdown and the ready notification, and settles on the kill', async () => {
-      const { done, outcome } = await startTask('3');
+    beforeEach(() => {
+      jest.useFakeTimers({ now: T0 });
+      resetVideoNotificationProcess();
+      registerVideoNotificationRunner();
+    });
+    /** The web app's stop, with the clock running while it waits for the system to take the service down. */
+    async function kill() {
+      const stopped = stopVideoNotification();
+      await jest.advanceTimersByTimeAsync(1000);
+      await stopped;
+    }
+    afterEach(() => jest.useRealTimers());
+
+    it('asks for the service with its first display only, ends it with the countdown, and the ready notification stays', async () => {
+      const system = notifeeModel();
+      await handleVideoTemplateNotification(T0, 5, user);
       await jest.advanceTimersByTimeAsync(10_000);
-      expect(outcome.settled).toBe(false);
-      expect(jest.mocked(notifee.displayNotification).mock.calls.map(([n]) => n.title)).toEqual([
+      const displays = jest.mocked(notifee.displayNotification).mock.calls.map(([n]) => n);
+      expect(displays.map((n) => n.title)).toEqual([
+        '<b>Ready in 0m 5s</b>',
+        '<b>Ready in 0m 5s</b>',
+        '<b>Ready in 0m 4s</b>',
         '<b>Ready in 0m 3s</b>',
         '<b>Ready in 0m 2s</b>',
         '<b>Ready in 0m 1s</b>',
         '<b>Ready in 0m 0s</b>',
         READY_TITLE,
       ]);
-      expect(notifee.stopForegroundService).not.toHaveBeenCalled();
-
-      await stopVideoNotification();
-      await done;
-      expect(outcome.settled).toBe(true);
+      // One start of the service; every later update is a plain post under its id.
+      expect(system.serviceStarts).toHaveLength(1);
+      expect(displays.slice(1).map((n) => n.android?.asForegroundService)).toEqual(
+        displays.slice(1).map(() => undefined),
+      );
+      const [id] = system.serviceStarts;
+      expect(new Set(displays.slice(1).map((n) => n.id))).toEqual(new Set([id]));
+      // The service is gone, and so is its task; the ready notification outlives both.
       expect(notifee.stopForegroundService).toHaveBeenCalledTimes(1);
+      expect(system.serviceRunning()).toBe(false);
+      await jest.advanceTimersByTimeAsync(60 * 60_000);
+      expect([...system.shown.keys()]).toEqual([id]);
+      expect(system.shown.get(id)).toMatchObject({
+        title: READY_TITLE,
+        android: { ongoing: true, autoCancel: true, smallIcon: 'ic_stat_kredlio', largeIcon: 'ic_notification_large' },
+      });
+      expect(system.shown.get(id)?.android?.asForegroundService).toBeUndefined();
+      expect(system.serviceStarts).toHaveLength(1);
     });
 
-    it('a kill mid-countdown ends the task; the waiting tick updates once more, then the chain stops', async () => {
-      const { done, outcome } = await startTask('2700');
+    it('a kill mid-countdown ends the service; the waiting tick’s update goes too, and nothing is left', async () => {
+      const system = notifeeModel();
+      await handleVideoTemplateNotification(T0, 2700, user);
       await jest.advanceTimersByTimeAsync(60_500);
-      expect(outcome.settled).toBe(false);
-      const shown = () => jest.mocked(notifee.displayNotification).mock.calls.map(([n]) => n.title);
-      expect(shown().at(-1)).toBe('<b>Ready in 44m 1s</b>');
-      const before = shown().length;
-      await stopVideoNotification();
-      await done;
-      expect(outcome.settled).toBe(true);
+      expect(system.serviceRunning()).toBe(true);
+      await kill();
       await jest.advanceTimersByTimeAsync(5000);
-      expect(shown().length).toBe(before + 1);
-      expect(notifee.stopForegroundService).toHaveBeenCalledTimes(2);
+      expect(system.serviceRunning()).toBe(false);
+      expect(system.shown.size).toBe(0);
+      expect(system.serviceStarts).toHaveLength(1);
+    });
+
+    it('the web app’s stop takes down the ready notification, which no service holds', async () => {
+      const system = notifeeModel();
+      await handleVideoTemplateNotification(T0, 2, user);
+      await jest.advanceTimersByTimeAsync(5000);
+      expect([...system.shown.values()].map((n) => n.title)).toEqual([READY_TITLE]);
+      await kill();
+      expect(system.shown.size).toBe(0);
+    });
+
+    it('another notification shown while the service runs does not ask for a second service', async () => {
+      const system = notifeeModel();
+      await handleVideoTemplateNotification(T0, 2700, user);
+      await androidNotifications.displayNotification({
+        id: 'other',
+        android: { channelId: 'KL_APP', asForegroundService: true },
+      });
+      expect(system.serviceStarts).toHaveLength(1);
+      expect(lastShown()).toEqual({ id: 'other', android: { channelId: 'KL_APP' } });
+      await kill();
     });
   });
 });

@@ -17,6 +17,7 @@ import {
   type NotificationProgress,
   type NotificationsFacility,
 } from './types';
+import { notificationIconResource } from './icons';
 
 /** Leaves out the keys whose value is undefined: Notifee's validation takes a key that is there as set. */
 function defined<T extends object>(value: T): T {
@@ -35,7 +36,15 @@ function progressOf(progress: NotificationProgress | undefined): NotificationAnd
   return defined({ max, current, indeterminate: progress.indeterminate });
 }
 
-function toNotifee(notification: Notification): NotifeeNotification {
+/**
+ * Notifee calls `startForegroundService()` for every display that asks for the service, and Android refuses a
+ * start from the background (`ForegroundServiceStartNotAllowedException`): only the display that starts the
+ * service asks for it. An update of its notification is posted with the same id, which Android keeps as the
+ * service's notification. `id` is null until Notifee has named a notification shown without one.
+ */
+let service: { id: string | null } | null = null;
+
+function toNotifee(notification: Notification, startsService: boolean): NotifeeNotification {
   const a = notification.android;
   return defined({
     id: notification.id,
@@ -45,12 +54,12 @@ function toNotifee(notification: Notification): NotifeeNotification {
     android: defined({
       channelId: a.channelId,
       importance: a.importance,
-      smallIcon: a.smallIcon,
-      largeIcon: a.largeIcon,
+      smallIcon: notificationIconResource(a.smallIcon),
+      largeIcon: notificationIconResource(a.largeIcon),
       onlyAlertOnce: a.onlyAlertOnce,
       ongoing: a.ongoing,
       // The service type is the one the manifest declares for Notifee's service (app.config.ts).
-      asForegroundService: a.asForegroundService,
+      asForegroundService: startsService || undefined,
       showTimestamp: a.showTimestamp,
       progress: progressOf(a.progress),
       pressAction: a.pressAction && defined({ id: a.pressAction.id, launchActivity: a.pressAction.launchActivity }),
@@ -105,6 +114,25 @@ function eventOf({ type, detail }: NotifeeEvent): NotificationEvent | null {
   };
 }
 
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** How long a stop waits for the system to take the service's notification down (it does so off our thread). */
+export const SERVICE_END_WAIT_MS = 3000;
+const SERVICE_END_POLL_MS = 100;
+
+/**
+ * Notifee asks its service to stop and answers at once; the system takes the notification down later. A
+ * notification posted under the same id before then would go with it, so the stop completes once the
+ * notification is gone. Past the wait it completes anyway: a notification posted then may be taken down with
+ * the service, which a slow phone could show as a missing "ready" notification, never as a crash.
+ */
+async function untilGone(id: string): Promise<void> {
+  for (let waited = 0; waited < SERVICE_END_WAIT_MS; waited += SERVICE_END_POLL_MS) {
+    const shown = await notifee.getDisplayedNotifications().catch(() => []);
+    if (!shown.some((n) => n.id === id || n.notification?.id === id)) return;
+    await wait(SERVICE_END_POLL_MS);
+  }
+}
+
 export const androidNotifications = {
   createChannel: (channel) =>
     notifee.createChannel(
@@ -116,13 +144,42 @@ export const androidNotifications = {
       }),
     ),
 
-  displayNotification: (notification) => notifee.displayNotification(toNotifee(notification)),
-
-  registerForegroundService(runner) {
-    notifee.registerForegroundService((notification) => runner(fromNotifee(notification)));
+  async displayNotification(notification) {
+    const startsService = !!notification.android.asForegroundService && service === null;
+    const started = startsService ? { id: notification.id ?? null } : null;
+    if (started) service = started;
+    try {
+      const id = await notifee.displayNotification(toNotifee(notification, startsService));
+      if (started) started.id = id;
+      return id;
+    } catch (error) {
+      // No service was started: the next display may start it.
+      if (started && service === started) service = null;
+      throw error;
+    }
   },
 
-  stopForegroundService: () => notifee.stopForegroundService(),
+  registerForegroundService(runner) {
+    notifee.registerForegroundService((notification) => {
+      const ends = () => {
+        // Notifee ends the service when the task's promise settles.
+        if (service && (service.id === null || service.id === notification.id)) service = null;
+      };
+      return runner(fromNotifee(notification)).then(ends, (error: unknown) => {
+        ends();
+        throw error;
+      });
+    });
+  },
+
+  async stopForegroundService() {
+    const stopped = service;
+    service = null;
+    await notifee.stopForegroundService();
+    if (stopped?.id) await untilGone(stopped.id);
+  },
+
+  cancelNotification: (id) => notifee.cancelNotification(id),
 
   onForegroundEvent(observer) {
     return notifee.onForegroundEvent((event) => {

@@ -98,6 +98,14 @@ export function createNotificationCenter(host: CenterHost): NotificationCenter {
       runner = next;
     },
 
+    async cancelNotification(id) {
+      // As Android does: the service's own notification is not the app's to cancel while the service runs.
+      if (service?.id === id) return;
+      const before = shown.length;
+      shown = shown.filter((n) => n.id !== id);
+      if (shown.length !== before) changed();
+    },
+
     // Ends the service and removes its notification; others stay.
     async stopForegroundService() {
       if (!service) return;

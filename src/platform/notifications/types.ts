@@ -24,7 +24,10 @@ export interface AndroidNotificationOptions {
   onlyAlertOnce?: boolean;
   /** The user cannot swipe it away. */
   ongoing?: boolean;
-  /** Shown by the foreground service, which keeps the process alive while it is up. */
+  /**
+   * Shown by the foreground service, which keeps the process alive while it is up. Only a display while no
+   * service runs starts it; an update of its notification (same id) is posted without starting it again.
+   */
   asForegroundService?: boolean;
   showTimestamp?: boolean;
   progress?: NotificationProgress;
@@ -65,8 +68,9 @@ export interface NotificationEvent {
  * Runs while the foreground service lives. It is called with the notification when a notification shown as a
  * foreground service starts the service; updates of that notification do not call it again, and another one
  * shown while the service runs is a plain notification. The service, and its notification, end when
- * `stopForegroundService` is called or when the runner's promise settles, whichever comes first: a runner that
- * is to keep its notification up returns a promise that lasts as long.
+ * `stopForegroundService` is called or when the runner's promise settles, whichever comes first. Once
+ * `stopForegroundService` has completed, a notification shown under the service's id is a plain one that
+ * stays up on its own: no service holds it.
  */
 export type ForegroundServiceRunner = (notification: DisplayedNotification) => Promise<void>;
 
@@ -78,8 +82,10 @@ export interface NotificationsFacility {
   displayNotification(notification: Notification): Promise<string>;
   /** The one runner of the app's foreground service; a later registration replaces it. */
   registerForegroundService(runner: ForegroundServiceRunner): void;
-  /** Stops the foreground service and removes its notification. */
+  /** Stops the foreground service and removes its notification; completes once the notification is gone. */
   stopForegroundService(): Promise<void>;
+  /** Removes a notification by id (one that a service holds goes only with its service). */
+  cancelNotification(id: string): Promise<void>;
   /** Events that arrive while the app is in the foreground; returns the unsubscribe. */
   onForegroundEvent(observer: (event: NotificationEvent) => void): () => void;
   /** The handler for events that arrive while the app is in the background. */

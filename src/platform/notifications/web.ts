@@ -21,6 +21,7 @@ export const webNotifications = {
   displayNotification: (notification) => notificationTray.displayNotification(notification),
   registerForegroundService: (runner) => notificationTray.registerForegroundService(runner),
   stopForegroundService: () => notificationTray.stopForegroundService(),
+  cancelNotification: (id) => notificationTray.cancelNotification(id),
   onForegroundEvent: (observer) => notificationTray.onForegroundEvent(observer),
   onBackgroundEvent: (handler) => notificationTray.onBackgroundEvent(handler),
 } satisfies NotificationsFacility;

@@ -8,6 +8,7 @@ import {
   minutesAndSeconds,
   parseCreatedAt,
   registerVideoNotificationRunner,
+  resetVideoNotificationProcess,
   stopVideoNotification,
   videoFlags,
 } from './videoNotification';
@@ -19,8 +20,7 @@ const T0 = Date.UTC(2026, 11, 23, 10, 0, 0);
 beforeEach(() => {
   jest.useFakeTimers({ now: T0 });
   // The flags live as long as the process; each test starts a new one.
-  videoFlags.stopped = false;
-  videoFlags.readyPressed = false;
+  resetVideoNotificationProcess();
   registerVideoNotificationRunner();
 });
 afterEach(() => jest.useRealTimers());
@@ -133,13 +133,37 @@ describe('the countdown', () => {
     expect(ready).toMatchObject({
       id,
       body: READY_BODY,
-      android: { channelId: 'KL_APP', ongoing: true, asForegroundService: true, autoCancel: true },
+      android: { channelId: 'KL_APP', ongoing: true, autoCancel: true },
     });
-    // The chain has ended; the service keeps the ready notification up.
+    // No service holds it: the service ended with the countdown, and the ready notification stays on its own.
+    expect(ready.android.asForegroundService).toBeUndefined();
+    expect(tray().serviceRunning()).toBe(false);
     const updates = jest.spyOn(tray(), 'displayNotification');
-    await tick(10_000);
+    await tick(60 * 60_000);
     expect(updates).not.toHaveBeenCalled();
-    expect(tray().serviceRunning()).toBe(true);
+    expect(only()).toMatchObject({ id, title: READY_TITLE });
+  });
+
+  it('asks for the foreground service with its first display only; every update posts the same id without it', async () => {
+    const shown = jest.spyOn(tray(), 'displayNotification');
+    await start(T0, 5);
+    await tick(10_000);
+    const calls = shown.mock.calls.map(([n]) => n);
+    expect(calls.map((n) => n.title)).toEqual([
+      '<b>Ready in 0m 5s</b>',
+      '<b>Ready in 0m 5s</b>',
+      '<b>Ready in 0m 4s</b>',
+      '<b>Ready in 0m 3s</b>',
+      '<b>Ready in 0m 2s</b>',
+      '<b>Ready in 0m 1s</b>',
+      '<b>Ready in 0m 0s</b>',
+      READY_TITLE,
+    ]);
+    expect(calls.map((n) => n.android.asForegroundService ?? false)).toEqual([
+      true,
+      ...calls.slice(1).map(() => false),
+    ]);
+    expect(new Set(calls.slice(1).map((n) => n.id))).toEqual(new Set([only().id]));
   });
 
   it('the last countdown update before the ready one shows 0m 0s with the bar full', async () => {
@@ -182,32 +206,39 @@ describe('the countdown', () => {
 
 describe('a second start while one is up', () => {
   it.each([
-    ['mid-countdown', 30_500],
-    ['on the ready notification', 5_000],
-  ])('%s: the new countdown takes its place under the same service and runner', async (_case, after) => {
-    await start(T0, after > 10_000 ? 2700 : 3);
-    const { id } = only();
-    await tick(after);
-    await handleVideoTemplateNotification(Date.now(), 120, USER);
-    await tick(0);
-    expect(only()).toMatchObject({
-      id,
-      title: '<b>Ready in 2m 0s</b>',
-      android: { progress: { max: 120, current: 0 } },
-    });
-    await tick(10_000);
-    // Only the new countdown ticks: no frozen copy, no second chain writing the old times over it.
-    expect(only()).toMatchObject({
-      id,
-      title: '<b>Ready in 1m 51s</b>',
-      android: { progress: { max: 120, current: 9 } },
-    });
-    expect(fakePlatform().calls.filter((c) => c.op === 'identify')).toHaveLength(1);
-    await stopVideoNotification();
-    await tick(5000);
-    expect(tray().shown()).toEqual([]);
-    expect(tray().serviceRunning()).toBe(false);
-  });
+    // Mid-countdown the running service and its runner follow the new countdown; on the ready notification the
+    // service has ended, and the new countdown starts one of its own (with its runner) in the ready one's place.
+    ['mid-countdown', 30_500, 1],
+    ['on the ready notification', 5_000, 2],
+  ])(
+    '%s: the new countdown takes its place, with one service and one runner ticking',
+    async (_case, after, runners) => {
+      await start(T0, after > 10_000 ? 2700 : 3);
+      const { id } = only();
+      await tick(after);
+      await handleVideoTemplateNotification(Date.now(), 120, USER);
+      await tick(0);
+      expect(only()).toMatchObject({
+        id,
+        title: '<b>Ready in 2m 0s</b>',
+        android: { progress: { max: 120, current: 0 } },
+      });
+      await tick(10_000);
+      // Only the new countdown ticks: no frozen copy, no second chain writing the old times over it.
+      expect(only()).toMatchObject({
+        id,
+        title: '<b>Ready in 1m 51s</b>',
+        android: { progress: { max: 120, current: 9 } },
+      });
+      expect(tray().serviceRunning()).toBe(true);
+      // Each start of the runner identifies its own client.
+      expect(fakePlatform().calls.filter((c) => c.op === 'identify')).toHaveLength(runners);
+      await stopVideoNotification();
+      await tick(5000);
+      expect(tray().shown()).toEqual([]);
+      expect(tray().serviceRunning()).toBe(false);
+    },
+  );
 });
 
 describe('the stop', () => {
@@ -270,12 +301,19 @@ describe('presses', () => {
       mixpanelEvents.VIDEO_PERSISTENT_NOTIFICATION_CLOSED,
     ]);
     expect(videoFlags.readyPressed).toBe(true);
-    // Cancelled by the press, and the app opens each time; the service runs on until the web app ends it.
+    // Cancelled by the press, and the app opens each time; the service had ended with the countdown.
     expect(tray().shown()).toEqual([]);
     expect(fakePlatform().notifications.openedApp).toBe(2);
-    expect(tray().serviceRunning()).toBe(true);
-    await stopVideoNotification();
     expect(tray().serviceRunning()).toBe(false);
+  });
+
+  it('the web app’s stop takes the ready notification down, which no service holds', async () => {
+    await start(T0, 1);
+    await tick(3000);
+    expect(only().title).toBe(READY_TITLE);
+    expect(tray().serviceRunning()).toBe(false);
+    await stopVideoNotification();
+    expect(tray().shown()).toEqual([]);
   });
 
   it('on the ready notification while the app is in the background: opens the app, sets no flag, logs nothing', async () => {

@@ -25,6 +25,12 @@ const TICK_MS = 1000;
 const countdownTitle = (minutes: number, seconds: number) => `<b>Ready in ${minutes}m ${seconds}s</b>`;
 const countdownBody = (name: string) => `${name} - Your video is being generated`;
 
+/**
+ * Every notification of the video countdown. The countdown is shown by the foreground service (only its first
+ * display starts it: the facility posts updates of the same id without starting it again); the service ends
+ * with the countdown, and the ready notification stays up on its own, ongoing, until it is pressed or the web
+ * app ends it.
+ */
 const commonSettings = (channelId: string): AndroidNotificationOptions => ({
   channelId,
   importance: AndroidImportance.HIGH,
@@ -32,7 +38,6 @@ const commonSettings = (channelId: string): AndroidNotificationOptions => ({
   largeIcon: 'ic_launcher',
   onlyAlertOnce: true,
   ongoing: true,
-  asForegroundService: true,
   showTimestamp: true,
   pressAction: { id: PRESS_ACTION_ID, launchActivity: 'default' },
 });
@@ -89,16 +94,22 @@ export async function handleVideoTemplateNotification(
         phoneNumber,
         waitTime: noWaitTime ? String(DEFAULT_WAIT_TIME) : String(waitTime),
       },
-      android: { ...commonSettings(VIDEO_CHANNEL.id), progress: { max: remaining, current: 0 } },
+      android: {
+        ...commonSettings(VIDEO_CHANNEL.id),
+        asForegroundService: true,
+        progress: { max: remaining, current: 0 },
+      },
     };
     // While a video notification is up, its service takes no second runner: a notification of another id would
-    // stay up frozen. The new countdown takes the place of the one up, and its runner follows it from there.
+    // stay up frozen. The new countdown takes the place of the one up, and its runner follows it from there; a
+    // ready notification still up gives its place to the new countdown, whose service starts under its id.
+    starts++;
     const up = [...running].at(-1);
     if (up) {
-      const id = await platform.notifications.displayNotification({ ...countdown, id: up.id });
+      const id = await show({ ...countdown, id: up.id });
       up.follow({ ...countdown, id });
     } else {
-      await platform.notifications.displayNotification(countdown);
+      await show(shownId ? { ...countdown, id: shownId } : countdown);
     }
     trackMixpanel(processMixpanel(), 'VIDEO_PERSISTENT_NOTIFICATION_TRIGGERED');
   } catch {
@@ -109,6 +120,25 @@ export async function handleVideoTemplateNotification(
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** How many countdowns the web app has started in this process. */
+let starts = 0;
+/** The id of the video notification last shown, which the web app's stop takes down. */
+let shownId: string | null = null;
+// The last display under way: the stop waits for it, so that a notification posted just then does not stay up.
+let posting: Promise<unknown> = Promise.resolve();
+function show(notification: Notification): Promise<string> {
+  const shown = platform.notifications.displayNotification(notification).then((id) => (shownId = id));
+  posting = shown.catch(() => undefined);
+  return shown;
+}
+
+/** Press listeners of the video notification: a ready notification outlives its service, and its runner. */
+const listeners = new Set<() => void>();
+const stopListening = () => {
+  listeners.forEach((unsubscribe) => unsubscribe());
+  listeners.clear();
+};
 
 /** A runner whose service is up. */
 interface Run {
@@ -139,14 +169,19 @@ export function videoNotificationRunner(notification?: DisplayedNotification): P
     await mixpanel.identify(textOf(notification.data?.phoneNumber));
   });
 
+  // One video notification at a time: the listener of one that came before is done.
+  stopListening();
   const unsubscribe = notifications.onForegroundEvent(({ type, detail }) => {
     if (type !== EventType.PRESS) return;
     if (detail.pressAction?.id === PRESS_ACTION_ID) trackMixpanel(mixpanel, 'VIDEO_PERSISTENT_NOTIFICATION_CLICKED');
     if (detail.notification?.title === READY_TITLE) {
       videoFlags.readyPressed = true;
       trackMixpanel(mixpanel, 'VIDEO_PERSISTENT_NOTIFICATION_CLOSED');
+      // Pressed, the ready notification is gone (auto-cancel): nothing is left to listen for.
+      stopListening();
     }
   });
+  listeners.add(unsubscribe);
 
   return new Promise<void>((resolve) => {
     // Each countdown the runner follows has its own chain of ticks; a newer one ends the older chain.
@@ -154,9 +189,7 @@ export function videoNotificationRunner(notification?: DisplayedNotification): P
     const run: Run = {
       id,
       follow,
-      // With the service gone, nothing of its notification is left to press.
       end() {
-        unsubscribe();
         running.delete(run);
         resolve();
       },
@@ -177,7 +210,10 @@ export function videoNotificationRunner(notification?: DisplayedNotification): P
         if (!current()) return;
         if (videoFlags.stopped) {
           await notifications.stopForegroundService();
+          // The update a kill caught waiting was posted after the service had gone: it goes too.
+          await notifications.cancelNotification(id);
           run.end();
+          stopListening();
           return;
         }
         const remaining = remainingSeconds(createdAtMs, waitTime);
@@ -186,7 +222,8 @@ export function videoNotificationRunner(notification?: DisplayedNotification): P
           await wait(TICK_MS);
           // A newer countdown took this one's place while it waited.
           if (!current()) return;
-          await notifications.displayNotification({
+          // An update of the service's notification: posted under its id, without asking for the service.
+          await show({
             id,
             title: countdownTitle(minutes, seconds),
             body: countdownBody(name),
@@ -198,20 +235,41 @@ export function videoNotificationRunner(notification?: DisplayedNotification): P
           });
           return updateProgressBar(tick + 1, max);
         }
-        // The chain ends here; the service, and so this runner, last until the web app stops them.
-        await notifications.displayNotification({
+        // The countdown is over, and so is the service: nothing may keep it up without an end. The ready
+        // notification, under the same id, stays up on its own once the service's notification is gone. A start
+        // meanwhile takes the place with a service of its own, and no ready notification follows.
+        const startsBefore = starts;
+        running.delete(run);
+        await notifications.stopForegroundService();
+        if (starts !== startsBefore || videoFlags.stopped) return run.end();
+        await show({
           id,
           title: READY_TITLE,
           body: READY_BODY,
           data,
           android: { ...commonSettings(channelId), autoCancel: true },
         });
+        run.end();
       }
 
-      // A countdown that can no longer be updated is not left up, frozen, until the web app stops it.
-      updateProgressBar(0, remainingSeconds(createdAtMs, waitTime)).catch(() => run.end());
+      // A countdown that can no longer be updated is not left up, frozen: its service ends.
+      updateProgressBar(0, remainingSeconds(createdAtMs, waitTime)).catch(() => {
+        void notifications.stopForegroundService().catch(() => undefined);
+        run.end();
+      });
     }
   });
+}
+
+/** The state of a new app process: both flags false, no runner, no notification known (each test starts one). */
+export function resetVideoNotificationProcess(): void {
+  videoFlags.stopped = false;
+  videoFlags.readyPressed = false;
+  [...running].forEach((run) => run.end());
+  stopListening();
+  shownId = null;
+  starts = 0;
+  posting = Promise.resolve();
 }
 
 /**
@@ -235,6 +293,10 @@ export function stopVideoNotification(): Promise<void> {
       videoFlags.stopped = true;
       await platform.notifications.stopForegroundService();
       [...running].forEach((run) => run.end());
+      stopListening();
+      // The ready notification is held by no service: it goes by its id, once a display under way has landed.
+      await posting;
+      if (shownId) await platform.notifications.cancelNotification(shownId);
       if ((await getLocalData(IS_VIDEO_NOTIFICATION_CLOSED)) === undefined) {
         trackMixpanel(processMixpanel(), 'VIDEO_PERSISTENT_NOTIFICATION_CLOSED');
         await storeLocalData(IS_VIDEO_NOTIFICATION_CLOSED, 'true');
