@@ -96,10 +96,12 @@ test.describe('the video notification in the shade', () => {
     await expect(shade.getByRole('progressbar')).toHaveCount(0);
     await shot(page, 'shade-ready');
 
+    // The service ended with the countdown: no app is active any more, and the ready notification stays.
+    await expect(shade.getByTestId('notification-shade-active-apps')).toHaveCount(0);
     await shade.getByRole('button', { name: /Your video is ready!/ }).click();
     await expect(shade).toHaveCount(0);
     expect(await flags(page)).toEqual({ stopped: false, readyPressed: true });
-    // Cancelled by the press; the service stays until the web app kills it.
+    // Cancelled by the press.
     await expect(statusBar).toHaveAttribute('aria-label', 'Notifications');
     await expect
       .poll(trackedNames)
@@ -204,6 +206,76 @@ test.describe('the video notification in the shade', () => {
     await page.keyboard.press('Escape');
     await expect(shade).toHaveCount(0);
     await expect(statusBar).toBeFocused();
+  });
+});
+
+test.describe('the video notification across the whole wait, on the phone’s clock', () => {
+  // The page's clock is Playwright's: 45 minutes pass in seconds, with every timer of the app firing on the way.
+  test('the countdown runs to its end in the background; the service ends with it, and the ready notification stays', async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    await page.clock.install();
+    await launch(page);
+    await startVideo(page, 2700);
+    const statusBar = page.getByTestId('status-bar-notifications');
+    await expect(statusBar).toHaveAttribute('aria-label', 'Notifications, 1');
+    await page.getByTestId('device-home').click();
+    await expect(page.getByTestId('launcher')).toBeVisible();
+    const shade = page.getByRole('dialog', { name: 'Notifications' });
+    const title = shade.getByTestId('notification-title');
+    const activeApps = shade.getByTestId('notification-shade-active-apps');
+
+    /** Opens the shade, checks it and closes it again with Escape. */
+    async function inShade(check: () => Promise<void>) {
+      await statusBar.click();
+      await expect(shade).toBeVisible();
+      await check();
+      await page.keyboard.press('Escape');
+      await expect(shade).toHaveCount(0);
+    }
+
+    await inShade(async () => {
+      await expect(title.locator('b')).toHaveText(/^Ready in (45m 0s|44m 59s)$/);
+      // The foreground service holds the countdown: Android lists the app as active.
+      await expect(activeApps).toHaveText('1 app is active');
+    });
+
+    await page.clock.runFor(30 * 60_000);
+    await inShade(async () => {
+      // Each update shows the time worked out a second before it.
+      await expect(title.locator('b')).toHaveText(/^Ready in 15m [01]s$/);
+      const bar = Number(await shade.getByRole('progressbar').getAttribute('aria-valuenow'));
+      expect(bar).toBeGreaterThanOrEqual(1798);
+      expect(bar).toBeLessThanOrEqual(1800);
+      await expect(activeApps).toHaveText('1 app is active');
+      await page.screenshot({ path: 'test-results/shade-half-an-hour-in-background.png' });
+    });
+
+    await page.clock.runFor(15 * 60_000 + 2000);
+    await inShade(async () => {
+      await expect(title.locator('b')).toHaveText('Your video is ready!');
+      await expect(shade.getByRole('progressbar')).toHaveCount(0);
+      // The service ended with the countdown; nothing keeps a service up without an end.
+      await expect(activeApps).toHaveCount(0);
+      await shot(page, 'shade-ready-after-45-minutes');
+    });
+
+    // An hour later it is still there, on its own.
+    await page.clock.runFor(60 * 60_000);
+    await inShade(async () => {
+      await expect(title.locator('b')).toHaveText('Your video is ready!');
+      await expect(shade.getByTestId('notification-title')).toHaveCount(1);
+      await expect(activeApps).toHaveCount(0);
+    });
+    await expect(statusBar).toHaveAttribute('aria-label', 'Notifications, 1');
+
+    // Back in the app, the web app's stop takes it down.
+    await page.getByRole('button', { name: 'Open Kredlio' }).click();
+    await expect(page.getByTestId('launcher')).toHaveCount(0);
+    await kill(page);
+    await expect(statusBar).toHaveAttribute('aria-label', 'Notifications');
+    expect(await flags(page)).toEqual({ stopped: true, readyPressed: false });
   });
 });
 

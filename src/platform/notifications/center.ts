@@ -72,13 +72,16 @@ export function createNotificationCenter(host: CenterHost): NotificationCenter {
       const plain: DisplayedNotification = { ...copy(notification), id };
       const next: ShownNotification = { ...plain, postedAt: host.now() };
       shown = [next, ...shown.filter((n) => n.id !== id)];
-      changed();
-      if (!next.android.asForegroundService || service) return id;
+      if (!next.android.asForegroundService || service) {
+        changed();
+        return id;
+      }
       // As Notifee's service does: the first foreground notification starts the service and its runner; an
       // update of it (same id) only updates it, and another one, shown while it runs, is a plain notification.
       // The service lasts until it is stopped or the runner's promise settles, whichever comes first.
       const started = { id };
       service = started;
+      changed();
       const endService = () => {
         if (service === started) void center.stopForegroundService();
       };
@@ -111,9 +114,8 @@ export function createNotificationCenter(host: CenterHost): NotificationCenter {
       if (!service) return;
       const { id } = service;
       service = null;
-      const before = shown.length;
       shown = shown.filter((n) => n.id !== id);
-      if (shown.length !== before) changed();
+      changed();
     },
 
     onForegroundEvent(observer) {

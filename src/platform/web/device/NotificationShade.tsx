@@ -7,6 +7,8 @@ import { systemUi } from './systemUi';
 import { SYSTEM_FOCUS_CSS, useDialogFocus } from './useDialogFocus';
 
 const useTray = () => useSyncExternalStore(notificationTray.subscribe, notificationTray.shown);
+/** Whether the app runs a foreground service, which Android lists under the shade's active apps. */
+const useServiceRunning = () => useSyncExternalStore(notificationTray.subscribe, notificationTray.serviceRunning);
 
 function Marked({ text }: { text: string }) {
   return (
@@ -86,6 +88,7 @@ function Card({ n, onPress }: { n: ShownNotification; onPress: (id: string) => v
  */
 export function NotificationShade() {
   const shown = useTray();
+  const serviceRunning = useServiceRunning();
   const [open, setOpen] = useState(false);
   const panel = useRef<HTMLDivElement>(null);
   const swipe = useRef<{ y: number; opened: boolean } | null>(null);
@@ -167,6 +170,11 @@ export function NotificationShade() {
                 No notifications
               </p>
             )}
+            {serviceRunning ? (
+              <p style={styles.empty} data-testid="notification-shade-active-apps">
+                1 app is active
+              </p>
+            ) : null}
             <button type="button" style={styles.close} onClick={close} data-testid="notification-shade-close">
               Close
             </button>
