@@ -867,3 +867,18 @@ test('the foreground service’s behaviours are read from Jest’s report by the
     ],
   );
 });
+
+test('PhonePe’s simulator is offered in the gateway’s test environment only', async () => {
+  const { testEnvironmentAppsProblems } = await import('./checkAndroid');
+  const module = (body: string) =>
+    `private const val SIMULATOR_PACKAGE = "com.phonepe.app.preprod"\n    Constant("testEnvironmentApps") {\n      ${body}\n    }\n`;
+  assert.deepEqual(
+    testEnvironmentAppsProblems(
+      module('if (environmentSetting() == "SANDBOX") listOf(SIMULATOR_PACKAGE) else emptyList()'),
+    ),
+    [],
+  );
+  const problem = ['PhonePe’s simulator offered in the gateway’s test environment only'];
+  assert.deepEqual(testEnvironmentAppsProblems(module('listOf(SIMULATOR_PACKAGE)')), problem);
+  assert.deepEqual(testEnvironmentAppsProblems('AsyncFunction("getUpiApps") { upiApps() }'), problem);
+});

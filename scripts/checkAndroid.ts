@@ -228,6 +228,7 @@ const MODULE_GRADLE = 'modules/phonepe-pg/android/build.gradle';
 /** The UPI apps PhonePe's SDK looks for by package id. */
 const UPI_APP_PACKAGES = [
   'com.phonepe.app',
+  // PhonePe's simulator, which its test environment pays through.
   'com.phonepe.app.preprod',
   'com.google.android.apps.nbu.paisa.user',
   'net.one97.paytm',
@@ -246,13 +247,14 @@ export function nativeModuleProblems(linking: Autolinking, own: typeof OWN_NATIV
  * What the JavaScript bindings ask of the native modules (src/platform/paymentGateway and deviceFacts), each a
  * module name with its functions and their arity; the Kotlin must declare them so.
  */
-export const NATIVE_CONTRACT: { module: string; functions: [string, number][] }[] = [
+export const NATIVE_CONTRACT: { module: string; functions: [string, number][]; constants?: string[] }[] = [
   {
     module: 'PhonePePG',
     functions: [
       ['getUpiApps', 0],
       ['startPayment', 3],
     ],
+    constants: ['testEnvironmentApps'],
   },
   { module: 'AdvertisingId', functions: [['getAdvertisingInfo', 0]] },
 ];
@@ -260,11 +262,14 @@ export const NATIVE_CONTRACT: { module: string; functions: [string, number][] }[
 /** The functions of the contract that no Kotlin module declares with that name and number of arguments. */
 export function kotlinContractProblems(files: { text: string }[], contract = NATIVE_CONTRACT): string[] {
   const problems: string[] = [];
-  for (const { module, functions } of contract) {
+  for (const { module, functions, constants = [] } of contract) {
     const source = files.find((f) => f.text.includes(`Name("${module}")`))?.text;
     if (!source) {
       problems.push(`a Kotlin module named ${module}`);
       continue;
+    }
+    for (const name of constants) {
+      if (!source.includes(`Constant("${name}")`)) problems.push(`${module}.${name} as a constant in Kotlin`);
     }
     for (const [name, arity] of functions) {
       const declared = new RegExp(`AsyncFunction\\("${name}"\\)\\s*\\{([^->{}]*)->`).exec(source);
@@ -313,6 +318,21 @@ export function ioQueueProblems(kotlin: string, fn: string): string[] {
   const scope = queue && new RegExp(`\\b${queue}\\s*=\\s*CoroutineScope\\(([^\\n]*)`).exec(kotlin)?.[1];
   if (!scope || !/Dispatchers\.IO\b/.test(scope)) return [`${fn} on a queue of its own over Dispatchers.IO`];
   return [];
+}
+
+/** PhonePe's simulator app, through which its test environment pays. */
+export const PHONEPE_SIMULATOR = 'com.phonepe.app.preprod';
+
+/**
+ * The payment module offers PhonePe's simulator in the gateway's test environment only: its constant names the
+ * simulator under SANDBOX and nothing otherwise.
+ */
+export function testEnvironmentAppsProblems(kotlin: string): string[] {
+  const block = blockBody(kotlin, 'Constant("testEnvironmentApps")');
+  const body = block?.body ?? '';
+  const simulator = new RegExp(`"${PHONEPE_SIMULATOR.replace(/\./g, '\\.')}"`).test(kotlin);
+  const sandboxOnly = /==\s*"SANDBOX"\)\s*listOf\(\w+\)\s*else\s+emptyList\(\)/.test(body);
+  return simulator && sandboxOnly ? [] : ['PhonePe’s simulator offered in the gateway’s test environment only'];
 }
 
 /** The binding libraries that neither autolinking links for Android, one line each. */
@@ -797,6 +817,7 @@ async function checkPrebuild(): Promise<void> {
     problems.push(...kotlinContractProblems(kotlinFiles));
     const moduleKotlin = (name: string) => kotlinFiles.find((f) => f.path.endsWith(`/${name}.kt`))?.text ?? '';
     problems.push(...phonePeInitProblems(moduleKotlin('PhonePePGModule'), PHONEPE_META_DATA.appId));
+    problems.push(...testEnvironmentAppsProblems(moduleKotlin('PhonePePGModule')));
     problems.push(...ioQueueProblems(moduleKotlin('AdvertisingIdModule'), 'getAdvertisingInfo'));
 
     const rootGradle = readFileSync(join(android, 'build.gradle'), 'utf8');

@@ -17,6 +17,8 @@ export interface PhonePePGModule {
    * the intent cannot be started.
    */
   startPayment(base64: string, checksum: string, packageName: string): Promise<string>;
+  /** The package ids of the apps the gateway's test environment pays through (none in production). */
+  readonly testEnvironmentApps?: string[];
 }
 
 /** Google Play services' advertising-id client. */

@@ -17,6 +17,15 @@ function installModule(module: Record<string, unknown> | null) {
 afterEach(() => installModule(null));
 
 describe('Android payment gateway (the PhonePePG module)', () => {
+  it.each([
+    ['the test environment', ['com.phonepe.app.preprod'], ['com.phonepe.app.preprod']],
+    ['production', [], []],
+    ['a build without the module', undefined, []],
+  ])('offers the apps of the gateway’s own environment: %s', (_env, constant, offered) => {
+    installModule(constant === undefined ? null : { testEnvironmentApps: constant });
+    expect(androidPaymentGateway.testEnvironmentApps()).toEqual(offered);
+  });
+
   it('hands the request, checksum and package to the module unchanged and passes its result on', async () => {
     const startPayment = jest.fn(async (..._args: string[]) => PHONEPE_INTENT_COMPLETED);
     installModule({ getUpiApps: jest.fn(), startPayment });

@@ -25,6 +25,10 @@ export const androidPaymentGateway = {
       },
     );
   },
+  testEnvironmentApps() {
+    const apps = phonePePG()?.testEnvironmentApps;
+    return Array.isArray(apps) ? apps.filter((a): a is string => typeof a === 'string') : [];
+  },
   async startPayment(base64, checksum, packageName) {
     const module = phonePePG();
     if (!module) throw new PlatformError('phonepepg/unavailable', missing());

@@ -10,6 +10,8 @@ export interface FakePaymentGateway extends PaymentGatewayFacility {
   /** What the next payment intents complete with, or the failure they end in. */
   paymentResult: string;
   paymentFailure: Error | null;
+  /** The apps of the gateway's test environment. */
+  testApps: string[];
 }
 
 export function createFakePaymentGateway(): FakePaymentGateway {
@@ -23,6 +25,8 @@ export function createFakePaymentGateway(): FakePaymentGateway {
     payments: [],
     paymentResult: PHONEPE_INTENT_COMPLETED,
     paymentFailure: null,
+    testApps: [],
+    testEnvironmentApps: () => [...fake.testApps],
     getUpiApps(callback) {
       fake.calls += 1;
       if (fake.answers) Promise.resolve().then(() => callback(fake.apps));

@@ -18,4 +18,9 @@ export interface PaymentGatewayFacility {
    * end. It says nothing of how the payment ended. Fails when the intent cannot be started.
    */
   startPayment(base64: string, checksum: string, packageName: string): Promise<string>;
+  /**
+   * Package ids of the apps that only the gateway's test environment pays through (PhonePe's simulator), for
+   * the payment sheet to offer besides its usual apps; none in production.
+   */
+  testEnvironmentApps(): string[];
 }

@@ -10,6 +10,9 @@ export const webPaymentGateway = {
     setTimeout(() => callback(apps), 0);
   },
 
+  // The simulated phone's UPI apps stand in for every environment's: none is a test environment's own.
+  testEnvironmentApps: () => [],
+
   async startPayment(base64, checksum, packageName) {
     const app = deviceProfile().upiApps.find((a) => a.packageName === packageName);
     if (!app) {

@@ -22,6 +22,8 @@ private const val INTENT_COMPLETED = "PHONEPE_INTENT_COMPLETED"
 private const val MERCHANT_ID_KEY = "com.tessaly.score.PHONEPE_MERCHANT_ID"
 private const val ENVIRONMENT_KEY = "com.tessaly.score.PHONEPE_ENVIRONMENT"
 private const val APP_ID_KEY = "com.tessaly.score.PHONEPE_APP_ID"
+// PhonePe's test environment pays through its simulator app, which no store build of a UPI app knows.
+private const val SIMULATOR_PACKAGE = "com.phonepe.app.preprod"
 
 internal class PaymentNotStartedException(message: String, cause: Throwable? = null) :
   CodedException("ERR_PHONEPE_INTENT_NOT_STARTED", message, cause)
@@ -42,6 +44,11 @@ class PhonePePGModule : Module() {
       upiApps()
     }
 
+    // The apps the payment sheet offers besides its usual ones: PhonePe's simulator, in its test environment only.
+    Constant("testEnvironmentApps") {
+      if (environmentSetting() == "SANDBOX") listOf(SIMULATOR_PACKAGE) else emptyList()
+    }
+
     AsyncFunction("startPayment") { base64: String, checksum: String, packageName: String, promise: Promise ->
       startPayment(base64, checksum, packageName, promise)
     }.runOnQueue(Queues.MAIN)
@@ -57,6 +64,15 @@ class PhonePePGModule : Module() {
       pending?.reject(PaymentNotStartedException("The app went away before the UPI app handed control back."))
       pending = null
     }
+  }
+
+  /** The manifest's PhonePe environment, SANDBOX or PRODUCTION; null when it cannot be read. */
+  private fun environmentSetting(): String? {
+    val context = appContext.reactContext ?: return null
+    return context.packageManager
+      .getApplicationInfo(context.packageName, PackageManager.GET_META_DATA)
+      .metaData
+      ?.getString(ENVIRONMENT_KEY)
   }
 
   /** Every app that takes a `upi://pay` intent, by package id and the name the launcher shows. */
