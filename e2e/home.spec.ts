@@ -415,7 +415,11 @@ test.describe('the video notification the score web app asks for', () => {
     await page.waitForTimeout(2000);
     await expect(received(page).filter({ hasText: 'ForceVideoPlay' })).toHaveCount(0);
 
-    // Back on the first page ends the app's window; the service keeps the process, and the press, alive.
+    // Back on the first page ends the app's window. The countdown's service ended with it, so on the simulated
+    // phone nothing would keep the process (a phone may keep it cached): a second countdown's service keeps the
+    // process, and the press, alive.
+    await send(page, 'PersistentNotification', await sample(page, 'PersistentNotification', { waitTime: 60 }));
+    await expect(statusBar(page)).toHaveAttribute('aria-label', 'Notifications, 1');
     await page.getByTestId('device-back').click();
     await expect(page.getByTestId('launcher')).toBeVisible();
     const reopenedAt = Date.now();
