@@ -153,10 +153,10 @@ const running = new Set<Run>();
 
 /**
  * The foreground service's runner: follows one countdown notification with a tick a second until the video is
- * ready, then leaves the ready notification up until the web app stops the service; a new start meanwhile
- * takes the notification's place, and the runner follows that one instead. Its promise lasts as long
- * as the service should: the notification facility ends the service, and removes its notification, as soon as
- * the runner's promise settles.
+ * ready, then stops the service and leaves the ready notification up on its own, until it is pressed or the web
+ * app stops it; a new start meanwhile takes the notification's place, and the runner follows that one instead.
+ * Its promise lasts as long as the countdown: the notification facility ends the service, and removes its
+ * notification, as soon as the runner's promise settles.
  */
 export function videoNotificationRunner(notification?: DisplayedNotification): Promise<void> {
   if (!notification) return Promise.resolve();
