@@ -65,14 +65,9 @@ function PickerDialog({ picker }: { picker: OpenDatePicker }) {
       ),
     });
 
-  // Modal: the rest of the screen is inert while the picker is up; the focus goes in and, afterwards, back.
+  // Modal: the app's window is inert behind the picker (`useCovering`); the focus goes in and, afterwards, back.
   useEffect(() => {
-    const scrim = dialog.current?.parentElement;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const others = Array.from(scrim?.parentElement?.children ?? []).filter(
-      (el): el is HTMLElement => el !== scrim && el instanceof HTMLElement && !el.inert,
-    );
-    others.forEach((el) => (el.inert = true));
     dialog.current?.querySelector<HTMLElement>('[role="spinbutton"]')?.focus();
     const offBack = systemUi.onBack(() => {
       dismiss();
@@ -80,7 +75,6 @@ function PickerDialog({ picker }: { picker: OpenDatePicker }) {
     });
     return () => {
       offBack();
-      others.forEach((el) => (el.inert = false));
       if (before?.isConnected && !before.closest('[inert]')) before.focus();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening
