@@ -79,9 +79,18 @@ test('BuyService at both sizes: "Pay ₹99" lies wholly on the screen without sc
     await expectNoA11yViolations(page, `BuyService ${size.width}×${size.height}`);
     await shot(page, 'buy-service');
   }
+  // Opened from the keyboard, the sheet's heading takes the focus with the kit's ring, clear of the text.
   await page.setViewportSize(SMALL);
-  await page.getByRole('button', { name: 'Pay ₹99' }).click();
-  await expect(page.getByText('Pay Through')).toBeVisible();
+  await page.getByRole('button', { name: 'Pay ₹99' }).focus();
+  await page.keyboard.press('Enter');
+  const heading = page.getByRole('heading', { name: 'Pay Through' });
+  await expect(heading).toBeFocused();
+  expect(
+    await heading.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return [s.outlineStyle, s.outlineWidth, s.outlineOffset];
+    }),
+  ).toEqual(['solid', '3px', '2px']);
   await shot(page, 'buy-service-sheet');
 });
 
