@@ -135,3 +135,18 @@ test('the notification shade in front: Tab stays in the shade, the app behind ta
   await expect(page.getByTestId('status-bar-notifications')).toBeFocused();
   await expect(page.getByTestId('verify-mobile')).toHaveCount(0);
 });
+
+test('the launcher: its "Kredlio" label opens the app as its icon does, and the focus comes back to where it was', async ({
+  page,
+}) => {
+  await openApp(page);
+  const start = page.getByRole('button', { name: 'Get Started' });
+  await start.focus();
+  await page.getByTestId('device-home').click();
+  const launcher = page.getByTestId('launcher');
+  await expect(launcher).toBeVisible();
+  await expect(page.locator(APP_WINDOW)).toHaveAttribute('inert', '');
+  await launcher.getByText('Kredlio', { exact: true }).click();
+  await expect(launcher).toHaveCount(0);
+  await expect(start).toBeFocused();
+});

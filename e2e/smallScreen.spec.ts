@@ -62,7 +62,10 @@ test('plan selector at 360×640: a cue says the comparison scrolls, all four row
 
   // Where everything fits there is nothing to scroll and no cue.
   await page.setViewportSize(LARGE);
-  await region.evaluate((el) => el.scrollTo?.({ top: 0 }));
+  await region.evaluate((el) => {
+    el.scrollTo?.({ top: 0 });
+    el.blur();
+  });
   await expect(cue).toHaveCount(0);
   for (let i = 0; i < 4; i++) expect(await withinRegion(region, rows.nth(i))).toBe(true);
   await shot(page, 'plan-selector');
@@ -128,4 +131,39 @@ test('the pending view at both sizes: the waiting clock, its texts and Try Again
     await expectNoA11yViolations(page, `pending view ${size.width}×${size.height}`);
     await shot(page, 'payment-pending');
   }
+});
+
+test('the details form: the year of birth is typed in the picker, which still opens at today; the e-mail field neither capitalises nor corrects', async ({
+  page,
+}) => {
+  await page.setViewportSize(SMALL);
+  await openAt(page, 0);
+  const email = page.getByLabel('Email');
+  await expect(email).toHaveAttribute('type', 'email');
+  await expect(email).toHaveAttribute('autocapitalize', /^(none|off)$/);
+  await expect(email).toHaveAttribute('autocorrect', 'off');
+  await expect(email).toHaveAttribute('spellcheck', 'false');
+
+  await page.getByTestId('details-dob').click();
+  const picker = page.getByTestId('date-picker');
+  const year = picker.getByRole('spinbutton', { name: 'Year' });
+  const today = new Date();
+  await expect(year).toHaveValue(String(today.getFullYear()));
+  await expectNoA11yViolations(page, 'the date picker with its typed year');
+  await year.focus();
+  await page.keyboard.type('199');
+  // Three digits are not a year yet: the date is as it was.
+  await expect(year).toHaveAttribute('aria-valuenow', String(today.getFullYear()));
+  await page.keyboard.type('5');
+  await expect(year).toHaveAttribute('aria-valuenow', '1995');
+  await page.keyboard.press('ArrowDown');
+  await expect(year).toHaveValue('1994');
+  // Letters do not get in; a year typed half-way goes back to the chosen one on leaving the field.
+  await year.fill('20x');
+  await expect(year).toHaveValue('20');
+  await picker.getByRole('spinbutton', { name: 'Month' }).focus();
+  await expect(year).toHaveValue('1994');
+  await shot(page, 'date-picker');
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('details-dob')).toHaveAttribute('aria-label', new RegExp(`1994$`));
 });

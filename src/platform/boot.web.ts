@@ -6,6 +6,11 @@ import { offerSignInHandoff, takeSignInHandoff } from './web/signInHandoff';
 
 void loadDeviceProfile();
 
-// The inspector's "sign the phone in" link: offered to the user, never taken silently.
-const handoff = takeSignInHandoff(window.location, window.history);
-if (handoff) offerSignInHandoff(handoff, () => window.location.reload());
+// The inspector's "sign the phone in" link: offered to the user, never taken silently. A link opened on a tab
+// that shows the phone already only changes the fragment, so the phone looks again whenever it changes.
+function offerHandoff() {
+  const handoff = takeSignInHandoff(window.location, window.history);
+  if (handoff) offerSignInHandoff(handoff, () => window.location.reload());
+}
+offerHandoff();
+window.addEventListener('hashchange', offerHandoff);
