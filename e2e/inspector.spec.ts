@@ -342,6 +342,24 @@ test('the analytics stream: newest first, filtered by service and by user, no wo
   await stream.screenshot({ path: `${shotsDir}/412x915-inspector-analytics.png` });
   await page.setViewportSize({ width: 360, height: 640 });
   for (const cell of await ops.all()) expect(await lineCount(cell)).toBe(1);
+  // Every word of the arguments on one line of its own: a line ends only between words.
+  const splitWords = await stream.getByTestId('analytics-args').evaluateAll((cells) =>
+    cells.flatMap((cell) => {
+      const text = cell.firstChild as Text;
+      const words: string[] = [];
+      const range = document.createRange();
+      let at = 0;
+      for (const word of (text.textContent ?? '').split(' ')) {
+        range.setStart(text, at);
+        range.setEnd(text, at + word.length);
+        if (word && new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top))).size > 1)
+          words.push(word);
+        at += word.length + 1;
+      }
+      return words;
+    }),
+  );
+  expect(splitWords).toEqual([]);
   await stream.screenshot({ path: `${shotsDir}/360x640-inspector-analytics.png` });
   await expectNoA11yViolations(page, 'the inspector at 360 px with the stream filtered', 'body');
 });

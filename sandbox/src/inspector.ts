@@ -73,7 +73,10 @@ const PAGE = String.raw`<!doctype html>
   .filters { display:flex; flex-wrap:wrap; gap:8px 12px; align-items:flex-end; margin-bottom:8px; }
   .filters > div { min-width:160px; flex:1; }
   td.op { white-space:nowrap; }
-  td.args { font-family:ui-monospace, SFMono-Regular, Menlo, monospace; font-size:12px; word-break:normal; overflow-wrap:anywhere; }
+  /* Wraps between words only: a narrow screen scrolls the table sideways rather than split a name. */
+  td.args { font-family:ui-monospace, SFMono-Regular, Menlo, monospace; font-size:12px; word-break:normal; overflow-wrap:break-word; min-width:24ch; }
+  details.ref td { overflow-wrap:break-word; }
+  details.ref td:nth-child(3), details.ref td:nth-child(5) { min-width:18ch; }
   @media (max-width: 640px) {
     header { padding:10px 12px; }
     main { padding:10px 10px 32px; gap:10px; }
