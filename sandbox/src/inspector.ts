@@ -75,6 +75,7 @@ const PAGE = String.raw`<!doctype html>
   td.op { white-space:nowrap; }
   /* Wraps between words only: a narrow screen scrolls the table sideways rather than split a name. */
   td.args { font-family:ui-monospace, SFMono-Regular, Menlo, monospace; font-size:12px; word-break:normal; overflow-wrap:break-word; min-width:24ch; }
+  details.ref table { min-width:720px; }
   details.ref td { overflow-wrap:break-word; }
   details.ref td:nth-child(3), details.ref td:nth-child(5) { min-width:18ch; }
   @media (max-width: 640px) {

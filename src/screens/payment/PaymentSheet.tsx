@@ -147,8 +147,9 @@ const styles = StyleSheet.create({
   handleArea: { alignItems: 'center', paddingVertical: 10 },
   handle: { backgroundColor: '#767676', width: 40, height: 4, borderRadius: 2 },
   content: { flex: 1, paddingHorizontal: 20, paddingBottom: 16 },
-  headingBox: { alignSelf: 'flex-start', borderRadius: 4, paddingHorizontal: 4 },
-  heading: { fontSize: 18, fontWeight: '700', color: '#1B1B1B', marginTop: 4, marginBottom: 16 },
+  // The margins sit outside the ring, so it hugs the words with a little room.
+  headingBox: { alignSelf: 'flex-start', borderRadius: 4, paddingHorizontal: 4, marginTop: 6, marginBottom: 14 },
+  heading: { fontSize: 18, fontWeight: '700', color: '#1B1B1B' },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 16 },
   tile: { width: 88, minHeight: 88, alignItems: 'center', justifyContent: 'center', padding: 6, borderRadius: 12 },
   tileName: { marginTop: 6, fontSize: 13, color: '#1B1B1B', textAlign: 'center' },
