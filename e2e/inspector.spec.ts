@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectNoA11yViolations } from './a11y';
-import { E2E_SANDBOX_URL } from './ports';
+import { E2E_SANDBOX_URL, E2E_WEB_URL } from './ports';
 import { sandbox } from './sandbox';
 
 const LIMITS = () => sandbox.state().then((s) => s.appConfig as { id: string; data: Record<string, unknown> }[]);
@@ -197,3 +197,169 @@ for (const [width, height] of [
     expect(errors).toEqual([]);
   });
 }
+
+const shotsDir = process.env.SHOTS_DIR ?? 'test-results/inspector';
+
+test('a user seeded from the page at the state to start at, and the phone signed in as that user once it confirms', async ({
+  page,
+  context,
+}) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  const refused = await openInspector(page);
+  const seed = page.getByTestId('seed');
+  await seed.getByLabel('Process state (first screen)').selectOption('1');
+  await seed.getByLabel('Mobile number (a known one reuses its account)').fill('+919812312312');
+  await seed.getByLabel('First name (optional)').fill('Meera');
+  await seed.getByLabel('More fields of the users document, as JSON (optional)').fill('{"lastName": "Iyer"}');
+  await seed.getByRole('button', { name: 'Create the account' }).click();
+  await expect(page.getByTestId('seed-account')).toContainText('+919812312312');
+  const user = (await sandbox.state()).users.find((u: { phoneNumber: string }) => u.phoneNumber === '+919812312312');
+  expect(user.data).toMatchObject({ processState: 1, firstName: 'Meera', lastName: 'Iyer' });
+  await expectNoA11yViolations(page, 'the inspector with a seeded account', 'body');
+  await seed.screenshot({ path: `${shotsDir}/412x915-inspector-seed.png` });
+  await page.setViewportSize({ width: 360, height: 640 });
+  await seed.screenshot({ path: `${shotsDir}/360x640-inspector-seed.png` });
+
+  // A bad JSON is refused by the page, naming the field.
+  await seed.getByLabel('More fields of the users document, as JSON (optional)').fill('{lastName');
+  await seed.getByRole('button', { name: 'Create the account' }).click();
+  await expect(page.getByTestId('notice')).toContainText('More fields: not JSON');
+
+  await page.getByTestId('seed-app-url').fill(E2E_WEB_URL);
+  const link = await page.getByRole('link', { name: 'Sign the phone in as this user' }).getAttribute('href');
+  expect(link).toMatch(new RegExp(`^${E2E_WEB_URL}/?#kl-sign-in=`));
+
+  // The phone asks first; Cancel keeps it signed out, and the link is gone from its address.
+  const phone = await context.newPage();
+  await phone.goto(link!);
+  const ask = phone.getByTestId('system-alert');
+  await expect(ask).toContainText('Sign in to Kredlio?');
+  await expect(ask).toContainText('+919812312312');
+  await expectNoA11yViolations(phone, 'the phone asking to sign in');
+  await ask.getByRole('button', { name: 'Cancel' }).click();
+  await expect(phone.getByRole('button', { name: 'Get Started' })).toBeVisible({ timeout: 15_000 });
+  expect(new URL(phone.url()).hash).toBe('');
+  expect(await phone.evaluate(() => localStorage.getItem('kl.platform.session'))).toBeNull();
+
+  await phone.goto(link!);
+  await phone.getByTestId('system-alert').getByRole('button', { name: 'Sign in' }).click();
+  await expect(phone.getByText('Learn How to Improve Your Credit Score to 750+')).toBeVisible({ timeout: 15_000 });
+  expect(JSON.parse((await phone.evaluate(() => localStorage.getItem('kl.platform.session')))!).uid).toBe(user.uid);
+  expect(refused).toEqual([]);
+});
+
+test('remote configuration lists every key the app reads, with its type, allowed values and default, and when the phone reads it', async ({
+  page,
+}) => {
+  await openInspector(page);
+  const reference = page.getByTestId('rc-reference');
+  const rows = reference.getByTestId('rc-ref-row');
+  await expect(rows.locator('td.key')).toHaveText([
+    'kredlioOnboardingVariant',
+    'freeJourneyEnabled',
+    'planSelector',
+    'creditReportBureauToBeUsed',
+    'buyServiceScreenTitle',
+    'kredlioBuyServiceVariant',
+    'pgToBeUsed',
+  ]);
+  await expect(rows.filter({ hasText: 'planSelector' }).locator('td')).toHaveText([
+    'planSelector',
+    'boolean',
+    '"true" or "false"',
+    'false',
+    /plan selector/,
+  ]);
+  await expect(rows.filter({ hasText: 'creditReportBureauToBeUsed' }).locator('td').nth(3)).toHaveText('"CRIF"');
+  await expect(reference).toContainText('The phone fetches the template at launch');
+  await expect(page.getByTestId('app-config-help')).toContainText('minSupportedVersionHard');
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.getByTestId('remote-config').screenshot({ path: `${shotsDir}/412x915-inspector-remote-config.png` });
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.getByTestId('remote-config').screenshot({ path: `${shotsDir}/360x640-inspector-remote-config.png` });
+});
+
+test('"Reset everything" asks first: dismissed, nothing goes; confirmed, the sandbox starts afresh', async ({
+  page,
+}) => {
+  await sandbox.seedSignedIn({ phoneNumber: '+919800000009' });
+  await openInspector(page);
+  const asked: string[] = [];
+  page.once('dialog', (d) => {
+    asked.push(d.message());
+    void d.dismiss();
+  });
+  await page.getByRole('button', { name: 'Reset everything' }).click();
+  await expect(page.getByTestId('notice')).toHaveText('Nothing was reset.');
+  expect(asked[0]).toMatch(/^Reset everything\? Every account/);
+  expect((await sandbox.state()).users).toHaveLength(1);
+
+  page.once('dialog', (d) => void d.accept());
+  await page.getByRole('button', { name: 'Reset everything' }).click();
+  await expect(page.getByTestId('notice')).toHaveText('Sandbox reset');
+  expect((await sandbox.state()).users).toHaveLength(0);
+});
+
+test('the analytics stream: newest first, filtered by service and by user, no word broken in two', async ({ page }) => {
+  const a = await sandbox.seedSignedIn({ phoneNumber: '+919800000011' });
+  const post = (events: unknown[]) =>
+    fetch(`${E2E_SANDBOX_URL}/analytics/batch`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ events }),
+    });
+  await post([
+    { service: 'mixpanel', op: 'identify', args: [a.uid] },
+    { service: 'clevertap', op: 'recordEvent', args: ['Kredlio Buy service screen viewed', {}] },
+    { service: 'mixpanel', op: 'track', args: ['Kredlio: Pay now clicked', { upiApps: ['PhonePe', 'Google Pay'] }] },
+    { service: 'firebase', op: 'logEvent', args: ['begin_checkout', { currency: 'INR', value: 99 }] },
+  ]);
+  await page.setViewportSize({ width: 412, height: 915 });
+  await openInspector(page);
+  const stream = page.getByTestId('analytics');
+  const ops = stream.getByTestId('analytics-op');
+  await expect(ops).toHaveText(['logEvent', 'track', 'recordEvent', 'identify']);
+
+  await stream.getByLabel('Service').selectOption('mixpanel');
+  await expect(ops).toHaveText(['track', 'identify']);
+  await expect(page.getByTestId('an-count')).toHaveText('2 of 4 calls');
+  await stream.getByLabel('Service').selectOption('');
+  await stream.getByLabel(/Device or user/).fill(a.uid);
+  await expect(ops).toHaveText(['identify']);
+  await stream.getByLabel(/Device or user/).fill('');
+
+  // Each op on one line at the phone's width; the arguments wrap between words only.
+  const lineCount = (cell: ReturnType<Page['locator']>) =>
+    cell.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top))).size;
+    });
+  for (const cell of await ops.all()) expect(await lineCount(cell)).toBe(1);
+  const args = stream.getByTestId('analytics-args').nth(1);
+  await expect(args).toHaveText('[ "Kredlio: Pay now clicked", { "upiApps": [ "PhonePe", "Google Pay" ] } ]');
+  expect(await args.evaluate((el) => getComputedStyle(el).wordBreak)).toBe('normal');
+  await stream.screenshot({ path: `${shotsDir}/412x915-inspector-analytics.png` });
+  await page.setViewportSize({ width: 360, height: 640 });
+  for (const cell of await ops.all()) expect(await lineCount(cell)).toBe(1);
+  // Every word of the arguments on one line of its own: a line ends only between words.
+  const splitWords = await stream.getByTestId('analytics-args').evaluateAll((cells) =>
+    cells.flatMap((cell) => {
+      const text = cell.firstChild as Text;
+      const words: string[] = [];
+      const range = document.createRange();
+      let at = 0;
+      for (const word of (text.textContent ?? '').split(' ')) {
+        range.setStart(text, at);
+        range.setEnd(text, at + word.length);
+        if (word && new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top))).size > 1)
+          words.push(word);
+        at += word.length + 1;
+      }
+      return words;
+    }),
+  );
+  expect(splitWords).toEqual([]);
+  await stream.screenshot({ path: `${shotsDir}/360x640-inspector-analytics.png` });
+  await expectNoA11yViolations(page, 'the inspector at 360 px with the stream filtered', 'body');
+});

@@ -151,7 +151,7 @@ for (const size of [
     await page.keyboard.press('Enter');
 
     // The failure alert: focus inside, Escape cancels it, focus comes back to the button.
-    await expect(alert).toContainText('Errror in OTP Verification');
+    await expect(alert).toContainText('Error in OTP Verification');
     await expect(alert.getByRole('button', { name: 'OK' })).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(alert).toHaveCount(0);

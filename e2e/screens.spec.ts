@@ -99,7 +99,7 @@ for (const size of sizes) {
       const code = (await sandbox.sms()).sms.at(-1).code as string;
       await page.getByTestId('otp-hidden-input').fill(code === '000000' ? '111111' : '000000');
       await page.getByTestId('confirm-otp').click();
-      await expect(alert).toContainText('Errror in OTP Verification');
+      await expect(alert).toContainText('Error in OTP Verification');
       await check(page, 'otp-failure-alert');
     });
 

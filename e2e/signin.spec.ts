@@ -125,7 +125,7 @@ test('with another onboarding variant the three slides advance by themselves and
   await expect(page.getByTestId('verify-mobile')).toBeVisible();
 });
 
-test('a pasted code keeps its digits, at most six: the boxes and Confirm OTP agree, and the SMS text signs in', async ({
+test('a pasted code keeps its digits: six enable Confirm OTP, seven do not, and the SMS text signs in', async ({
   page,
 }) => {
   await toVerifyMobile(page, false);
@@ -136,12 +136,12 @@ test('a pasted code keeps its digits, at most six: the boxes and Confirm OTP agr
   for (const [text, code, enabled] of [
     ['Your OTP is 123456', '123456', true],
     ['123 456', '123456', true],
-    ['1234567890', '123456', true],
+    ['1234567', '1234567', false],
     ['OTP 1234', '1234', false],
   ] as const) {
     await pasteInto(page, field, text);
     await expect(field).toHaveValue(code);
-    await expect.poll(boxes).toBe(code.padEnd(6, ' '));
+    await expect.poll(boxes).toBe(code.slice(0, 6).padEnd(6, ' '));
     await expect(page.getByTestId('confirm-otp')).toBeEnabled({ enabled });
   }
   await pasteInto(page, field, `Your OTP is ${await latestCode()}. Do not share it with anyone.`);
@@ -149,7 +149,7 @@ test('a pasted code keeps its digits, at most six: the boxes and Confirm OTP agr
   await expect(page.getByTestId('customer-details')).toBeVisible();
 });
 
-test('a wrong code shows the service’s message and keeps the code; Resend only restarts the countdown', async ({
+test('a wrong code shows the service’s message and keeps the code; Resend sends a new SMS whose code signs in', async ({
   page,
 }) => {
   await page.clock.install();
@@ -162,7 +162,7 @@ test('a wrong code shows the service’s message and keeps the code; Resend only
   await page.getByTestId('otp-hidden-input').fill(wrong);
   await page.getByTestId('confirm-otp').click();
   const alert = page.getByTestId('system-alert');
-  await expect(alert).toContainText('Errror in OTP Verification');
+  await expect(alert).toContainText('Error in OTP Verification');
   await expect(alert).toContainText('The sms verification code used to create the phone auth credential is invalid.');
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('otp-hidden-input')).toHaveValue(wrong);
@@ -173,10 +173,17 @@ test('a wrong code shows the service’s message and keeps the code; Resend only
   await expect(page.getByTestId('resend')).toBeDisabled();
   await page.clock.runFor(9_000);
   await expect(row).toHaveText('');
-  const sent = (await sandbox.sms()).sms.length;
+  const before = (await sandbox.sms()).sms;
   await page.getByTestId('resend').click();
   await expect(row).toHaveText(' in 00:15');
-  expect((await sandbox.sms()).sms.length).toBe(sent);
+  await expect.poll(async () => (await sandbox.sms()).sms.length).toBe(before.length + 1);
+  const fresh = (await sandbox.sms()).sms.at(-1);
+  expect(fresh.phoneNumber).toBe('+919876543210');
+  expect(fresh.verificationId).not.toBe(before.at(-1).verificationId);
+
+  await page.getByTestId('otp-hidden-input').fill(fresh.code);
+  await page.getByTestId('confirm-otp').click();
+  await expect(page.getByTestId('customer-details')).toBeVisible();
 });
 
 test('Back returns through the sign-in stack and leaves the app from Welcome', async ({ page }) => {

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import { bureausSection } from './inspectorBureaus';
 import { paymentsSection } from './inspectorPayments';
+import { remoteConfigReference } from './inspectorReference';
+import { seedSection } from './inspectorSeed';
 
 // The inspector: one self-contained page over the control API. Its script avoids template literals so
 // the page can live in this TypeScript string unescaped. It has no inline handlers or style attributes, so
@@ -58,6 +60,24 @@ const PAGE = String.raw`<!doctype html>
   .dirty-note { color:#b26a00; font-size:12px; }
   .doc { border-top:1px solid var(--line); padding:8px 0; }
   .doc:first-child { border-top:0; padding-top:0; }
+  a.button { display:inline-block; font:inherit; padding:5px 12px; border-radius:5px; text-decoration:none; }
+  a.button.primary { background:var(--accent); color:#fff; }
+  a.button:focus-visible, button:focus-visible, summary:focus-visible { outline:2px solid var(--accent); outline-offset:2px; }
+  h3.sub { font-size:14px; margin:12px 0 4px; }
+  h3.sub:focus { outline:none; }
+  .hint { color:var(--muted); font-size:12px; margin:6px 0; }
+  details.ref { margin-top:12px; }
+  details.ref summary { cursor:pointer; font-weight:600; font-size:13px; }
+  details.ref td, details.ref th { font-size:12px; }
+  td.key { font-family:ui-monospace, SFMono-Regular, Menlo, monospace; white-space:nowrap; }
+  .filters { display:flex; flex-wrap:wrap; gap:8px 12px; align-items:flex-end; margin-bottom:8px; }
+  .filters > div { min-width:160px; flex:1; }
+  td.op { white-space:nowrap; }
+  /* Wraps between words only: a narrow screen scrolls the table sideways rather than split a name. */
+  td.args { font-family:ui-monospace, SFMono-Regular, Menlo, monospace; font-size:12px; word-break:normal; overflow-wrap:break-word; min-width:24ch; }
+  details.ref table { min-width:720px; }
+  details.ref td { overflow-wrap:break-word; }
+  details.ref td:nth-child(3), details.ref td:nth-child(5) { min-width:18ch; }
   @media (max-width: 640px) {
     header { padding:10px 12px; }
     main { padding:10px 10px 32px; gap:10px; }
@@ -75,6 +95,8 @@ const PAGE = String.raw`<!doctype html>
   <button id="reset" class="danger" data-testid="reset">Reset everything</button>
 </header>
 <main>
+${seedSection()}
+
   <section id="sms-outbox" data-testid="sms-outbox">
     <h2>SMS outbox <small>newest first</small></h2>
     <div class="scroll" tabindex="0" role="region" aria-label="SMS outbox"><table><thead><tr><th>Phone</th><th>Code</th><th>Sent</th></tr></thead><tbody id="sms-rows"></tbody></table></div>
@@ -101,6 +123,10 @@ const PAGE = String.raw`<!doctype html>
       <button type="submit" data-testid="app-config-add">Add document</button>
     </form>
     <span id="app-config-dirty" class="dirty-note"></span>
+    <p class="hint" data-testid="app-config-help">The version limits: <code>minSupportedVersionHard</code> and
+      <code>minSupportedVersionSoft</code>, whole numbers compared with the device profile's build number. A build
+      below the hard limit must update (at launch and on every return to the foreground); below the soft limit it is
+      asked to (on returns to the foreground only). An empty field is no limit.</p>
   </section>
 
   <section id="remote-config" data-testid="remote-config">
@@ -112,6 +138,7 @@ const PAGE = String.raw`<!doctype html>
       <button id="rc-revert" data-testid="rc-revert">Revert</button>
       <span id="rc-dirty" class="dirty-note"></span>
     </div>
+${remoteConfigReference()}
   </section>
 
   <section id="device-profile" data-testid="device-profile" class="wide">
@@ -184,7 +211,13 @@ ${paymentsSection()}
 ${bureausSection()}
 
   <section id="analytics" data-testid="analytics" class="wide">
-    <h2>Analytics stream <small>in order received</small></h2>
+    <h2>Analytics stream <small>newest first</small></h2>
+    <div class="filters" data-testid="analytics-filters">
+      <div><label for="an-service">Service</label><select id="an-service" data-testid="an-service"><option value="">every service</option></select></div>
+      <div><label for="an-who">Device or user (a uid, phone number or device id the call names)</label>
+        <input type="text" id="an-who" data-testid="an-who" list="an-who-list" autocomplete="off" placeholder="any"><datalist id="an-who-list"></datalist></div>
+      <div><span id="an-count" class="hint" data-testid="an-count" role="status"></span></div>
+    </div>
     <div class="scroll" tabindex="0" role="region" aria-label="Analytics stream"><table><thead><tr><th>#</th><th>Received</th><th>Service</th><th>Op</th><th>Args</th></tr></thead><tbody id="analytics-rows"></tbody></table></div>
   </section>
 </main>
@@ -420,19 +453,38 @@ function renderOutages() {
     box.appendChild(el("label", { className: "toggle" + (on ? " on" : ""), "for": "outage-" + name }, [box2, name]));
   });
 }
+var SERVICES = ["mixpanel", "clevertap", "firebase", "behaviour", "facebook"];
+// Arguments as JSON with a space after each separator, so a long call wraps between its words, never inside one.
+function spacedJson(value) { return JSON.stringify(value, null, 1).replace(/\n\s*/g, " "); }
+function analyticsFilter() { return { service: $("an-service").value, who: $("an-who").value.trim().toLowerCase() }; }
 function renderAnalytics() {
+  var f = analyticsFilter();
+  var who = clear($("an-who-list"));
+  state.users.forEach(function (u) {
+    who.appendChild(el("option", { value: u.uid, label: u.phoneNumber + " (user)" }));
+    if (u.phoneNumber) who.appendChild(el("option", { value: u.phoneNumber, label: "user " + u.uid }));
+  });
+  state.devices.forEach(function (d) { who.appendChild(el("option", { value: d.id, label: "device" })); });
+  var shown = state.analytics.filter(function (c) {
+    if (f.service && c.service !== f.service) return false;
+    return !f.who || JSON.stringify(c.args).toLowerCase().indexOf(f.who) !== -1;
+  }).reverse();
   var body = clear($("analytics-rows"));
-  if (!state.analytics.length) body.appendChild(emptyRow(5, "No calls received"));
-  state.analytics.forEach(function (c) {
+  if (!shown.length) body.appendChild(emptyRow(5, state.analytics.length ? "No call matches the filter" : "No calls received"));
+  shown.forEach(function (c) {
     body.appendChild(el("tr", { "data-testid": "analytics-row" }, [
       el("td", { text: String(c.seq) }),
       el("td", { title: c.receivedAt, text: time(c.receivedAt) }),
       el("td", { "data-testid": "analytics-service", text: c.service }),
-      el("td", { className: "mono", "data-testid": "analytics-op", text: c.op }),
-      el("td", { className: "mono json", "data-testid": "analytics-args", text: JSON.stringify(c.args) })
+      el("td", { className: "mono op", "data-testid": "analytics-op", text: c.op }),
+      el("td", { className: "args", "data-testid": "analytics-args", text: spacedJson(c.args) })
     ]));
   });
+  $("an-count").textContent = (f.service || f.who) ? shown.length + " of " + state.analytics.length + " calls" : state.analytics.length + " calls";
 }
+SERVICES.forEach(function (name) { $("an-service").appendChild(el("option", { value: name, text: name })); });
+$("an-service").addEventListener("change", function () { if (state) renderAnalytics(); });
+$("an-who").addEventListener("input", function () { if (state) renderAnalytics(); });
 
 function render() {
   renderSms(); renderUsers(); renderDevices(); renderAppConfig(false); renderRemoteConfig(false);
@@ -467,6 +519,8 @@ $("dl-set").addEventListener("click", function () { act(api("PUT", "/control/dyn
 $("dl-clear").addEventListener("click", function () { act(api("PUT", "/control/dynamic-link", { link: null }), "Pending link cleared"); });
 $("open-link-send").addEventListener("click", function () { act(api("POST", "/control/open-link", { url: $("open-link-input").value.trim() }), "Link sent to the app"); });
 $("reset").addEventListener("click", function () {
+  // Nothing of it comes back, so it is asked first.
+  if (!window.confirm("Reset everything? Every account, code, device, transaction and analytics call is deleted, and the configuration, device profile and scenarios go back to their defaults. The phone keeps its own sign-in: clear the app's site data too.")) { notice("Nothing was reset."); return; }
   act(api("POST", "/control/reset"), "Sandbox reset").then(function (done) { if (done) { renderAppConfig(true); renderRemoteConfig(true); renderProfile(true); } });
 });
 refresh();

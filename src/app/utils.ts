@@ -8,10 +8,10 @@ export function isMobileNumberValid(number: string): boolean {
 }
 
 /**
- * The digits of a typed or pasted code, at most `max` of them: a pasted "Your OTP is 477611" or "98765 00003"
- * keeps only its figures, so that what the field shows is what its owner checks and sends.
+ * The digits of a typed or pasted code, at most `max` of them (all of them without one): a pasted "Your OTP is
+ * 477611" or "98765 00003" keeps only its figures, so that what the field shows is what its owner checks and sends.
  */
-export function keepDigits(text: string, max: number): string {
+export function keepDigits(text: string, max = Number.POSITIVE_INFINITY): string {
   return text.replace(/\D/g, '').slice(0, max);
 }
 

@@ -9,6 +9,10 @@ export type CustomerDetailsTextInputProps = {
   value?: string;
   onChangeText?: (text: string) => void;
   autoCapitalize?: TextInputProps['autoCapitalize'];
+  /** The keyboard to bring up ("email-address" for an address: its own keys, no guessing at words). */
+  keyboardType?: TextInputProps['keyboardType'];
+  autoCorrect?: boolean;
+  autoComplete?: TextInputProps['autoComplete'];
   /** When false the field takes no touches, so a press reaches the owner's wrapping pressable. */
   editable?: boolean;
   testID?: string;
@@ -20,6 +24,9 @@ export function CustomerDetailsTextInput({
   value,
   onChangeText,
   autoCapitalize,
+  keyboardType,
+  autoCorrect,
+  autoComplete,
   editable = true,
   testID,
 }: CustomerDetailsTextInputProps) {
@@ -32,6 +39,10 @@ export function CustomerDetailsTextInput({
         value={value}
         onChangeText={onChangeText}
         autoCapitalize={autoCapitalize}
+        keyboardType={keyboardType}
+        autoCorrect={autoCorrect}
+        spellCheck={autoCorrect}
+        autoComplete={autoComplete}
         editable={editable}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}

@@ -37,13 +37,22 @@ async function fill() {
 }
 
 describe('CustomerDetails form', () => {
-  it('shows the texts; PAN capitalises; Submit waits for all six values, blanks counting as filled', async () => {
+  it('PAN capitalises; the e-mail field asks for the e-mail keyboard and neither capitalises nor corrects', async () => {
+    await open();
+    expect(field('PAN').props.autoCapitalize).toBe('characters');
+    expect(field('Email').props).toEqual(
+      expect.objectContaining({ keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false }),
+    );
+    for (const name of ['First Name', 'Last Name', 'Address Pincode']) {
+      expect(field(name).props.autoCapitalize).toBeUndefined();
+      expect(field(name).props.keyboardType).toBeUndefined();
+    }
+  });
+
+  it('shows the texts; Submit waits for all six values, blanks counting as filled', async () => {
     await open();
     expect(screen.getByText('Enter Your Personal Details')).toBeTruthy();
     expect(screen.getByText('Enter Your PAN')).toBeTruthy();
-    expect(field('PAN').props.autoCapitalize).toBe('characters');
-    expect(field('Email').props.autoCapitalize).toBeUndefined();
-    expect(field('Email').props.keyboardType).toBeUndefined();
     expect(submitEnabled()).toBe(false);
     fireEvent.changeText(field('First Name'), ' ');
     fireEvent.changeText(field('Last Name'), ' ');

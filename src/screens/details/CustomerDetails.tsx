@@ -225,6 +225,10 @@ export function CustomerDetails({ navigation }: OrbanixScreenProps<'CustomerDeta
           placeholder="Email"
           value={values.email}
           onChangeText={(t) => onInput('email', t)}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
           testID="details-email"
         />
         <CustomerDetailsTextInput

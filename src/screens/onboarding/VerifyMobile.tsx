@@ -113,85 +113,83 @@ export function VerifyMobile({ navigation }: AuthScreenProps<'VerifyMobile'>) {
     }
   };
 
+  // The number and consent scroll; the logos and Get OTP stay at the bottom, whole, however long the consent text.
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      testID="verify-mobile"
-    >
-      <View>
-        <ScreenTitle style={styles.title}>Let’s get started!</ScreenTitle>
-        <Text style={styles.subtitle}>Enter Your Mobile Number</Text>
+    <View style={styles.screen} testID="verify-mobile">
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View>
+          <ScreenTitle style={styles.title}>Let’s get started!</ScreenTitle>
+          <Text style={styles.subtitle}>Enter Your Mobile Number</Text>
 
-        <View style={[styles.numberBacking, focusRing(fieldFocused)]}>
-          <View style={[styles.numberBox, raised && styles.raised]} testID="mobile-number-box">
-            <IndiaFlag />
-            <TextInput
-              value={number}
-              onChangeText={onMobileInput}
-              onFocus={() => {
-                setRaised(true);
-                setFieldFocused(true);
-              }}
-              onBlur={() => setFieldFocused(false)}
-              placeholder="Enter your Mobile Number"
-              placeholderTextColor={TextShades.placeholder}
-              keyboardType="number-pad"
-              maxLength={10}
-              autoComplete="tel-national"
-              textContentType="telephoneNumber"
-              aria-label="Mobile number"
-              style={[styles.numberField, NO_OUTLINE]}
-              testID="mobile-number-input"
+          <View style={[styles.numberBacking, focusRing(fieldFocused)]}>
+            <View style={[styles.numberBox, raised && styles.raised]} testID="mobile-number-box">
+              <IndiaFlag />
+              <TextInput
+                value={number}
+                onChangeText={onMobileInput}
+                onFocus={() => {
+                  setRaised(true);
+                  setFieldFocused(true);
+                }}
+                onBlur={() => setFieldFocused(false)}
+                placeholder="Enter your Mobile Number"
+                placeholderTextColor={TextShades.placeholder}
+                keyboardType="number-pad"
+                maxLength={10}
+                autoComplete="tel-national"
+                textContentType="telephoneNumber"
+                aria-label="Mobile number"
+                style={[styles.numberField, NO_OUTLINE]}
+                testID="mobile-number-input"
+              />
+            </View>
+          </View>
+
+          <View style={styles.consentRow}>
+            <Checkbox
+              value={consent}
+              onValueChange={onConsent}
+              accessibilityLabel="I agree to the Terms & Conditions of CRIF and Experian and to be contacted"
+              testID="consent-checkbox"
             />
-          </View>
-        </View>
-
-        <View style={styles.consentRow}>
-          <Checkbox
-            value={consent}
-            onValueChange={onConsent}
-            accessibilityLabel="I agree to the Terms & Conditions of CRIF and Experian and to be contacted"
-            testID="consent-checkbox"
-          />
-          <View style={styles.consentTexts}>
-            {/* Pieces in a wrapping row, so each link is a full-height touch target of its own; inline, so that a
+            <View style={styles.consentTexts}>
+              {/* Pieces in a wrapping row, so each link is a full-height touch target of its own; inline, so that a
                 link wrapped onto the next line sits there as text does, with no gap. */}
-            <View style={styles.linkLine}>
-              <Text style={styles.consentText}>I agree to Terms & Conditions of </Text>
-              <TextLink
-                ref={crifLink}
-                onPress={() => openDocument('CrifConsent', crifLink)}
-                textStyle={styles.linkText}
-                inline
-              >
-                CRIF
-              </TextLink>
-              <Text style={styles.consentText}>{' and '}</Text>
-              <TextLink
-                ref={experianLink}
-                onPress={() => openDocument('ExperianConsent', experianLink)}
-                textStyle={styles.linkText}
-                inline
-              >
-                Experian
-              </TextLink>
-            </View>
-            <Text style={styles.consentText}>{fullText ? CONSENT_FULL : CONSENT_SHORT}</Text>
-            <View style={styles.toggle}>
-              <TextLink
-                role="button"
-                expanded={fullText}
-                onPress={() => setFullText((v) => !v)}
-                textStyle={styles.linkText}
-              >
-                {fullText ? 'Read less' : 'Read more'}
-              </TextLink>
+              <View style={styles.linkLine}>
+                <Text style={styles.consentText}>I agree to Terms & Conditions of </Text>
+                <TextLink
+                  ref={crifLink}
+                  onPress={() => openDocument('CrifConsent', crifLink)}
+                  textStyle={styles.linkText}
+                  inline
+                >
+                  CRIF
+                </TextLink>
+                <Text style={styles.consentText}>{' and '}</Text>
+                <TextLink
+                  ref={experianLink}
+                  onPress={() => openDocument('ExperianConsent', experianLink)}
+                  textStyle={styles.linkText}
+                  inline
+                >
+                  Experian
+                </TextLink>
+              </View>
+              <Text style={styles.consentText}>{fullText ? CONSENT_FULL : CONSENT_SHORT}</Text>
+              <View style={styles.toggle}>
+                <TextLink
+                  role="button"
+                  expanded={fullText}
+                  onPress={() => setFullText((v) => !v)}
+                  textStyle={styles.linkText}
+                >
+                  {fullText ? 'Read less' : 'Read more'}
+                </TextLink>
+              </View>
             </View>
           </View>
         </View>
-      </View>
+      </ScrollView>
 
       <View style={styles.bottom}>
         <Text style={styles.poweredBy}>Score Powered By</Text>
@@ -209,7 +207,7 @@ export function VerifyMobile({ navigation }: AuthScreenProps<'VerifyMobile'>) {
           testID="get-otp"
         />
       </View>
-    </ScrollView>
+    </View>
   );
 }
 
@@ -217,7 +215,8 @@ const RADIUS = 8;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.palette.white },
-  content: { flexGrow: 1, justifyContent: 'space-between', paddingHorizontal: 24, paddingTop: 8, paddingBottom: 24 },
+  scroll: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 8, paddingBottom: 16 },
   title: { fontSize: 26, fontWeight: '700', color: Theme.palette.brandDark },
   subtitle: { marginTop: 6, fontSize: 16, color: '#5A5A5A' },
   numberBacking: { marginTop: 28, borderRadius: RADIUS, backgroundColor: Theme.palette.primary },
@@ -247,7 +246,7 @@ const styles = StyleSheet.create({
   consentText: { fontSize: 14, lineHeight: 20, color: '#3C3C3C' },
   linkText: { fontSize: 14, lineHeight: 20 },
   toggle: { alignSelf: 'flex-start' },
-  bottom: { marginTop: 32 },
+  bottom: { paddingHorizontal: 24, paddingTop: 12, paddingBottom: 24 },
   poweredBy: { textAlign: 'center', fontSize: 13, color: '#6F6D6D' },
   logos: {
     flexDirection: 'row',

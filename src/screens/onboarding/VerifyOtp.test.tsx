@@ -79,7 +79,7 @@ describe('VerifyOtp resend countdown', () => {
     expect(countdown()).toBe('  in 00:14');
   });
 
-  it('keeps Resend grey and inert until 0, then blue (the text shade of the brand blue); pressing it restarts from 15 and sends no code', async () => {
+  it('keeps Resend grey and inert until 0, then blue (the text shade of the brand blue); pressing it restarts from 15', async () => {
     await openAlone();
     seconds(9);
     expect(resend().props.accessibilityState).toEqual({ disabled: true });
@@ -97,7 +97,48 @@ describe('VerifyOtp resend countdown', () => {
     expect(resend().props.accessibilityState).toEqual({ disabled: true });
     seconds(5);
     expect(countdown()).toBe('  in 00:10');
-    expect(fakePlatform().auth.requests).toEqual([]);
+  });
+});
+
+describe('VerifyOtp resend', () => {
+  it('requests a new code for the same number, and only the new code signs in', async () => {
+    await openAfterRequest('9123456780');
+    const codes = fakePlatform().auth.codes;
+    seconds(15);
+    fireEvent.press(resend());
+    await settle();
+    expect(fakePlatform().auth.requests).toEqual(['+919123456780', '+919123456780']);
+    expect(countdown()).toBe('  in 00:15');
+    // Each request gets its own code; the first one no longer confirms.
+    codes.set('verification-1', '111111');
+    codes.set('verification-2', '222222');
+
+    typeCode('111111');
+    fireEvent.press(confirmButton());
+    await settle();
+    expect(fakePlatform().alerts.shown.map((a) => a.title)).toEqual(['Error in OTP Verification']);
+    expect(fakePlatform().auth.account).toBeNull();
+
+    typeCode('222222');
+    fireEvent.press(confirmButton());
+    await settle();
+    expect(fakePlatform().auth.account).toEqual({ uid: 'uid-9123456780', phoneNumber: '+919123456780' });
+  });
+
+  it('offers Resend again at once, with a toast, when the new code could not be requested; the old code still works', async () => {
+    await openAfterRequest();
+    seconds(15);
+    fakePlatform().auth.startError = new Error('auth/too-many-requests');
+    fireEvent.press(resend());
+    await settle();
+    expect(countdown()).toBe(' ');
+    expect(resend().props.accessibilityState).toEqual({ disabled: false });
+    expect(fakePlatform().toasts.shown).toEqual(['Couldn’t send a new code. Please try again.']);
+
+    typeCode('123456');
+    fireEvent.press(confirmButton());
+    await settle();
+    expect(fakePlatform().auth.account?.phoneNumber).toBe('+919876543210');
   });
 });
 
@@ -109,15 +150,15 @@ describe('VerifyOtp confirm button', () => {
 
   // What reaches the field, typed or pasted, and the code the boxes and the button then hold.
   it.each`
-    text                    | code        | enabled
-    ${''}                   | ${''}       | ${false}
-    ${'12345'}              | ${'12345'}  | ${false}
-    ${'123456'}             | ${'123456'} | ${true}
-    ${'1234567'}            | ${'123456'} | ${true}
-    ${'Your OTP is 477611'} | ${'477611'} | ${true}
-    ${'477 611'}            | ${'477611'} | ${true}
-    ${'4776119999'}         | ${'477611'} | ${true}
-    ${'OTP: 4776'}          | ${'4776'}   | ${false}
+    text                    | code            | enabled
+    ${''}                   | ${''}           | ${false}
+    ${'12345'}              | ${'12345'}      | ${false}
+    ${'123456'}             | ${'123456'}     | ${true}
+    ${'1234567'}            | ${'1234567'}    | ${false}
+    ${'Your OTP is 477611'} | ${'477611'}     | ${true}
+    ${'477 611'}            | ${'477611'}     | ${true}
+    ${'4776119999'}         | ${'4776119999'} | ${false}
+    ${'OTP: 4776'}          | ${'4776'}       | ${false}
   `('with "$text" entered holds "$code", enabled: $enabled', async ({ text, code, enabled }) => {
     await openAlone();
     dismiss.mockClear();
@@ -170,7 +211,7 @@ describe('VerifyOtp confirmation', () => {
     expect(screen.getByRole('button', { name: 'Confirm OTP' })).toBeTruthy();
   });
 
-  it('alerts "Errror in OTP Verification" with the service’s message, then logs the failure; the code stays', async () => {
+  it('alerts "Error in OTP Verification" with the service’s message, then logs the failure; the code stays', async () => {
     await openAfterRequest();
     typeCode('000000');
     fireEvent.press(confirmButton());
@@ -178,7 +219,7 @@ describe('VerifyOtp confirmation', () => {
 
     expect(fakePlatform().alerts.shown).toEqual([
       {
-        title: 'Errror in OTP Verification',
+        title: 'Error in OTP Verification',
         message:
           'The sms verification code used to create the phone auth credential is invalid. Please resend the verification code sms and be sure use the verification code provided by the user.',
         buttons: undefined,
@@ -205,7 +246,7 @@ describe('VerifyOtp confirmation', () => {
     typeCode('123456');
     fireEvent.press(confirmButton());
     await settle();
-    expect(fakePlatform().alerts.shown.map((a) => a.title)).toEqual(['Errror in OTP Verification']);
+    expect(fakePlatform().alerts.shown.map((a) => a.title)).toEqual(['Error in OTP Verification']);
     expect(events().slice(-2)).toEqual([
       ['mixpanel:Kredlio: OTP verification failed'],
       ['clevertap:Kredlio OTP verification failed', {}],

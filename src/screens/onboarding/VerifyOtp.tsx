@@ -12,6 +12,7 @@ import { focusRing, useFocusRing } from '../../ui/focusRing';
 import { ScreenTitle } from '../../ui/ScreenTitle';
 import { dismissKeyboard } from '../../ui/keys';
 import { OTPInput } from '../../ui/OTPInput';
+import { COUNTRY_CODE } from './VerifyMobile';
 import { TextShades, Theme } from '../../ui/theme';
 
 export const RESEND_SECONDS = 15;
@@ -29,14 +30,15 @@ function failureMessage(error: unknown): string | undefined {
   return typeof message === 'string' ? message : undefined;
 }
 
-// The route's mobileNumber is not needed here: the confirmation handle in the app context carries the number.
-export function VerifyOtp(_props: AuthScreenProps<'VerifyOtp'>) {
-  const { confirmOtp, mixpanel } = useAppContext();
+export function VerifyOtp({ route }: AuthScreenProps<'VerifyOtp'>) {
+  const { mobileNumber } = route.params;
+  const { confirmOtp, setConfirmOtp, mixpanel } = useAppContext();
   const [seconds, setSeconds] = useState(RESEND_SECONDS);
   const [otp, setOtp] = useState('');
   const [loading, setLoading] = useState(false);
   const resendFocus = useFocusRing();
   const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
+  const mounted = useRef(true);
   const complete = otp.length === OTP_LENGTH;
 
   const stopTimer = useCallback(() => {
@@ -56,16 +58,36 @@ export function VerifyOtp(_props: AuthScreenProps<'VerifyOtp'>) {
 
   // Seconds already start at 15, so the first show only has to set the countdown going.
   useEffect(() => {
+    mounted.current = true;
     runCountdown();
-    return stopTimer;
+    return () => {
+      mounted.current = false;
+      stopTimer();
+    };
   }, [runCountdown, stopTimer]);
 
   useEffect(() => {
     if (seconds === 0) stopTimer();
   }, [seconds, stopTimer]);
 
+  // A new code for the same number; its handle replaces the old one, so only the newest code signs in.
+  const onResend = async () => {
+    startTimer();
+    try {
+      const confirmation = await platform.auth.signInWithPhoneNumber(`${COUNTRY_CODE}${mobileNumber}`);
+      if (mounted.current) setConfirmOtp(() => confirmation);
+    } catch {
+      if (!mounted.current) return;
+      // No new code went out: Resend is offered again at once rather than after a countdown for nothing.
+      stopTimer();
+      setSeconds(0);
+      platform.toasts.show('Couldn’t send a new code. Please try again.');
+    }
+  };
+
   const onOtpChange = (text: string) => {
-    const code = keepDigits(text, OTP_LENGTH);
+    // Digits only, but no cut: a seventh digit leaves the code incomplete, as the user sees in the field.
+    const code = keepDigits(text);
     setOtp(code);
     if (code.length === OTP_LENGTH) dismissKeyboard();
   };
@@ -80,7 +102,7 @@ export function VerifyOtp(_props: AuthScreenProps<'VerifyOtp'>) {
       recordCleverTap('OTP_VERIFIED_SUCCESS');
       // The sign-in state change replaces this stack; nothing to navigate to from here.
     } catch (error) {
-      platform.alerts.alert('Errror in OTP Verification', failureMessage(error));
+      platform.alerts.alert('Error in OTP Verification', failureMessage(error));
       setLoading(false);
       trackMixpanel(mixpanel, 'OTP_VERIFICATION_FAILED');
       recordCleverTap('OTP_VERIFICATION_FAILED');
@@ -106,7 +128,7 @@ export function VerifyOtp(_props: AuthScreenProps<'VerifyOtp'>) {
         <View style={styles.resendRow}>
           <Text style={styles.muted}>Didn’t receive an OTP? </Text>
           <Pressable
-            onPress={startTimer}
+            onPress={onResend}
             disabled={!canResend}
             role="button"
             aria-label="Resend"

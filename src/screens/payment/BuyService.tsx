@@ -164,26 +164,43 @@ export function BuyService({ navigation }: OrbanixScreenProps<'BuyService'>) {
 }
 
 function StandardContent({ onPayNow }: { onPayNow(): void }) {
+  // The call to action stays on screen under the scrolling offer, however short the screen.
   return (
-    <ScrollView contentContainerStyle={styles.content} testID="buy-service-standard">
-      <ScreenTitle style={styles.title}>Learn How to Improve Your Credit Score to 750+</ScreenTitle>
-      <CreditScorePicture />
-      <View style={styles.card}>
-        <View accessible role="heading" aria-level={2}>
-          <Text style={styles.cardTitle}>What you get!</Text>
+    <>
+      {/* A Tab stop of its own, so the offer scrolls by keyboard too: nothing in it takes focus. */}
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        tabIndex={0}
+        role="region"
+        aria-label="About the service"
+        testID="buy-service-standard"
+      >
+        <ScreenTitle style={styles.title}>Learn How to Improve Your Credit Score to 750+</ScreenTitle>
+        <CreditScorePicture />
+        <View style={styles.card}>
+          <View accessible role="heading" aria-level={2}>
+            <Text style={styles.cardTitle}>What you get!</Text>
+          </View>
+          <OfferRow
+            icon={<VideoIcon />}
+            bold="Personalised video "
+            plain="with detailed explanation on how to improve"
+          />
+          <OfferRow icon={<ChatIcon />} bold="Chat with experts " plain="and resolve all your queries" />
         </View>
-        <OfferRow icon={<VideoIcon />} bold="Personalised video " plain="with detailed explanation on how to improve" />
-        <OfferRow icon={<ChatIcon />} bold="Chat with experts " plain="and resolve all your queries" />
-      </View>
-      <View style={styles.card}>
-        <View accessible role="heading" aria-level={2}>
-          <Text style={[styles.cardTitle, styles.underlined]}>Disclaimer</Text>
+        <View style={styles.card}>
+          <View accessible role="heading" aria-level={2}>
+            <Text style={[styles.cardTitle, styles.underlined]}>Disclaimer</Text>
+          </View>
+          <Bullet text="Increasing your credit score can take 3 to 6 months. It does not happen instantly" />
+          <Bullet text="Your score might increase if you follow the steps as suggested by our credit expert." />
         </View>
-        <Bullet text="Increasing your credit score can take 3 to 6 months. It does not happen instantly" />
-        <Bullet text="Your score might increase if you follow the steps as suggested by our credit expert." />
+      </ScrollView>
+      <View style={styles.payBar}>
+        <Button title="Pay ₹99" fullWidth onPress={onPayNow} testID="pay-now" />
       </View>
-      <Button title="Pay ₹99" fullWidth onPress={onPayNow} style={styles.pay} testID="pay-now" />
-    </ScrollView>
+    </>
   );
 }
 
@@ -231,5 +248,13 @@ const styles = StyleSheet.create({
   plain: { flex: 1, fontSize: 14, color: '#3C3C3C', lineHeight: 20 },
   bullet: { flexDirection: 'row', gap: 8 },
   dot: { fontSize: 14, lineHeight: 20, color: '#3C3C3C' },
-  pay: { marginTop: 4 },
+  scroll: { flex: 1 },
+  payBar: {
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    paddingBottom: 16,
+    borderTopWidth: 1,
+    borderTopColor: '#E3ECF5',
+    backgroundColor: Theme.palette.white,
+  },
 });

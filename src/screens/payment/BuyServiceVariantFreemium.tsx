@@ -10,6 +10,7 @@ import { useAppContext } from '../../app/useAppContext';
 import { focusRing, useFocusRing } from '../../ui/focusRing';
 import { updateLatestTransaction } from '../../services/store';
 import { CrossIcon, CrownIcon, FormerPrice, Spark, TickIcon } from './pictures';
+import { ScrollCue, useMoreBelow } from './ScrollCue';
 
 export const FREEMIUM_PRICE = 19900;
 
@@ -42,6 +43,7 @@ export function BuyServiceVariantFreemium({
 }: BuyServiceVariantFreemiumProps) {
   const { user, setUser, mixpanel } = useAppContext();
   const [planSelected, setPlanSelected] = useState<Plan>('paid');
+  const { moreBelow, scrollProps } = useMoreBelow();
 
   useEffect(() => {
     trackMixpanel(mixpanel, 'PLAN_SELECTOR_SCREEN_VIEWED');
@@ -80,6 +82,7 @@ export function BuyServiceVariantFreemium({
     <LinearGradient colors={['#0A2A4F', '#031226']} style={styles.fill}>
       {/* A Tab stop of its own, so the comparison scrolls by keyboard too: nothing in it takes focus. */}
       <ScrollView
+        {...scrollProps}
         style={styles.comparison}
         contentContainerStyle={styles.content}
         tabIndex={0}
@@ -137,6 +140,8 @@ export function BuyServiceVariantFreemium({
 
       {/* The choice and its payment stay whole on the screen, however far the comparison above scrolls. */}
       <View style={styles.footer} testID="plan-choice">
+        {/* Over the comparison's bottom edge while rows lie below it, on a screen too short for all four. */}
+        <ScrollCue visible={moreBelow} text="Scroll to compare all features" fadeTo="#041A33" />
         <View style={styles.cards} role="radiogroup" aria-label="Plan">
           <PlanCard plan="paid" selected={planSelected === 'paid'} onSelect={setPlanSelected} label="Premium, ₹199.0">
             <View style={styles.ribbon}>

@@ -10,7 +10,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ReduceMotion } from 'react-native-reanimated';
 
 import type { UpiApp } from '../../platform';
-import { focusRing, useFocusRing } from '../../ui/focusRing';
+import { focusRing, NO_OUTLINE, useFocusRing } from '../../ui/focusRing';
 import { keyHandlers } from '../../ui/keys';
 import { OverlayLoader } from '../../ui/OverlayLoader';
 import { useFocusOnShow } from '../../ui/useFocusOnShow';
@@ -35,6 +35,7 @@ const SNAP_POINTS = ['30%', '50%'];
 export default function PaymentSheet({ apps, loading, reduceMotion, onPick, onClosed, closeRef }: PaymentSheetProps) {
   const sheet = useRef<BottomSheet>(null);
   const heading = useFocusOnShow<View>();
+  const headingRing = useFocusRing();
   const close = useCallback(() => sheet.current?.close(), []);
 
   useEffect(() => {
@@ -81,7 +82,16 @@ export default function PaymentSheet({ apps, loading, reduceMotion, onPick, onCl
           testID="payment-sheet"
         >
           <OverlayLoader loading={loading} loadingText="Initiating Transaction" backdrop />
-          <View ref={heading} accessible role="heading" aria-level={2} tabIndex={-1}>
+          {/* The kit's ring, clear of the text, when the opening focus lands here from the keyboard. */}
+          <View
+            ref={heading}
+            accessible
+            role="heading"
+            aria-level={2}
+            tabIndex={-1}
+            {...headingRing.focusProps}
+            style={[styles.headingBox, NO_OUTLINE, focusRing(headingRing.ring)]}
+          >
             <Text style={styles.heading}>Pay Through</Text>
           </View>
           {apps.length === 0 ? (
@@ -137,7 +147,9 @@ const styles = StyleSheet.create({
   handleArea: { alignItems: 'center', paddingVertical: 10 },
   handle: { backgroundColor: '#767676', width: 40, height: 4, borderRadius: 2 },
   content: { flex: 1, paddingHorizontal: 20, paddingBottom: 16 },
-  heading: { fontSize: 18, fontWeight: '700', color: '#1B1B1B', marginTop: 4, marginBottom: 16 },
+  // The margins sit outside the ring, so it hugs the words with a little room.
+  headingBox: { alignSelf: 'flex-start', borderRadius: 4, paddingHorizontal: 4, marginTop: 6, marginBottom: 14 },
+  heading: { fontSize: 18, fontWeight: '700', color: '#1B1B1B' },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 16 },
   tile: { width: 88, minHeight: 88, alignItems: 'center', justifyContent: 'center', padding: 6, borderRadius: 12 },
   tileName: { marginTop: 6, fontSize: 13, color: '#1B1B1B', textAlign: 'center' },

@@ -15,7 +15,8 @@ import {
   paymentPending,
   paymentSuccess,
 } from '../../assets/animations/lottie';
-import { LottieView, platform, type LottieDocument } from '../../platform';
+import { platform, type LottieDocument } from '../../platform';
+import { StatusPicture } from './pictures';
 import {
   checkTransactionByPhone,
   getTransactionStatus,
@@ -395,7 +396,7 @@ export function PaymentStatus({ navigation, route }: OrbanixScreenProps<'Payment
   return (
     <View style={styles.screen} testID={`payment-status-${viewName}`}>
       <View style={styles.middle} aria-live="polite">
-        <LottieView
+        <StatusPicture
           key={viewName}
           source={view.animation}
           autoPlay

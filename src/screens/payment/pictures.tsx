@@ -1,3 +1,8 @@
+import { useEffect } from 'react';
+import { View } from 'react-native';
+
+import { paymentPending } from '../../assets/animations/lottie';
+import { LottieView, type LottieViewProps } from '../../platform';
 import Svg, { Circle, G, Line, Path, Rect, Text as SvgText } from '../../ui/vector';
 
 // Pictures of the purchase screens, drawn here. Each one that carries meaning has a name for screen readers;
@@ -88,5 +93,67 @@ export function FormerPrice() {
       </SvgText>
       <Line x1={4} y1={11} x2={40} y2={7} stroke="#FF6B6B" strokeWidth={1.6} />
     </Svg>
+  );
+}
+
+/** The down chevron of a "more below" cue. */
+export function ChevronDownIcon({ color = '#0A2A4F' }: { color?: string }) {
+  return (
+    <Svg width={16} height={16} viewBox="0 0 16 16" aria-hidden>
+      <Path d="M3.5 6l4.5 4.5L12.5 6" stroke={color} strokeWidth={2} fill="none" strokeLinecap="round" />
+    </Svg>
+  );
+}
+
+const WAIT_ORANGE = '#F08C00';
+const TICKS = Array.from({ length: 12 }, (_, i) => (i * Math.PI) / 6);
+
+/**
+ * A payment (or report) that is still on its way: a wall clock with its twelve marks and both hands at ten to
+ * two, so that it reads as time passing rather than as a power button. Fills the box it is given.
+ */
+export function PendingClock({ label }: { label?: string }) {
+  const named = label ? { role: 'img' as const, 'aria-label': label } : { 'aria-hidden': true };
+  return (
+    <Svg width="100%" height="100%" viewBox="0 0 100 100" {...named}>
+      <Circle cx={50} cy={50} r={44} fill="#FFF4E0" stroke={WAIT_ORANGE} strokeWidth={5} />
+      {TICKS.map((a, i) => {
+        const inner = i % 3 === 0 ? 31 : 34;
+        return (
+          <Line
+            key={i}
+            x1={50 + inner * Math.sin(a)}
+            y1={50 - inner * Math.cos(a)}
+            x2={50 + 38 * Math.sin(a)}
+            y2={50 - 38 * Math.cos(a)}
+            stroke={WAIT_ORANGE}
+            strokeWidth={i % 3 === 0 ? 3.5 : 2}
+            strokeLinecap="round"
+          />
+        );
+      })}
+      <Line x1={50} y1={50} x2={36} y2={42} stroke="#7A4500" strokeWidth={5} strokeLinecap="round" />
+      <Line x1={50} y1={50} x2={66} y2={26} stroke="#7A4500" strokeWidth={3.5} strokeLinecap="round" />
+      <Circle cx={50} cy={50} r={4} fill="#7A4500" />
+    </Svg>
+  );
+}
+
+/**
+ * The payment status's picture: the drawn clock while a payment or report is still on its way, the animation
+ * of the outcome otherwise. Takes the animation player's props, so the screen names one picture either way.
+ */
+export function StatusPicture(props: LottieViewProps) {
+  const { source, onAnimationFinish, accessibilityLabel, style, testID } = props;
+  const clock = source === paymentPending;
+  useEffect(() => {
+    // A still picture has nothing to play: it counts as finished at once, as a skipped animation does.
+    if (clock) onAnimationFinish?.();
+  }, [clock, onAnimationFinish]);
+  if (!clock) return <LottieView {...props} />;
+  return (
+    <View style={style} testID={testID}>
+      <PendingClock label={accessibilityLabel} />
+    </View>
   );
 }

@@ -65,14 +65,9 @@ function PickerDialog({ picker }: { picker: OpenDatePicker }) {
       ),
     });
 
-  // Modal: the rest of the screen is inert while the picker is up; the focus goes in and, afterwards, back.
+  // Modal: the app's window is inert behind the picker (`useCovering`); the focus goes in and, afterwards, back.
   useEffect(() => {
-    const scrim = dialog.current?.parentElement;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const others = Array.from(scrim?.parentElement?.children ?? []).filter(
-      (el): el is HTMLElement => el !== scrim && el instanceof HTMLElement && !el.inert,
-    );
-    others.forEach((el) => (el.inert = true));
     dialog.current?.querySelector<HTMLElement>('[role="spinbutton"]')?.focus();
     const offBack = systemUi.onBack(() => {
       dismiss();
@@ -80,7 +75,6 @@ function PickerDialog({ picker }: { picker: OpenDatePicker }) {
     });
     return () => {
       offBack();
-      others.forEach((el) => (el.inert = false));
       if (before?.isConnected && !before.closest('[inert]')) before.focus();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening
@@ -151,6 +145,7 @@ function PickerDialog({ picker }: { picker: OpenDatePicker }) {
             text={String(parts.year)}
             valueText={String(parts.year)}
             onStep={(by) => step('year', by)}
+            onType={(year) => setParts((p) => clamp({ ...p, year }, picker.minimumDate, picker.maximumDate))}
             bigStep={10}
           />
         </div>
@@ -172,36 +167,78 @@ function Spinner(props: {
   max?: number;
   bigStep?: number;
   onStep(by: number): void;
+  /** A spinner whose value can also be typed (the year: decades away without a press per year). */
+  onType?(value: number): void;
 }) {
-  const { label, value, text, valueText, min, max, bigStep = 5, onStep } = props;
+  const { label, value, text, valueText, min, max, bigStep = 5, onStep, onType } = props;
   const [focused, setFocused] = useState(false);
+  // What is typed so far; the value changes once four digits make a year, and a part-typed one goes on leaving.
+  const [draft, setDraft] = useState<string | null>(null);
   const onKeyDown = (e: KeyboardEvent) => {
     const by = { ArrowUp: 1, ArrowDown: -1, PageUp: bigStep, PageDown: -bigStep }[e.key];
     if (by === undefined) return;
     e.preventDefault();
+    // A step starts from the chosen value, not from digits typed part-way.
+    setDraft(null);
     onStep(by);
   };
   const id = label.toLowerCase();
   return (
     <div style={styles.spinner}>
       <StepButton glyph="▲" label={`Next ${id}`} onPress={() => onStep(1)} testID={`date-picker-${id}-up`} />
-      <div
-        role="spinbutton"
-        tabIndex={0}
-        aria-label={label}
-        aria-valuenow={value}
-        aria-valuetext={valueText}
-        aria-valuemin={min}
-        aria-valuemax={max}
-        data-testid={`date-picker-${id}`}
-        style={{ ...styles.value, ...(focused ? styles.focused : null) }}
-        onKeyDown={onKeyDown}
-        onFocus={(e) => setFocused(e.currentTarget.matches(':focus-visible'))}
-        onBlur={() => setFocused(false)}
-        onWheel={(e) => onStep(e.deltaY < 0 ? 1 : -1)}
-      >
-        {text}
-      </div>
+      {onType ? (
+        <input
+          role="spinbutton"
+          type="text"
+          inputMode="numeric"
+          autoComplete="off"
+          maxLength={4}
+          aria-label={label}
+          aria-valuenow={value}
+          aria-valuetext={valueText}
+          aria-valuemin={min}
+          aria-valuemax={max}
+          data-testid={`date-picker-${id}`}
+          value={draft ?? text}
+          style={{ ...styles.value, ...styles.typed, ...(focused ? styles.focused : null) }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') setDraft(null);
+            onKeyDown(e);
+          }}
+          onChange={(e) => {
+            const digits = e.currentTarget.value.replace(/\D/g, '').slice(0, 4);
+            setDraft(digits);
+            if (digits.length === 4 && Number(digits) >= 1000) onType(Number(digits));
+          }}
+          onFocus={(e) => {
+            setFocused(e.currentTarget.matches(':focus-visible'));
+            e.currentTarget.select();
+          }}
+          onBlur={() => {
+            setFocused(false);
+            setDraft(null);
+          }}
+          onWheel={(e) => onStep(e.deltaY < 0 ? 1 : -1)}
+        />
+      ) : (
+        <div
+          role="spinbutton"
+          tabIndex={0}
+          aria-label={label}
+          aria-valuenow={value}
+          aria-valuetext={valueText}
+          aria-valuemin={min}
+          aria-valuemax={max}
+          data-testid={`date-picker-${id}`}
+          style={{ ...styles.value, ...(focused ? styles.focused : null) }}
+          onKeyDown={onKeyDown}
+          onFocus={(e) => setFocused(e.currentTarget.matches(':focus-visible'))}
+          onBlur={() => setFocused(false)}
+          onWheel={(e) => onStep(e.deltaY < 0 ? 1 : -1)}
+        >
+          {text}
+        </div>
+      )}
       <StepButton glyph="▼" label={`Previous ${id}`} onPress={() => onStep(-1)} testID={`date-picker-${id}-down`} />
     </div>
   );
@@ -280,6 +317,19 @@ const styles: Record<string, CSSProperties> = {
     outline: 'none',
     cursor: 'ns-resize',
     userSelect: 'none',
+  },
+  // The typed year looks as the other spinners do; the caret shows where typing goes.
+  typed: {
+    width: 72,
+    boxSizing: 'border-box',
+    textAlign: 'center',
+    fontFamily: 'inherit',
+    background: 'transparent',
+    borderLeft: 'none',
+    borderRight: 'none',
+    padding: 0,
+    cursor: 'text',
+    userSelect: 'text',
   },
   step: {
     width: 56,

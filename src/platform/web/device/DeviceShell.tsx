@@ -1,5 +1,6 @@
 import {
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -11,6 +12,7 @@ import {
 import { SystemSurfaces } from './SystemSurfaces';
 import { isOtherAppLink, OtherApp } from './OtherApp';
 import { DatePickerDialog } from './DatePickerDialog';
+import { focusedOrLast, useCovering, useWindowFocus } from './frontWindow';
 import { isAppInFront, systemUi, type ShownAlert } from './systemUi';
 import { useFocusReturn } from './useFocusReturn';
 import { UpiAppOverlay } from './UpiAppOverlay';
@@ -109,32 +111,20 @@ function DialogButton({ text, onPress }: { text: string; onPress: () => void }) 
   );
 }
 
-// The element that last held the focus: a button that disables itself while busy drops the focus to the page
-// just before its alert opens, and that button is where the focus belongs when the alert goes.
-let lastFocused: HTMLElement | null = null;
-if (typeof document !== 'undefined') {
-  document.addEventListener('focusin', (e) => {
-    if (e.target instanceof HTMLElement) lastFocused = e.target;
-  });
-}
-
 /**
- * While an alert is up, everything else on the screen is inert and the focus is in the alert; when it goes,
- * the focus returns to where it was, if that is still there to take it.
+ * While an alert is up the app's window behind it is inert (`useCovering`) and the focus is in the alert; when
+ * it goes, the focus returns to where it was, if that is still there to take it.
  */
 function useModalFocus(dialog: RefObject<HTMLDivElement | null>) {
+  const before = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    before.current = focusedOrLast();
+  }, []);
   useEffect(() => {
-    const scrim = dialog.current?.parentElement;
-    const active = document.activeElement;
-    const before = active instanceof HTMLElement && active !== document.body ? active : lastFocused;
-    const others = Array.from(scrim?.parentElement?.children ?? []).filter(
-      (el): el is HTMLElement => el !== scrim && el instanceof HTMLElement && !el.inert,
-    );
-    others.forEach((el) => (el.inert = true));
     dialog.current?.querySelector('button')?.focus();
     return () => {
-      others.forEach((el) => (el.inert = false));
-      if (before?.isConnected && !before.closest('[inert]') && !before.closest(':disabled')) before.focus();
+      const target = before.current;
+      if (target?.isConnected && !target.closest('[inert]') && !target.closest(':disabled')) target.focus();
     };
   }, [dialog]);
 }
@@ -186,20 +176,34 @@ function AlertDialog({ alert }: { alert: ShownAlert }) {
 }
 
 function Launcher() {
+  // Icon and label are one target, as on a phone's home screen.
   return (
     <div style={styles.launcher} data-testid="launcher">
-      <button type="button" aria-label="Open Kredlio" style={styles.appIcon} onClick={() => systemUi.openApp()}>
-        <span style={styles.appIconGlyph}>K</span>
+      <button type="button" aria-label="Open Kredlio" style={styles.appTile} onClick={() => systemUi.openApp()}>
+        <span style={styles.appIcon}>
+          <span style={styles.appIconGlyph}>K</span>
+        </span>
+        <span style={styles.appIconLabel} aria-hidden>
+          Kredlio
+        </span>
       </button>
-      <span style={styles.appIconLabel}>Kredlio</span>
     </div>
   );
 }
 
 function ForeignApp({ url }: { url: string }) {
   const store = url.includes('play.google.com');
+  const node = useRef<HTMLDivElement>(null);
+  useWindowFocus(node);
   return (
-    <div style={styles.foreign} data-testid="foreign-app" aria-label={store ? 'Google Play' : 'Opened address'}>
+    <div
+      ref={node}
+      tabIndex={-1}
+      role="dialog"
+      style={styles.foreign}
+      data-testid="foreign-app"
+      aria-label={store ? 'Google Play' : 'Opened address'}
+    >
       <div style={styles.foreignBar}>{store ? 'Google Play' : 'Browser'}</div>
       <div style={{ padding: 20 }}>
         <div style={{ fontSize: 18, fontWeight: 600, marginBottom: 8 }}>{store ? 'Kredlio' : 'Opened address'}</div>
@@ -221,6 +225,7 @@ export function DeviceShell({ children }: { children: ReactNode }) {
   const alert = appInFront ? ui.alerts[ui.alerts.length - 1] : undefined;
   const screen = useRef<HTMLDivElement>(null);
   useFocusReturn(screen, appInFront, alert !== undefined);
+  const covered = useCovering(alert !== undefined);
   return (
     <div style={styles.page}>
       <div
@@ -235,9 +240,13 @@ export function DeviceShell({ children }: { children: ReactNode }) {
           <Clock />
           <StatusIcons />
         </div>
-        <div style={styles.screen} ref={screen} data-testid="device-screen">
+        <div style={styles.screen} ref={screen} data-testid="device-screen" inert={covered.screen}>
           {ui.phase !== 'exited' ? (
-            <div style={{ ...styles.appArea, visibility: ui.phase === 'running' ? 'visible' : 'hidden' }}>
+            <div
+              style={{ ...styles.appArea, visibility: ui.phase === 'running' ? 'visible' : 'hidden' }}
+              data-testid="app-window"
+              inert={covered.app}
+            >
               {children}
               {ui.launchScreenVisible ? (
                 <div style={styles.launchScreen} data-testid="launch-screen" aria-label="Kredlio is starting">
@@ -263,7 +272,7 @@ export function DeviceShell({ children }: { children: ReactNode }) {
           ))}
           {alert ? <AlertDialog key={alert.id} alert={alert} /> : null}
         </div>
-        <div style={styles.navBar}>
+        <div style={styles.navBar} data-kl-nav>
           <button
             type="button"
             aria-label="Back"
@@ -338,13 +347,26 @@ const styles: Record<string, CSSProperties> = {
     justifyContent: 'center',
     gap: 6,
   },
+  appTile: {
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    gap: 6,
+    padding: 6,
+    border: 'none',
+    borderRadius: 12,
+    background: 'transparent',
+    cursor: 'pointer',
+    fontFamily: font,
+  },
   appIcon: {
     width: 64,
     height: 64,
     borderRadius: 18,
-    border: 'none',
     background: '#008EFF',
-    cursor: 'pointer',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
     boxShadow: '0 4px 10px rgba(0,0,0,0.3)',
   },
   appIconGlyph: { color: '#FFF', fontSize: 30, fontWeight: 700 },

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 
 import { notificationTray } from '../../notifications/web';
 import type { ShownNotification } from '../../notifications/center';
 import { boldRuns } from './notificationText';
+import { shadeUi } from './frontWindow';
 import { systemUi } from './systemUi';
 import { SYSTEM_FOCUS_CSS, useDialogFocus } from './useDialogFocus';
 
@@ -89,23 +90,23 @@ function Card({ n, onPress }: { n: ShownNotification; onPress: (id: string) => v
 export function NotificationShade() {
   const shown = useTray();
   const serviceRunning = useServiceRunning();
-  const [open, setOpen] = useState(false);
+  const open = useSyncExternalStore(shadeUi.subscribe, shadeUi.get);
   const panel = useRef<HTMLDivElement>(null);
   const swipe = useRef<{ y: number; opened: boolean } | null>(null);
-  const close = useCallback(() => setOpen(false), []);
+  const close = useCallback(() => shadeUi.set(false), []);
   useDialogFocus(panel, open, close);
 
   // The phone's Back key closes the shade first.
   useEffect(() => {
     if (!open) return;
     return systemUi.onBack(() => {
-      setOpen(false);
+      shadeUi.set(false);
       return true;
     });
   }, [open]);
 
   const press = (id: string) => {
-    setOpen(false);
+    shadeUi.set(false);
     notificationTray.press(id);
   };
 
@@ -121,7 +122,7 @@ export function NotificationShade() {
         style={styles.pull}
         onClick={() => {
           if (swipe.current?.opened) return;
-          setOpen((o) => !o);
+          shadeUi.set(!open);
         }}
         onPointerDown={(e) => {
           swipe.current = { y: e.clientY, opened: false };
@@ -131,7 +132,7 @@ export function NotificationShade() {
         onPointerMove={(e) => {
           if (swipe.current && !swipe.current.opened && e.clientY - swipe.current.y > 24) {
             swipe.current.opened = true;
-            setOpen(true);
+            shadeUi.set(true);
           }
         }}
         onPointerUp={() => {

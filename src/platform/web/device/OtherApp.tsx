@@ -1,6 +1,7 @@
-import type { CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
 
 import { PlatformError } from '../../errors';
+import { useWindowFocus } from './frontWindow';
 import { deviceProfile } from './profile';
 import { systemUi } from './systemUi';
 
@@ -46,8 +47,18 @@ export function OtherApp({ url }: { url: string }) {
   const app = APPS[scheme] ?? { name: 'App', colour: '#3C4043', action: 'Opened' };
   // A UPI address opens the first UPI app on the phone, as the system's default for the scheme.
   const name = scheme === 'upi' ? (deviceProfile().upiApps[0]?.applicationName ?? 'UPI app') : app.name;
+  const node = useRef<HTMLDivElement>(null);
+  useWindowFocus(node);
   return (
-    <div style={styles.app} data-testid="other-app" data-scheme={scheme} role="dialog" aria-label={name}>
+    <div
+      ref={node}
+      tabIndex={-1}
+      style={styles.app}
+      data-testid="other-app"
+      data-scheme={scheme}
+      role="dialog"
+      aria-label={name}
+    >
       <div style={{ ...styles.bar, background: app.colour }}>{name}</div>
       <div style={styles.body}>
         <div style={styles.action}>{app.action}</div>

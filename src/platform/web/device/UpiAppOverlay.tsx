@@ -1,7 +1,8 @@
-import { useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type RefObject } from 'react';
 
+import { useWindowFocus } from './frontWindow';
 import { systemUi } from './systemUi';
-import { INTENT_INTERRUPTED, UPI_RESULT_MESSAGE, upiAppOrigin, upiAppUi } from './upiApp';
+import { INTENT_INTERRUPTED, UPI_RESULT_MESSAGE, upiAppOrigin, upiAppUi, type OpenUpiApp } from './upiApp';
 
 /** The chosen UPI app, full-screen over ours, as another app opened by a payment intent. */
 export function UpiAppOverlay() {
@@ -30,8 +31,22 @@ export function UpiAppOverlay() {
   }, [open]);
 
   if (!open) return null;
+  return <UpiAppWindow key={open.id} open={open} frame={frame} />;
+}
+
+function UpiAppWindow({ open, frame }: { open: OpenUpiApp; frame: RefObject<HTMLIFrameElement | null> }) {
+  const node = useRef<HTMLDivElement>(null);
+  useWindowFocus(node);
   return (
-    <div style={styles.overlay} data-testid="upi-app" data-package={open.packageName}>
+    <div
+      ref={node}
+      tabIndex={-1}
+      role="dialog"
+      aria-label={open.applicationName}
+      style={styles.overlay}
+      data-testid="upi-app"
+      data-package={open.packageName}
+    >
       <iframe ref={frame} src={open.url} title={`${open.applicationName} payment`} style={styles.frame} />
     </div>
   );
