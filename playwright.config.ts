@@ -22,8 +22,17 @@ function workers(): number {
   return Math.min(8, Math.max(1, Math.floor(availableParallelism() / 2)));
 }
 
-// Journeys that take minutes start first, so that none of them runs alone at the end of the run.
-const LONG = /chaos\.spec\.ts$/;
+// Journeys of a minute or more (by title), handed out first so that none of them runs alone at the end of the
+// run. A journey renamed away from this list still runs, only later.
+const LONG = [
+  /chaos seed/,
+  /status answers that cannot be read/,
+  /pending past the seventh answer/,
+  /a minute without console errors/,
+  /the countdown runs on for a whole minute/,
+  /Back on Processing Your Payment/,
+  /reloaded during polling/,
+];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -46,7 +55,7 @@ export default defineConfig({
   },
   // Two projects only to order the queue: the first one's journeys are handed out before the second's.
   projects: [
-    { name: 'long', testMatch: LONG },
-    { name: 'journeys', testIgnore: LONG },
+    { name: 'long', grep: LONG },
+    { name: 'journeys', grepInvert: LONG },
   ],
 });
