@@ -22,7 +22,7 @@ function workers(): number {
   return Math.min(8, Math.max(1, Math.floor(availableParallelism() / 2)));
 }
 
-// Journeys of a minute or more (by title), handed out first so that none of them runs alone at the end of the
+// Journeys of a quarter of a minute or more (by title), handed out first so that none of them runs alone at the end of the
 // run. A journey renamed away from this list still runs, only later.
 const LONG = [
   /chaos seed/,
@@ -32,6 +32,10 @@ const LONG = [
   /the countdown runs on for a whole minute/,
   /Back on Processing Your Payment/,
   /reloaded during polling/,
+  /a bureau that releases the report after 30 s/,
+  /a slow verdict on an answer still counts/,
+  /details → BuyService → sheet → UPI app → Pay/,
+  /advance by themselves and stop on the third/,
 ];
 
 export default defineConfig({
