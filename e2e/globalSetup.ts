@@ -13,6 +13,8 @@ import type { StackReply, StackRequest } from './stackProcess';
 const ROOT = resolve(__dirname, '..');
 // Starting a stack takes a few seconds; one that has not answered by then is stuck, and the run stops.
 const STACK_START_TIMEOUT_MS = 60_000;
+// Set once the run's teardown stops the stacks, so that their exits are not reported as failures.
+let stopping = false;
 
 /** Starts a stack's process, listed in `children` at once so that a failed start still stops it. */
 function startStackProcess(request: StackRequest, children: ChildProcess[]): Promise<StackPorts> {
@@ -22,6 +24,7 @@ function startStackProcess(request: StackRequest, children: ChildProcess[]): Pro
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   children.push(child);
+  let ports: StackPorts | null = null;
   return new Promise((ok, fail) => {
     const timer = setTimeout(() => {
       child.kill();
@@ -29,12 +32,19 @@ function startStackProcess(request: StackRequest, children: ChildProcess[]): Pro
     }, STACK_START_TIMEOUT_MS);
     child.once('message', (reply: StackReply) => {
       clearTimeout(timer);
-      if (reply.ok) ok(reply.ports);
-      else fail(new Error(`A journey stack failed to start:\n${reply.error}`));
+      if (reply.ok) {
+        started = true;
+        ports = reply.ports;
+        ok(reply.ports);
+      } else fail(new Error(`A journey stack failed to start:\n${reply.error}`));
     });
-    child.once('exit', (code) => {
+    let started = false;
+    child.once('exit', (code, signal) => {
       clearTimeout(timer);
-      fail(new Error(`A journey stack exited (${code}) before it started.`));
+      if (!started) fail(new Error(`A journey stack exited (${code ?? signal}) before it started.`));
+      // Its worker's journeys fail on a refused connection from here on; this says why.
+      else if (!stopping)
+        console.error(`The journey stack on ports ${JSON.stringify(ports)} stopped (${code ?? signal}).`);
     });
     child.send(request);
   });
@@ -62,6 +72,7 @@ export default async function globalSetup(config: FullConfig) {
   const distDir = join(dir, 'dist');
   const children: ChildProcess[] = [];
   const teardown = async () => {
+    stopping = true;
     await Promise.all(children.map(stopStackProcess));
     rmSync(dir, { recursive: true, force: true });
   };
