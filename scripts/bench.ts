@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -9,12 +10,14 @@ import { chromium, type Browser } from '@playwright/test';
 import { startSandbox } from '../sandbox/src/server';
 import { writeBareApp } from './bench/bareApp';
 import { coldLoad, conditions, NAME_HELPER, timedStep, type LoadSample } from './bench/measure';
+import { throughput, type Load, type ThroughputSample } from './bench/throughput';
 import { findChromium } from './chromium';
 import { serveWeb } from './webServer';
 
 /*
  * Start-up figures of the app beside a bare Expo app (one stack screen showing "Welcome") on the same
- * dependencies, both built with `expo export --platform web` and served by the same static server.
+ * dependencies, both built with `expo export --platform web` and served by the same static server; then the
+ * sandbox's throughput beside a bare Node server that answers the same bytes, loaded by the same client.
  * A benchmark, not a test: it prints figures and asserts nothing.
  *
  *   npm run bench                 9 cold loads of each app, 9 sign-in journeys
@@ -84,6 +87,83 @@ async function journey(browser: Browser, url: string, sandboxUrl: string) {
   }
 }
 
+// ---- the sandbox's throughput ----
+
+const THROUGHPUT = { concurrency: 16, ms: 1500, rounds: 3 };
+
+/** A plain server that answers every request with the given bytes: the most a Node server on this machine does. */
+async function bareServer(status: number, contentType: string, body: Buffer) {
+  const server = createServer((req, res) => {
+    req.resume();
+    req.on('end', () =>
+      res.writeHead(status, { 'Content-Type': contentType, 'Content-Length': body.length }).end(body),
+    );
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const { port } = server.address() as { port: number };
+  return { url: `http://127.0.0.1:${port}`, close: () => new Promise<void>((ok) => server.close(() => ok())) };
+}
+
+/** The app's most frequent kinds of call: configuration, the user's document read and written, analytics. */
+async function sandboxThroughput(base: string) {
+  await sandboxCall(base, '/control/reset');
+  const seeded = await fetch(`${base}/control/seed`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ scenario: 'signed-in', processState: 1, fields: { firstName: 'Asha' } }),
+  });
+  const { uid, token } = (await seeded.json()) as { uid: string; token: string };
+  const auth = { Authorization: `Bearer ${token}` };
+  const json = { 'Content-Type': 'application/json' };
+  const loads: { name: string; load: Load }[] = [
+    { name: 'sandbox GET /remote-config', load: { method: 'GET', path: '/remote-config' } },
+    { name: 'sandbox GET users document', load: { method: 'GET', path: `/store/users/${uid}`, headers: auth } },
+    {
+      name: 'sandbox PATCH users document',
+      load: {
+        method: 'PATCH',
+        path: `/store/users/${uid}`,
+        headers: { ...auth, ...json },
+        body: JSON.stringify({ fields: { city: 'Pune', updatedAt: { $serverTimestamp: true } } }),
+      },
+    },
+    {
+      name: 'sandbox POST analytics batch',
+      load: {
+        method: 'POST',
+        path: '/analytics/batch',
+        headers: json,
+        body: JSON.stringify({ events: [{ service: 'mixpanel', op: 'track', args: ['Kredlio: Bench', { n: 1 }] }] }),
+      },
+    },
+  ];
+  const results: { name: string; sandbox: ThroughputSample[]; bare: ThroughputSample[] }[] = [];
+  for (const { name, load } of loads) {
+    // The bare server answers what the sandbox answered, so both send the same bytes.
+    const sample = await fetch(new URL(load.path, base), {
+      method: load.method,
+      headers: load.headers,
+      body: load.body,
+    });
+    const body = Buffer.from(await sample.arrayBuffer());
+    if (!sample.ok) throw new Error(`${load.method} ${load.path}: ${sample.status} ${body.toString()}`);
+    const bare = await bareServer(sample.status, sample.headers.get('content-type') ?? 'application/json', body);
+    const row = { name, sandbox: [] as ThroughputSample[], bare: [] as ThroughputSample[] };
+    try {
+      for (let i = 0; i < THROUGHPUT.rounds; i++) {
+        row.sandbox.push(await throughput(base, load, THROUGHPUT));
+        row.bare.push(await throughput(bare.url, load, THROUGHPUT));
+      }
+    } finally {
+      await bare.close();
+    }
+    const errors = row.sandbox.reduce((n, x) => n + x.errors, 0);
+    if (errors) throw new Error(`${name}: ${errors} requests failed under load.`);
+    results.push(row);
+  }
+  return results;
+}
+
 // Progress goes to the terminal only, so the figures can be redirected to a file cleanly.
 const progress = (text: string) => {
   if (process.stderr.isTTY) process.stderr.write(`\r\x1b[K${text}`);
@@ -97,12 +177,13 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-type Unit = 'ms' | 'KB' | 'MB' | 'n';
+type Unit = 'ms' | 'KB' | 'MB' | 'n' | '/s';
 const fmt = (v: number, unit: Unit) => {
   if (!Number.isFinite(v)) return '–';
   if (unit === 'ms') return `${v.toFixed(0)} ms`;
   if (unit === 'KB') return `${(v / 1024).toFixed(1)} KB`;
   if (unit === 'MB') return `${(v / 1024 / 1024).toFixed(2)} MB`;
+  if (unit === '/s') return `${v.toFixed(0)}/s`;
   return v.toFixed(unit === 'n' && Number.isInteger(v) ? 0 : 1);
 };
 const cell = (xs: number[] | null, unit: Unit) => {
@@ -183,6 +264,8 @@ async function main() {
       steps.toVerifyMobile.push(j.toVerifyMobile);
       steps.toVerifyOtp.push(j.toVerifyOtp);
     }
+    progress('Sandbox throughput…');
+    const loads2 = await sandboxThroughput(sandbox.url);
     progress('');
 
     const of = (list: LoadSample[], key: keyof LoadSample) => list.map((s) => s[key] as number);
@@ -260,6 +343,10 @@ async function main() {
       },
       { name: '  of which sandbox', unit: 'ms' as const, project: steps.toVerifyOtp.map((s) => s.sandbox), bare: null },
       { name: '  app time', unit: 'ms' as const, project: steps.toVerifyOtp.map((s) => s.app), bare: null },
+      ...loads2.flatMap(({ name, sandbox: sb, bare: b }) => [
+        { name, unit: '/s' as const, project: sb.map((x) => x.perSecond), bare: b.map((x) => x.perSecond) },
+        { name: '  p99 latency', unit: 'ms' as const, project: sb.map((x) => x.p99), bare: b.map((x) => x.p99) },
+      ]),
     ];
     const bareWelcome = median(of(loads.bare, 'welcomeVisible'));
     const expo = JSON.parse(readFileSync(join(projectRoot, 'node_modules', 'expo', 'package.json'), 'utf8')).version;
@@ -268,6 +355,10 @@ async function main() {
     );
     console.log(
       `${runs} sign-in journeys; builds took ${(projectBuild / 1000).toFixed(1)} s and ${(bareBuild / 1000).toFixed(1)} s.`,
+    );
+    console.log(
+      `Sandbox rows: requests per second from ${THROUGHPUT.concurrency} connections, ${THROUGHPUT.rounds} rounds of ` +
+        `${THROUGHPUT.ms / 1000} s; "bare" is a plain Node server answering the same bytes. Node ${process.version}.`,
     );
     console.log('');
     console.log(table(rows));

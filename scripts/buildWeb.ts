@@ -9,10 +9,10 @@ import { join, resolve } from 'node:path';
  *
  * The bundler caches transformed files with the EXPO_PUBLIC_ settings inlined, but not keyed by them, in one
  * folder under the system's temporary folder. A build for another sandbox address (the journeys, a second
- * `npm start`, another checkout) would read or clear that same cache while this one runs. So each checkout and
- * set of settings gets a cache folder of its own, and it is still emptied before each build, since the cache
- * cannot see other inputs of the inlined values either. Emptying the folder rather than passing `--clear`
- * keeps the bundler from printing its cache-reset warning on every build.
+ * `npm start`, another checkout) would read or clear that same cache while this one runs. So each checkout,
+ * output folder and set of settings gets a cache folder of its own, emptied before the build, since the cache
+ * cannot see other inputs of the inlined values either, and removed after it, since no later build reads it.
+ * Emptying the folder rather than passing `--clear` keeps the bundler from printing its cache-reset warning.
  */
 export function buildWeb(env: NodeJS.ProcessEnv = {}, outDir = 'dist'): void {
   const merged = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env };
@@ -20,7 +20,7 @@ export function buildWeb(env: NodeJS.ProcessEnv = {}, outDir = 'dist'): void {
     .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
     .sort(([a], [b]) => a.localeCompare(b));
   const key = createHash('sha256')
-    .update(JSON.stringify([resolve(__dirname, '..'), settings]))
+    .update(JSON.stringify([resolve(__dirname, '..'), resolve(outDir), settings]))
     .digest('hex')
     .slice(0, 16);
   const cacheHome = join(tmpdir(), 'kredlio-bundler', key);
@@ -31,5 +31,6 @@ export function buildWeb(env: NodeJS.ProcessEnv = {}, outDir = 'dist'): void {
     // The bundler keeps its cache under the temporary folder it is given.
     env: { ...merged, TMPDIR: cacheHome },
   });
+  rmSync(cacheHome, { recursive: true, force: true });
   if (result.status !== 0) throw new Error('The web build failed (see above).');
 }

@@ -88,3 +88,42 @@ describe('the static web server', () => {
     assert.equal((await get(url, jsPath)).status, 200);
   });
 });
+
+describe('one build served for several sandboxes', () => {
+  const placeholder = 'http://sandbox.placeholder.invalid';
+  const script = `const base="${placeholder}";fetch(base+"/config");fetch("${placeholder}/functions/x");`;
+  const picture = Buffer.concat([Buffer.from(placeholder), Buffer.from([0, 1, 2])]);
+  let dir: string;
+  const servers: { server: import('node:http').Server; url: string }[] = [];
+
+  before(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'web-server-'));
+    mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><link href="${placeholder}/sdk.css">`);
+    writeFileSync(join(dir, '_expo/static/js/web/index-1.js'), script);
+    writeFileSync(join(dir, 'logo.png'), picture);
+    for (const port of [9001, 9002]) {
+      const web = await serveWeb(dir, 0, '127.0.0.1', { replace: [[placeholder, `http://127.0.0.1:${port}`]] });
+      await web.ready;
+      servers.push(web);
+    }
+  });
+  after(() => {
+    for (const web of servers) web.server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('fills each server’s own address into the scripts and the page, in every encoding, and leaves binaries alone', async () => {
+    for (const [i, port] of [9001, 9002].entries()) {
+      for (const encoding of ['br', 'gzip', '']) {
+        const js = await get(servers[i].url, '/_expo/static/js/web/index-1.js', { 'Accept-Encoding': encoding });
+        const text = decode(js.headers['content-encoding'], js.body).toString();
+        assert.equal(text, script.split(placeholder).join(`http://127.0.0.1:${port}`));
+        assert.equal(Number(js.headers['content-length']), js.body.length);
+      }
+      const page = await get(servers[i].url, '/');
+      assert.match(page.body.toString(), new RegExp(`href="http://127\\.0\\.0\\.1:${port}/sdk\\.css"`));
+      assert.deepEqual((await get(servers[i].url, '/logo.png')).body, picture);
+    }
+  });
+});

@@ -49,8 +49,16 @@ interface Entry {
 const brotli = promisify(brotliCompress);
 const gzip = promisify(gzipCb);
 
-function compressed(file: string): Entry {
-  const body = readFileSync(file);
+// Text files, in which serve-time replacements apply.
+const TEXT = new Set(['.html', '.js', '.json', '.css', '.svg']);
+
+function compressed(file: string, replace: [string, string][]): Entry {
+  let body = readFileSync(file);
+  if (replace.length && TEXT.has(extname(file))) {
+    let text = body.toString('utf8');
+    for (const [from, to] of replace) text = text.split(from).join(to);
+    body = Buffer.from(text, 'utf8');
+  }
   const entry: Entry = {
     mtimeMs: statSync(file).mtimeMs,
     body,
@@ -72,6 +80,14 @@ function filesUnder(dir: string): string[] {
   );
 }
 
+export interface ServeOptions {
+  /**
+   * Text to replace in the served text files, as [what, with] pairs: one build serves several sandboxes when
+   * their addresses, inlined by the bundler, are placeholders that each server fills in with its own.
+   */
+  replace?: [string, string][];
+}
+
 /**
  * Serves the exported web build, compressed (brotli or gzip, as the browser accepts) and with long caching
  * for the content-hashed bundles and assets; index.html is revalidated each time. Unknown paths fall back to
@@ -81,14 +97,16 @@ export function serveWeb(
   root: string,
   port: number,
   host = '127.0.0.1',
+  options: ServeOptions = {},
 ): Promise<{ server: Server; url: string; ready: Promise<void> }> {
   const base = resolve(root);
   const cache = new Map<string, Entry>();
+  const replace = options.replace ?? [];
 
   const load = (file: string): Entry => {
     let entry = cache.get(file);
     if (!entry || entry.mtimeMs !== statSync(file).mtimeMs) {
-      entry = compressed(file);
+      entry = compressed(file, replace);
       cache.set(file, entry);
     }
     return entry;

@@ -309,8 +309,14 @@ function admitPull(ctx: Ctx, caller: Caller, uid: string): void {
   if (!paid && readDoc(ctx, 'users', caller.uid)?.freeJourneyEnabled !== true)
     throw denied('The report is pulled once the service is paid for or the free plan is chosen; neither is the case.');
   const since = ctx.nowMs() - DAY_MS;
+  // A connection dropped without an answer never reached a bureau, and a browser resends such a request by
+  // itself (one tap can arrive several times): those do not use up the day's pulls.
   const recent = ctx.db
-    .prepare('SELECT created_at FROM bureau_pulls WHERE user_id = ? AND created_at > ? ORDER BY created_at')
+    .prepare(
+      `SELECT created_at FROM bureau_pulls WHERE user_id = ? AND created_at > ?
+         AND NOT (state = 'fault' AND json_extract(scenario, '$.name') = 'refused')
+       ORDER BY created_at`,
+    )
     .all(uid, isoAt(since)) as { created_at: string }[];
   if (recent.length >= PULLS_PER_DAY) {
     const next = isoAt(Date.parse(recent[recent.length - PULLS_PER_DAY].created_at) + DAY_MS);

@@ -21,8 +21,8 @@ beforeEach(() => {
 });
 
 describe('the app’s error boundary', () => {
-  it('shows the recovery screen instead of a blank app, logs the error, and its Restart builds the tree anew', () => {
-    const view = render(
+  it('shows the recovery screen instead of a blank app, logs the error, and its Restart builds the tree anew', async () => {
+    const view = await render(
       <AppErrorBoundary>
         <Screen />
       </AppErrorBoundary>,
@@ -30,7 +30,7 @@ describe('the app’s error boundary', () => {
     expect(screen.getByText('screen, mount 1')).toBeTruthy();
 
     faulty.now = true;
-    view.rerender(
+    await view.rerender(
       <AppErrorBoundary>
         <Screen />
       </AppErrorBoundary>,
@@ -46,11 +46,11 @@ describe('the app’s error boundary', () => {
     expect(String(logged[0].args[2])).toContain('Screen');
 
     // A fault that is still there brings the recovery screen back rather than a blank app.
-    fireEvent.press(screen.getByRole('button', { name: 'Restart' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Restart' }));
     expect(screen.getByText('Something went wrong')).toBeTruthy();
 
     faulty.now = false;
-    fireEvent.press(screen.getByRole('button', { name: 'Restart' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Restart' }));
     expect(screen.queryByText('Something went wrong')).toBeNull();
     // Built anew, not the old tree shown again.
     expect(screen.getByText(/^screen, mount \d+$/)).toBeTruthy();

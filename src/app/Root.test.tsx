@@ -13,15 +13,15 @@ const flush = () => act(async () => {});
 
 describe('Root', () => {
   it('hides the launch screen once, 200 ms after configuration and navigator are both ready', async () => {
-    render(<Root />);
+    await render(<Root />);
     await flush();
     await flush();
     const launch = fakePlatform().launchScreen;
-    act(() => jest.advanceTimersByTime(199));
+    await act(() => jest.advanceTimersByTime(199));
     expect(launch.hideCalls).toBe(0);
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(launch.hideCalls).toBe(1);
-    act(() => jest.advanceTimersByTime(5000));
+    await act(() => jest.advanceTimersByTime(5000));
     expect(launch.hideCalls).toBe(1);
   });
 
@@ -32,23 +32,23 @@ describe('Root', () => {
       deliver = () => listener(null);
       return () => {};
     };
-    render(<Root />);
+    await render(<Root />);
     await flush();
-    act(() => jest.advanceTimersByTime(2000));
+    await act(() => jest.advanceTimersByTime(2000));
     expect(fake.launchScreen.hideCalls).toBe(0);
     await act(async () => deliver!());
     await flush();
-    act(() => jest.advanceTimersByTime(200));
+    await act(() => jest.advanceTimersByTime(200));
     expect(fake.launchScreen.hideCalls).toBe(1);
   });
 
   it('applies the defaults and still starts when configuration is unreachable', async () => {
     const fake = fakePlatform();
     fake.remoteConfig.template = null;
-    render(<Root />);
+    await render(<Root />);
     await flush();
     await flush();
-    act(() => jest.advanceTimersByTime(200));
+    await act(() => jest.advanceTimersByTime(200));
     expect(fake.launchScreen.hideCalls).toBe(1);
     expect(fake.remoteConfig.getValue('creditReportBureauToBeUsed').asString()).toBe('CRIF');
     expect(fake.remoteConfig.getValue('planSelector').asBoolean()).toBe(false);
@@ -56,7 +56,7 @@ describe('Root', () => {
 
   it('reruns the chain on redraws, activating what the previous cached fetch brought', async () => {
     const fake = fakePlatform();
-    render(<Root />);
+    await render(<Root />);
     await flush();
     await flush();
     const runs = fake.remoteConfig.calls.filter((c) => c === 'setDefaults').length;
@@ -67,7 +67,7 @@ describe('Root', () => {
   it('runs the version gate on every return to the foreground, and only then', async () => {
     const fake = fakePlatform();
     fake.store.seed('kredlio-app-config', 'versionInfo', { minSupportedVersionSoft: 200 });
-    render(<Root />);
+    await render(<Root />);
     await flush();
     expect(fake.alerts.shown).toHaveLength(0);
     await act(async () => fake.appState.set('background'));
@@ -85,10 +85,10 @@ describe('Root', () => {
   ])('at a cold launch, a build %s shows the alerts %j', async (_case, titles, limits) => {
     const fake = fakePlatform();
     fake.store.seed('kredlio-app-config', 'versionInfo', limits);
-    render(<Root />);
+    await render(<Root />);
     await flush();
     await flush();
-    act(() => jest.advanceTimersByTime(5000));
+    await act(() => jest.advanceTimersByTime(5000));
     await flush();
     expect(fake.alerts.shown.map((a) => a.title)).toEqual(titles);
     expect(fake.alerts.shown.map((a) => a.options)).toEqual(titles.map(() => ({ cancelable: false })));
@@ -99,7 +99,7 @@ describe('Root', () => {
     fake.store.seed('kredlio-app-config', 'versionInfo', { minSupportedVersionHard: 101 });
     let settle!: () => void;
     fake.remoteConfig.fetchAndActivate = () => new Promise<boolean>((resolve) => (settle = () => resolve(true)));
-    render(<Root />);
+    await render(<Root />);
     await flush();
     expect(fake.store.calls.filter((c) => c.collection === 'kredlio-app-config')).toEqual([]);
     await act(async () => settle());
@@ -109,7 +109,7 @@ describe('Root', () => {
 
   it('activates values announced by a live configuration update', async () => {
     const fake = fakePlatform();
-    render(<Root />);
+    await render(<Root />);
     await flush();
     fake.remoteConfig.template = { kredlioOnboardingVariant: 'variant-2' };
     await act(async () => fake.remoteConfig.pushUpdate(['kredlioOnboardingVariant']));
@@ -122,7 +122,7 @@ describe('Root', () => {
   ] as const)('in %s mode the status bar uses %s content', async (scheme, content, backgroundColor) => {
     const fake = fakePlatform();
     fake.deviceInfo.profile.colorScheme = scheme;
-    render(<Root />);
+    await render(<Root />);
     await flush();
     expect(fake.system.statusBar).toEqual({ content, backgroundColor });
   });

@@ -30,7 +30,7 @@ const mixpanelCalls = () =>
 
 async function start() {
   const ready = jest.fn();
-  renderWithApp(<RootNavigator setIsReadyToRender={ready} />);
+  await renderWithApp(<RootNavigator setIsReadyToRender={ready} />);
   await waitFor(() => expect(ready).toHaveBeenCalledWith(true));
   return ready;
 }
@@ -190,11 +190,11 @@ describe('RootNavigator', () => {
     fake.links.initialURL = 'kl://buyservice?utm_source=fb';
     fake.storage.data.set('isTrackAppendUtmSet', 'true');
     const getInitialURL = jest.spyOn(fake.links, 'getInitialURL');
-    const first = renderWithApp(<RootNavigator setIsReadyToRender={() => {}} />);
+    const first = await renderWithApp(<RootNavigator setIsReadyToRender={() => {}} />);
     await waitFor(() => expect(screen.getByTestId('buy-service')).toBeTruthy());
-    first.unmount();
+    await first.unmount();
     const ready = jest.fn();
-    renderWithApp(<RootNavigator setIsReadyToRender={ready} />);
+    await renderWithApp(<RootNavigator setIsReadyToRender={ready} />);
     await waitFor(() => expect(ready).toHaveBeenCalledWith(true));
     expect(getInitialURL).toHaveBeenCalledTimes(1);
     const tagged = fake.calls.filter(
@@ -226,7 +226,7 @@ describe('RootNavigator', () => {
     const fake = fakePlatform();
     fake.store.seed('users', 'uid-1', { processState: 1 });
     const ready = jest.fn();
-    const { unmount } = renderWithApp(<RootNavigator setIsReadyToRender={ready} />);
+    const { unmount } = await renderWithApp(<RootNavigator setIsReadyToRender={ready} />);
     await waitFor(() => expect(ready).toHaveBeenCalledWith(true));
     fake.system.title = 'Payment';
     fake.store.failWith = new Error('unavailable');
@@ -236,7 +236,7 @@ describe('RootNavigator', () => {
     fake.store.failWith = null;
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
     await waitFor(() => expect(fake.system.title).toBe('Payment'));
-    unmount();
+    await unmount();
     expect(fake.system.title).toBe('Kredlio');
   });
 

@@ -17,7 +17,7 @@ describe('deferred', () => {
   it('shows a spinner until the code arrives, then the component with its props', async () => {
     const { fetch, calls } = controlledFetch();
     const Lazy = deferred(fetch);
-    render(<Lazy name="Asha" />);
+    await render(<Lazy name="Asha" />);
     expect(screen.getByTestId('deferred-loading')).toBeOnTheScreen();
     await act(async () => calls[0].resolve(Greeting));
     expect(screen.getByText('Hello Asha')).toBeOnTheScreen();
@@ -30,7 +30,7 @@ describe('deferred', () => {
     const preload = preloadDeferred();
     calls[0].resolve(Greeting);
     await act(() => preload);
-    render(<Lazy name="Ravi" />);
+    await render(<Lazy name="Ravi" />);
     expect(screen.getByText('Hello Ravi')).toBeOnTheScreen();
     expect(fetch).toHaveBeenCalledTimes(1);
   });
@@ -38,10 +38,10 @@ describe('deferred', () => {
   it('offers a retry after a failed fetch, and the retry fetches again', async () => {
     const { fetch, calls } = controlledFetch();
     const Lazy = deferred(fetch);
-    render(<Lazy name="Meera" />);
+    await render(<Lazy name="Meera" />);
     await act(async () => calls[0].reject(new Error('offline')));
     expect(screen.getByText('This screen could not be loaded. Please check your connection.')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(fetch).toHaveBeenCalledTimes(2);
     await act(async () => calls[1].resolve(Greeting));
     expect(screen.getByText('Hello Meera')).toBeOnTheScreen();

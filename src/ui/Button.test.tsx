@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
 import { Button } from './Button';
 import { Theme } from './theme';
@@ -12,15 +12,15 @@ describe('Button', () => {
       ${true}  | ${false} | ${1}
       ${false} | ${true}  | ${0}
       ${true}  | ${true}  | ${0}
-    `('loading $loading, disabled $disabled → $presses press(es) delivered', ({ loading, disabled, presses }) => {
+    `('loading $loading, disabled $disabled → $presses press(es) delivered', async ({ loading, disabled, presses }) => {
       const onPress = jest.fn();
-      render(<Button title="Verify" loading={loading} disabled={disabled} onPress={onPress} />);
-      fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
+      await render(<Button title="Verify" loading={loading} disabled={disabled} onPress={onPress} />);
+      await fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
       expect(onPress).toHaveBeenCalledTimes(presses);
     });
 
-    it('accepts a press with no handler', () => {
-      render(<Button title="Verify" />);
+    it('accepts a press with no handler', async () => {
+      await render(<Button title="Verify" />);
       expect(() => fireEvent.press(screen.getByRole('button', { name: 'Verify' }))).not.toThrow();
     });
   });
@@ -30,62 +30,62 @@ describe('Button', () => {
       disabled | colour
       ${false} | ${Theme.palette.primary}
       ${true}  | ${Theme.palette.primaryFade}
-    `('disabled $disabled → background $colour', ({ disabled, colour }) => {
-      render(<Button title="Next" disabled={disabled} />);
+    `('disabled $disabled → background $colour', async ({ disabled, colour }) => {
+      await render(<Button title="Next" disabled={disabled} />);
       expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: colour });
     });
 
-    it('lets a style background win over the disabled face', () => {
-      render(<Button title="Next" disabled style={{ backgroundColor: '#123456' }} />);
+    it('lets a style background win over the disabled face', async () => {
+      await render(<Button title="Next" disabled style={{ backgroundColor: '#123456' }} />);
       expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: '#123456' });
     });
 
-    it('spans its parent with fullWidth, and a style width wins over it', () => {
-      const { rerender } = render(<Button title="Next" fullWidth />);
+    it('spans its parent with fullWidth, and a style width wins over it', async () => {
+      const { rerender } = await render(<Button title="Next" fullWidth />);
       expect(screen.getByRole('button')).toHaveStyle({ width: '100%' });
-      rerender(<Button title="Next" fullWidth style={{ width: 200 }} />);
+      await rerender(<Button title="Next" fullWidth style={{ width: 200 }} />);
       expect(screen.getByRole('button')).toHaveStyle({ width: 200 });
     });
 
-    it('shows its title in brandWhite', () => {
-      render(<Button title="Next" />);
+    it('shows its title in brandWhite', async () => {
+      await render(<Button title="Next" />);
       expect(screen.getByText('Next')).toHaveStyle({ color: Theme.palette.brandWhite });
     });
   });
 
   describe('loading spinner', () => {
-    it('sits left of the title, with the given size and colour', () => {
-      render(<Button title="Pay" loading loaderSize="large" loaderColor="#FFFFFF" testID="pay" />);
-      const [first, second] = screen.getByTestId('pay').children as ReactTestInstance[];
+    it('sits left of the title, with the given size and colour', async () => {
+      await render(<Button title="Pay" loading loaderSize="large" loaderColor="#FFFFFF" testID="pay" />);
+      const [first, second] = screen.getByTestId('pay').children as TestInstance[];
       expect(first.props).toMatchObject({ testID: 'pay-loader', size: 'large', color: '#FFFFFF' });
       expect(second.props.children).toBe('Pay');
     });
 
-    it('is small by default and absent when not loading', () => {
-      const { rerender } = render(<Button title="Pay" loading />);
+    it('is small by default and absent when not loading', async () => {
+      const { rerender } = await render(<Button title="Pay" loading />);
       expect(screen.getByTestId('button-loader').props.size).toBe('small');
-      rerender(<Button title="Pay" />);
+      await rerender(<Button title="Pay" />);
       expect(screen.queryByTestId('button-loader')).toBeNull();
     });
   });
 
   describe('accessibility', () => {
-    it('reports disabled and busy states', () => {
-      const { rerender } = render(<Button title="Confirm" loading disabled />);
+    it('reports disabled and busy states', async () => {
+      const { rerender } = await render(<Button title="Confirm" loading disabled />);
       const button = screen.getByRole('button', { name: 'Confirm' });
       expect(button).toBeDisabled();
       expect(button).toBeBusy();
-      rerender(<Button title="Confirm" />);
+      await rerender(<Button title="Confirm" />);
       expect(screen.getByRole('button', { name: 'Confirm' })).toBeEnabled();
       expect(screen.getByRole('button', { name: 'Confirm' })).not.toBeBusy();
     });
   });
 
-  it('hands further properties to the pressable area', () => {
+  it('hands further properties to the pressable area', async () => {
     const onLongPress = jest.fn();
-    render(<Button title="Hold" testID="hold" onLongPress={onLongPress} hitSlop={10} />);
+    await render(<Button title="Hold" testID="hold" onLongPress={onLongPress} hitSlop={10} />);
     const button = screen.getByTestId('hold');
-    fireEvent(button, 'longPress');
+    await fireEvent(button, 'longPress');
     expect(onLongPress).toHaveBeenCalledTimes(1);
     expect(button).toHaveProp('hitSlop', 10);
   });

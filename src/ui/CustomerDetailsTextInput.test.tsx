@@ -3,36 +3,38 @@ import { Pressable } from 'react-native';
 
 import { CustomerDetailsTextInput } from './CustomerDetailsTextInput';
 
+const untouchables = () => screen.container.queryAll((node) => node.props.pointerEvents === 'none');
+
 describe('CustomerDetailsTextInput', () => {
-  it('shows the owner value and hands every edit back unchanged', () => {
+  it('shows the owner value and hands every edit back unchanged', async () => {
     const onChangeText = jest.fn();
-    render(<CustomerDetailsTextInput placeholder="PAN" value="ABCDE" onChangeText={onChangeText} />);
+    await render(<CustomerDetailsTextInput placeholder="PAN" value="ABCDE" onChangeText={onChangeText} />);
     const field = screen.getByLabelText('PAN');
     expect(field).toHaveDisplayValue('ABCDE');
-    fireEvent.changeText(field, 'abcde1234f ');
+    await fireEvent.changeText(field, 'abcde1234f ');
     expect(onChangeText).toHaveBeenCalledWith('abcde1234f ');
   });
 
-  it('passes the capitalisation mode to the keyboard', () => {
-    render(<CustomerDetailsTextInput placeholder="PAN" autoCapitalize="characters" />);
+  it('passes the capitalisation mode to the keyboard', async () => {
+    await render(<CustomerDetailsTextInput placeholder="PAN" autoCapitalize="characters" />);
     expect(screen.getByPlaceholderText('PAN')).toHaveProp('autoCapitalize', 'characters');
   });
 
-  it('rises 3 units while focused and drops back on blur', () => {
-    render(<CustomerDetailsTextInput placeholder="Full name" value="" />);
+  it('rises 3 units while focused and drops back on blur', async () => {
+    await render(<CustomerDetailsTextInput placeholder="Full name" value="" />);
     const field = screen.getByPlaceholderText('Full name');
     expect(field).not.toHaveStyle({ transform: [{ translateY: -3 }] });
-    fireEvent(field, 'focus');
+    await fireEvent(field, 'focus');
     expect(field).toHaveStyle({ transform: [{ translateY: -3 }] });
-    fireEvent(field, 'blur');
+    await fireEvent(field, 'blur');
     expect(field).not.toHaveStyle({ transform: [{ translateY: -3 }] });
   });
 
   describe('not editable', () => {
-    it('accepts no typing and lets a press reach the owner’s pressable area', () => {
+    it('accepts no typing and lets a press reach the owner’s pressable area', async () => {
       const onChangeText = jest.fn();
       const openPicker = jest.fn();
-      render(
+      await render(
         <Pressable onPress={openPicker}>
           <CustomerDetailsTextInput placeholder="Date of birth" value="" onChangeText={onChangeText} editable={false} />
         </Pressable>,
@@ -40,18 +42,18 @@ describe('CustomerDetailsTextInput', () => {
       const field = screen.getByPlaceholderText('Date of birth');
       expect(field).toBeDisabled();
 
-      fireEvent.changeText(field, '01/01/1990');
+      await fireEvent.changeText(field, '01/01/1990');
       expect(onChangeText).not.toHaveBeenCalled();
 
-      fireEvent.press(field);
+      await fireEvent.press(field);
       expect(openPicker).toHaveBeenCalledTimes(1);
     });
 
-    it('leaves touches to the owner instead of the field', () => {
-      const { rerender } = render(<CustomerDetailsTextInput placeholder="Date of birth" />);
-      expect(screen.UNSAFE_queryByProps({ pointerEvents: 'none' })).toBeNull();
-      rerender(<CustomerDetailsTextInput placeholder="Date of birth" editable={false} />);
-      const untouchable = screen.UNSAFE_getByProps({ pointerEvents: 'none' });
+    it('leaves touches to the owner instead of the field', async () => {
+      const { rerender } = await render(<CustomerDetailsTextInput placeholder="Date of birth" />);
+      expect(untouchables()).toEqual([]);
+      await rerender(<CustomerDetailsTextInput placeholder="Date of birth" editable={false} />);
+      const [untouchable] = untouchables();
       expect(within(untouchable).getByPlaceholderText('Date of birth')).toBeOnTheScreen();
     });
   });

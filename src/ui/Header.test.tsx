@@ -14,15 +14,15 @@ function props(over: Partial<StackHeaderProps> = {}): StackHeaderProps {
 }
 
 describe('Header', () => {
-  it('shows the arrow only with a screen to go back to, and goes back on press', () => {
+  it('shows the arrow only with a screen to go back to, and goes back on press', async () => {
     const p = props();
-    render(<Header {...p} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    await render(<Header {...p} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
     expect(p.navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the title centred between two equal slots on the first screen', () => {
-    render(<Header {...props({ back: undefined })} />);
+  it('keeps the title centred between two equal slots on the first screen', async () => {
+    await render(<Header {...props({ back: undefined })} />);
     expect(screen.queryByRole('button', { name: 'Go back' })).toBeNull();
     const left = screen.getByTestId('header-left-spacer');
     const right = screen.getByTestId('header-right-spacer');
@@ -30,13 +30,13 @@ describe('Header', () => {
     expect(screen.getByRole('heading')).toHaveTextContent('CRIF Terms of use');
   });
 
-  it('falls back to the route name without a title', () => {
-    render(<Header {...props({ options: {} })} />);
+  it('falls back to the route name without a title', async () => {
+    await render(<Header {...props({ options: {} })} />);
     expect(screen.getByRole('heading')).toHaveTextContent('VerifyMobile');
   });
 
-  it('shows an empty bar with only the arrow for an empty title, and no empty heading', () => {
-    render(<Header {...props({ options: { title: '' } })} />);
+  it('shows an empty bar with only the arrow for an empty title, and no empty heading', async () => {
+    await render(<Header {...props({ options: { title: '' } })} />);
     expect(screen.queryByRole('heading')).toBeNull();
     expect(screen.getByTestId('header-no-title')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Go back' })).toBeTruthy();

@@ -28,8 +28,8 @@ describe('OTPInput', () => {
       ${'longer than length'}     | ${'1234567'} | ${6}         | ${true}      | ${['1', '2', '3', '4', '5', '6']}
       ${'hidden, zeros included'} | ${'0a0'}     | ${4}         | ${false}     | ${['*', '*', '*', ' ']}
       ${'hidden by default'}      | ${'90'}      | ${4}         | ${undefined} | ${['*', '*', ' ', ' ']}
-    `('$case', ({ otp, length, show, chars }) => {
-      render(<OTPInput otp={otp} length={length} show={show} />);
+    `('$case', async ({ otp, length, show, chars }) => {
+      await render(<OTPInput otp={otp} length={length} show={show} />);
       expect(screen.queryAllByTestId(/^otp-box-/, HIDDEN)).toHaveLength(chars.length);
       expect(shownChars(chars.length)).toEqual(chars);
     });
@@ -39,33 +39,33 @@ describe('OTPInput', () => {
       ${''}        | ${[]}
       ${'123'}     | ${[0, 1, 2]}
       ${'1234567'} | ${[0, 1, 2, 3, 4, 5]}
-    `('underlines the filled boxes for "$otp"', ({ otp, underlines }) => {
-      render(<OTPInput length={6} otp={otp} />);
+    `('underlines the filled boxes for "$otp"', async ({ otp, underlines }) => {
+      await render(<OTPInput length={6} otp={otp} />);
       expect(underlined(6)).toEqual(underlines);
     });
 
-    it('keeps the boxes out of the Tab order and away from screen readers, which read the field instead', () => {
-      render(<OTPInput length={6} otp="12" />);
+    it('keeps the boxes out of the Tab order and away from screen readers, which read the field instead', async () => {
+      await render(<OTPInput length={6} otp="12" />);
       expect(screen.queryAllByRole('button')).toHaveLength(0);
       expect(box(0).props.tabIndex).toBe(-1);
       expect(screen.getByLabelText('One-time password').props.value).toBe('12');
     });
 
-    it('rings the box the next digit goes into while the field has focus', () => {
-      render(<OTPInput length={6} otp="12" />);
+    it('rings the box the next digit goes into while the field has focus', async () => {
+      await render(<OTPInput length={6} otp="12" />);
       const input = screen.getByLabelText('One-time password');
       const ringed = () => [0, 1, 2, 3, 4, 5].filter((i) => StyleSheet.flatten(box(i).props.style).outlineWidth);
       expect(ringed()).toEqual([]);
-      fireEvent(input, 'focus', {});
+      await fireEvent(input, 'focus', {});
       expect(ringed()).toEqual([2]);
-      fireEvent(input, 'blur');
+      await fireEvent(input, 'blur');
       expect(ringed()).toEqual([]);
     });
   });
 
   describe('hidden field', () => {
-    it('holds the code and asks for the number pad and an SMS code', () => {
-      render(<OTPInput otp="4821" length={6} />);
+    it('holds the code and asks for the number pad and an SMS code', async () => {
+      await render(<OTPInput otp="4821" length={6} />);
       const input = screen.getByLabelText('One-time password');
       expect(input.props).toMatchObject({
         value: '4821',
@@ -77,10 +77,10 @@ describe('OTPInput', () => {
       expect(input.props.maxLength).toBeUndefined();
     });
 
-    it.each(['1', '1234567', 'ab-12 ', '٣٤'])('hands "%s" to the owner unchanged', (text) => {
+    it.each(['1', '1234567', 'ab-12 ', '٣٤'])('hands "%s" to the owner unchanged', async (text) => {
       const setOtp = jest.fn();
-      render(<OTPInput otp="" setOtp={setOtp} length={6} />);
-      fireEvent.changeText(screen.getByLabelText('One-time password'), text);
+      await render(<OTPInput otp="" setOtp={setOtp} length={6} />);
+      await fireEvent.changeText(screen.getByLabelText('One-time password'), text);
       expect(setOtp).toHaveBeenCalledWith(text);
     });
   });
@@ -89,43 +89,50 @@ describe('OTPInput', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
-    it('does not take focus when it first shows', () => {
-      render(<OTPInput length={6} />);
-      act(() => jest.advanceTimersByTime(1000));
+    it('does not take focus when it first shows', async () => {
+      await render(<OTPInput length={6} />);
+      await act(() => jest.advanceTimersByTime(1000));
       expect(field.focus).not.toHaveBeenCalled();
     });
 
-    it('blurs at once and focuses again 200 ms later', () => {
-      render(<OTPInput length={6} />);
-      fireEvent.press(box(2));
+    it('blurs at once and focuses again 200 ms later', async () => {
+      await render(<OTPInput length={6} />);
+      await fireEvent.press(box(2));
       expect(field.blur).toHaveBeenCalledTimes(1);
 
-      act(() => jest.advanceTimersByTime(199));
+      await act(() => jest.advanceTimersByTime(199));
       expect(field.focus).not.toHaveBeenCalled();
 
-      act(() => jest.advanceTimersByTime(1));
+      await act(() => jest.advanceTimersByTime(1));
       expect(field.focus).toHaveBeenCalledTimes(1);
       expect(lastCall(field.focus)).toBeGreaterThan(lastCall(field.blur));
     });
 
-    it('ends focused after two quick presses on different boxes', () => {
-      render(<OTPInput length={6} />);
-      fireEvent.press(box(0));
-      act(() => jest.advanceTimersByTime(120));
-      fireEvent.press(box(4));
-      act(() => jest.advanceTimersByTime(200));
+    it('ends focused after two quick presses on different boxes', async () => {
+      await render(<OTPInput length={6} />);
+      await fireEvent.press(box(0));
+      await act(() => jest.advanceTimersByTime(120));
+      await fireEvent.press(box(4));
+      await act(() => jest.advanceTimersByTime(200));
 
       expect(field.focus).toHaveBeenCalled();
       expect(lastCall(field.focus)).toBeGreaterThan(lastCall(field.blur));
-      expect(jest.getTimerCount()).toBe(0);
+      // No re-focus is left pending (the renderer keeps timers of its own, so their count says nothing).
+      const focused = field.focus.mock.calls.length;
+      await act(() => jest.advanceTimersByTime(1000));
+      expect(field.focus).toHaveBeenCalledTimes(focused);
     });
 
-    it('drops the pending re-focus when it goes away', () => {
-      const { unmount } = render(<OTPInput length={6} />);
-      fireEvent.press(box(0));
-      unmount();
-      expect(jest.getTimerCount()).toBe(0);
-      act(() => jest.advanceTimersByTime(500));
+    it('drops the pending re-focus when it goes away', async () => {
+      const { unmount } = await render(<OTPInput length={6} />);
+      const setTimer = jest.spyOn(global, 'setTimeout');
+      const clearTimer = jest.spyOn(global, 'clearTimeout');
+      await fireEvent.press(box(0));
+      const refocus = setTimer.mock.calls.findIndex(([, ms]) => ms === 200);
+      expect(refocus).toBeGreaterThanOrEqual(0);
+      await unmount();
+      expect(clearTimer).toHaveBeenCalledWith(setTimer.mock.results[refocus].value);
+      await act(() => jest.advanceTimersByTime(500));
       expect(field.focus).not.toHaveBeenCalled();
     });
   });

@@ -1,19 +1,25 @@
 import { render, screen } from '@testing-library/react-native';
-import { ActivityIndicator } from 'react-native';
 
 import { OverlayLoader } from './OverlayLoader';
+
+// The spinner has no role or label of its own (it is hidden from screen readers), so it is found by its type.
+const spinner = () => {
+  const [found] = screen.container.queryAll((node) => node.type === 'ActivityIndicator');
+  if (!found) throw new Error('No spinner is drawn.');
+  return found;
+};
 
 describe('OverlayLoader', () => {
   it.each([{}, { loading: false, backdrop: true, loadingText: 'Initiating Transaction' }])(
     'draws nothing at all when not loading (%o)',
-    (props) => {
-      const { toJSON } = render(<OverlayLoader {...props} />);
+    async (props) => {
+      const { toJSON } = await render(<OverlayLoader {...props} />);
       expect(toJSON()).toBeNull();
     },
   );
 
-  it('covers its parent above every sibling with the default caption and spinner', () => {
-    render(<OverlayLoader loading />);
+  it('covers its parent above every sibling with the default caption and spinner', async () => {
+    await render(<OverlayLoader loading />);
     const layer = screen.getByRole('progressbar', { name: 'Loading...' });
     expect(layer).toHaveStyle({
       position: 'absolute',
@@ -26,22 +32,22 @@ describe('OverlayLoader', () => {
     });
     expect(layer).toBeBusy();
     expect(screen.getByText('Loading...')).toBeOnTheScreen();
-    expect(screen.UNSAFE_getByType(ActivityIndicator).props).toMatchObject({ size: 'large', color: '#008eff' });
+    expect(spinner().props).toMatchObject({ size: 'large', color: '#008eff' });
   });
 
-  it('takes caption, spinner and backdrop from its owner', () => {
-    render(
+  it('takes caption, spinner and backdrop from its owner', async () => {
+    await render(
       <OverlayLoader loading backdrop loadingText="Initiating Transaction" loaderSize="small" loaderColor="#FFFFFF" />,
     );
     expect(screen.getByRole('progressbar', { name: 'Initiating Transaction' })).toHaveStyle({
       backgroundColor: 'rgba(100, 100, 100, 0.6)',
     });
     expect(screen.getByText('Initiating Transaction')).toBeOnTheScreen();
-    expect(screen.UNSAFE_getByType(ActivityIndicator).props).toMatchObject({ size: 'small', color: '#FFFFFF' });
+    expect(spinner().props).toMatchObject({ size: 'small', color: '#FFFFFF' });
   });
 
-  it('claims touches so the screen beneath cannot be pressed', () => {
-    render(<OverlayLoader loading />);
+  it('claims touches so the screen beneath cannot be pressed', async () => {
+    await render(<OverlayLoader loading />);
     expect(screen.getByRole('progressbar').props.onStartShouldSetResponder()).toBe(true);
   });
 });

@@ -6,8 +6,8 @@ import { Typography, type TypographyColor, type TypographyVariant } from './Typo
 const flatStyle = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style) ?? {};
 
 describe('Typography', () => {
-  it('gives h2 its size and line height, whatever the colour', () => {
-    render(
+  it('gives h2 its size and line height, whatever the colour', async () => {
+    await render(
       <Typography variant="h2" color="error">
         Title
       </Typography>,
@@ -20,8 +20,8 @@ describe('Typography', () => {
     ['h6', 'grey'],
     ['default', undefined],
     [undefined, undefined],
-  ])('variant %s with colour %s adds no style', (variant, color) => {
-    render(
+  ])('variant %s with colour %s adds no style', async (variant, color) => {
+    await render(
       <Typography variant={variant} color={color}>
         Body
       </Typography>,
@@ -29,8 +29,8 @@ describe('Typography', () => {
     expect(flatStyle('Body')).toEqual({});
   });
 
-  it.each(['h7', 'constructor', 'toString'])('ignores the unknown name %s', (name) => {
-    render(
+  it.each(['h7', 'constructor', 'toString'])('ignores the unknown name %s', async (name) => {
+    await render(
       <Typography variant={name as TypographyVariant} color={name as TypographyColor}>
         Body
       </Typography>,
@@ -39,8 +39,8 @@ describe('Typography', () => {
     expect(screen.getByText('Body')).toHaveProp('accessibilityRole', 'text');
   });
 
-  it('marks headings as headers for screen readers', () => {
-    render(<Typography variant="h3">Section</Typography>);
+  it('marks headings as headers for screen readers', async () => {
+    await render(<Typography variant="h3">Section</Typography>);
     expect(screen.getByRole('header', { name: 'Section' })).toBeOnTheScreen();
   });
 });

@@ -22,36 +22,36 @@ function fakeKeyboard() {
 describe('trackKeyboardHeight', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it('reports 0, then the shown keyboard’s height, then 0 again', () => {
+  it('reports 0, then the shown keyboard’s height, then 0 again', async () => {
     const keyboard = fakeKeyboard();
-    const { result } = renderHook(() => trackKeyboardHeight());
+    const { result } = await renderHook(() => trackKeyboardHeight());
     expect(result.current).toBe(0);
 
-    keyboard.emit('keyboardDidShow', 291.5);
+    await keyboard.emit('keyboardDidShow', 291.5);
     expect(result.current).toBe(291.5);
 
-    keyboard.emit('keyboardDidShow', 336);
+    await keyboard.emit('keyboardDidShow', 336);
     expect(result.current).toBe(336);
 
-    keyboard.emit('keyboardDidHide');
+    await keyboard.emit('keyboardDidHide');
     expect(result.current).toBe(0);
   });
 
-  it('subscribes to both events on mount and removes both on unmount', () => {
+  it('subscribes to both events on mount and removes both on unmount', async () => {
     const keyboard = fakeKeyboard();
-    const { unmount } = renderHook(() => trackKeyboardHeight());
+    const { unmount } = await renderHook(() => trackKeyboardHeight());
     expect([...keyboard.listeners.keys()].sort()).toEqual(['keyboardDidHide', 'keyboardDidShow']);
     expect(keyboard.removed).toEqual([]);
 
-    unmount();
+    await unmount();
     expect(keyboard.removed.sort()).toEqual(['keyboardDidHide', 'keyboardDidShow']);
   });
 
-  it('keeps one subscription per event across redraws', () => {
+  it('keeps one subscription per event across redraws', async () => {
     fakeKeyboard();
-    const { rerender } = renderHook(() => trackKeyboardHeight());
-    rerender(undefined);
-    rerender(undefined);
+    const { rerender } = await renderHook(() => trackKeyboardHeight());
+    await rerender(undefined);
+    await rerender(undefined);
     expect(Keyboard.addListener).toHaveBeenCalledTimes(2);
   });
 });

@@ -23,29 +23,29 @@ describe('LottieView', () => {
       { autoPlay: true, reduceMotion: true, stillFrame: 60 },
       { autoPlay: false, frame: 60 },
     ],
-  ])('%s', (_name, props, expected) => {
-    render(<LottieView source={errorFace} {...props} />);
+  ])('%s', async (_name, props, expected) => {
+    await render(<LottieView source={errorFace} {...props} />);
     expect(shown()).toMatchObject({ source: errorFace, ...expected });
   });
 
-  it('reports the end of a once-only animation, at once when motion is reduced', () => {
+  it('reports the end of a once-only animation, at once when motion is reduced', async () => {
     const finished = jest.fn();
-    render(<LottieView source={paymentSuccess} autoPlay loop={false} onAnimationFinish={finished} />);
+    await render(<LottieView source={paymentSuccess} autoPlay loop={false} onAnimationFinish={finished} />);
     expect(finished).not.toHaveBeenCalled();
     fakePlatform().animation.finish();
     expect(finished).toHaveBeenCalledTimes(1);
 
     const skipped = jest.fn();
-    render(<LottieView source={paymentSuccess} autoPlay loop={false} reduceMotion onAnimationFinish={skipped} />);
+    await render(<LottieView source={paymentSuccess} autoPlay loop={false} reduceMotion onAnimationFinish={skipped} />);
     expect(skipped).toHaveBeenCalledTimes(1);
   });
 
-  it('is hidden from screen readers unless it is given a name', () => {
-    render(<LottieView source={errorFace} testID="decor" />);
+  it('is hidden from screen readers unless it is given a name', async () => {
+    await render(<LottieView source={errorFace} testID="decor" />);
     expect(screen.getByTestId('decor', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByTestId('decor')).toBeNull();
 
-    render(<LottieView source={errorFace} accessibilityLabel="A sad face" />);
+    await render(<LottieView source={errorFace} accessibilityLabel="A sad face" />);
     expect(screen.getByRole('img', { name: 'A sad face' })).toBeTruthy();
   });
 });

@@ -16,9 +16,9 @@ jest.mock('lottie-react-native', () => ({
 
 const doc: LottieDocument = { v: '5.7.4', fr: 30, ip: 10, op: 110, w: 100, h: 100, layers: [] };
 type PlayerProps = ComponentProps<typeof androidAnimation.Player>;
-const show = (props: Partial<PlayerProps>) => {
+const show = async (props: Partial<PlayerProps>) => {
   mockShown.length = 0;
-  render(
+  await render(
     <View>
       <androidAnimation.Player source={doc} autoPlay={false} loop={false} frame={0} {...props} />
     </View>,
@@ -32,18 +32,18 @@ describe('Android animation player', () => {
     [60, 0.5],
     [110, 1],
     [500, 1],
-  ])('shows frame %d of a still animation at progress %d', (frame, progress) => {
+  ])('shows frame %d of a still animation at progress %d', async (frame, progress) => {
     expect(progressOf(doc, frame)).toBe(progress);
-    expect(show({ frame }).progress).toBe(progress);
+    expect((await show({ frame })).progress).toBe(progress);
   });
 
-  it('leaves a playing animation to the player', () => {
-    expect(show({ autoPlay: true }).progress).toBeUndefined();
+  it('leaves a playing animation to the player', async () => {
+    expect((await show({ autoPlay: true })).progress).toBeUndefined();
   });
 
-  it('reports the end of the animation, not a stop before it', () => {
+  it('reports the end of the animation, not a stop before it', async () => {
     const onAnimationFinish = jest.fn();
-    const props = show({ autoPlay: true, onAnimationFinish });
+    const props = await show({ autoPlay: true, onAnimationFinish });
     props.onAnimationFinish(true);
     expect(onAnimationFinish).not.toHaveBeenCalled();
     props.onAnimationFinish(false);

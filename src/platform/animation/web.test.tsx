@@ -26,8 +26,8 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 describe('the web animation player', () => {
   it('loads the player once, however many animations show', async () => {
     await Promise.all([load(), load()]);
-    render(<Player source={errorFace} autoPlay loop frame={0} />);
-    render(<Player source={errorFace} autoPlay loop frame={0} />);
+    await render(<Player source={errorFace} autoPlay loop frame={0} />);
+    await render(<Player source={errorFace} autoPlay loop frame={0} />);
     await flush();
     expect(loads).toBe(1);
     expect(loadAnimation).toHaveBeenCalledTimes(2);
@@ -37,7 +37,7 @@ describe('the web animation player', () => {
     ['plays at once', { autoPlay: true, loop: false, frame: 0 }, null],
     ['stands on its frame', { autoPlay: false, loop: true, frame: 60 }, 60],
   ])('%s, on its own copy of the document', async (_name, props, stopAt) => {
-    const view = render(<Player source={errorFace} testID="anim" {...props} />);
+    const view = await render(<Player source={errorFace} testID="anim" {...props} />);
     await flush();
     const config = loadAnimation.mock.calls[0][0] as Record<string, unknown>;
     expect(config).toMatchObject({ renderer: 'svg', loop: props.loop, autoplay: props.autoPlay });
@@ -46,16 +46,16 @@ describe('the web animation player', () => {
     // The player draws into the binding's own view (on the web, its DOM element).
     expect((config.container as { props: { testID?: string } }).props.testID).toBe('anim');
     expect(item.goToAndStop.mock.calls).toEqual(stopAt === null ? [] : [[stopAt, true]]);
-    view.unmount();
+    await view.unmount();
     expect(item.destroy).toHaveBeenCalledTimes(1);
   });
 
   it('reports the end of the animation to the latest handler', async () => {
     const first = jest.fn();
     const latest = jest.fn();
-    const view = render(<Player source={errorFace} autoPlay loop={false} frame={0} onAnimationFinish={first} />);
+    const view = await render(<Player source={errorFace} autoPlay loop={false} frame={0} onAnimationFinish={first} />);
     await flush();
-    view.rerender(<Player source={errorFace} autoPlay loop={false} frame={0} onAnimationFinish={latest} />);
+    await view.rerender(<Player source={errorFace} autoPlay loop={false} frame={0} onAnimationFinish={latest} />);
     const [event, listener] = item.addEventListener.mock.calls[0] as [string, () => void];
     expect(event).toBe('complete');
     listener();
@@ -66,14 +66,20 @@ describe('the web animation player', () => {
   it('tries the load again after it failed', async () => {
     importPlayer.mockRejectedValueOnce(new Error('chunk failed'));
     await expect(load()).rejects.toThrow('chunk failed');
-    render(<Player source={errorFace} autoPlay loop frame={0} />);
+    await render(<Player source={errorFace} autoPlay loop frame={0} />);
     await flush();
     expect(loadAnimation).toHaveBeenCalledTimes(1);
   });
 
   it('starts nothing for a view that went away before the player arrived', async () => {
-    const view = render(<Player source={errorFace} autoPlay loop frame={0} />);
-    view.unmount();
+    // The player arrives only once the view has gone: a render waits for whatever is already on its way.
+    let arrive = () => {};
+    importPlayer.mockImplementationOnce(
+      () => new Promise((ok) => (arrive = () => ok({ default: { loadAnimation } as never }))),
+    );
+    const view = await render(<Player source={errorFace} autoPlay loop frame={0} />);
+    await view.unmount();
+    arrive();
     await flush();
     expect(loadAnimation).not.toHaveBeenCalled();
   });

@@ -10,8 +10,8 @@ import type { WebViewHandle, WebViewProps } from './types';
 const { WebView } = androidWebView;
 
 /** Draws the binding and returns the props the library hands its native view, which the tests fire as it would. */
-function show(props: Partial<WebViewProps> = {}, ref = createRef<WebViewHandle>()) {
-  render(<WebView ref={ref} testID="web" source={{ uri: 'https://score.example/' }} {...props} />);
+async function show(props: Partial<WebViewProps> = {}, ref = createRef<WebViewHandle>()) {
+  await render(<WebView ref={ref} testID="web" source={{ uri: 'https://score.example/' }} {...props} />);
   return { native: () => screen.getByTestId('web').props as Record<string, (event: unknown) => void>, ref };
 }
 
@@ -35,7 +35,7 @@ describe('Android web view', () => {
     ['a UPI link, with the default list', 'upi://pay?pa=a@b', undefined, false, 'system'],
   ])('%s: the allow-list decides, then the link policy', async (_c, url, originWhitelist, policy, route) => {
     const decide = jest.fn(() => policy);
-    const { native } = show({ originWhitelist, onShouldStartLoadWithRequest: decide });
+    const { native } = await show({ originWhitelist, onShouldStartLoadWithRequest: decide });
     const [load, lock] = await navigate(native(), url);
     expect(lock).toBe(7);
     if (route === 'asked') {
@@ -49,8 +49,8 @@ describe('Android web view', () => {
     }
   });
 
-  it('passes the page settings and the start-up script to the native view', () => {
-    const { native } = show({
+  it('passes the page settings and the start-up script to the native view', async () => {
+    const { native } = await show({
       source: { html: '<p>x</p>', baseUrl: 'https://pay.example/' },
       injectedJavaScript: 'window.user = {};true;',
       javaScriptEnabled: true,
@@ -67,9 +67,9 @@ describe('Android web view', () => {
     });
   });
 
-  it('hands the page’s message on with the sender the web view reports, and nothing of its own', () => {
+  it('hands the page’s message on with the sender the web view reports, and nothing of its own', async () => {
     const onMessage = jest.fn();
-    const { native } = show({ onMessage });
+    const { native } = await show({ onMessage });
     expect(native().messagingEnabled).toBe(true);
     native().onMessage({
       nativeEvent: { url: 'https://score.example', data: '{"type":"GET_UPI_APP"}', title: 'Score', lockIdentifier: 0 },
@@ -79,10 +79,10 @@ describe('Android web view', () => {
     });
   });
 
-  it('reports a finished load and the navigation state in the facility’s terms', () => {
+  it('reports a finished load and the navigation state in the facility’s terms', async () => {
     const onLoadEnd = jest.fn();
     const onNavigationStateChange = jest.fn();
-    const { native } = show({ onLoadEnd, onNavigationStateChange });
+    const { native } = await show({ onLoadEnd, onNavigationStateChange });
     const page = {
       url: 'https://score.example/report',
       canGoBack: true,
@@ -90,22 +90,22 @@ describe('Android web view', () => {
       title: 'R',
       canGoForward: false,
     };
-    act(() => native().onLoadingFinish({ nativeEvent: page }));
+    await act(() => native().onLoadingFinish({ nativeEvent: page }));
     const state = { url: 'https://score.example/report', canGoBack: true, loading: false };
     expect(onLoadEnd).toHaveBeenCalledWith({ nativeEvent: state });
     expect(onNavigationStateChange).toHaveBeenCalledWith(state);
   });
 
-  it.each([true, false])('a gone renderer (crashed: %s) reaches the screen’s handler', (didCrash) => {
+  it.each([true, false])('a gone renderer (crashed: %s) reaches the screen’s handler', async (didCrash) => {
     const onRenderProcessGone = jest.fn();
-    const { native } = show({ onRenderProcessGone });
+    const { native } = await show({ onRenderProcessGone });
     native().onRenderProcessGone({ nativeEvent: { didCrash, url: 'https://score.example/' } });
     expect(onRenderProcessGone).toHaveBeenCalledWith({ nativeEvent: { didCrash } });
   });
 
-  it('drives the page through the handle', () => {
-    const { ref } = show();
-    act(() => {
+  it('drives the page through the handle', async () => {
+    const { ref } = await show();
+    await act(() => {
       ref.current?.injectJavaScript('go()');
       ref.current?.goBack();
       ref.current?.reload();
@@ -115,8 +115,8 @@ describe('Android web view', () => {
     expect(Commands.reload).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps a link to a new window inside the web view, as a navigation of the page', () => {
-    const { native } = show({ onShouldStartLoadWithRequest: () => true });
+  it('keeps a link to a new window inside the web view, as a navigation of the page', async () => {
+    const { native } = await show({ onShouldStartLoadWithRequest: () => true });
     native().onOpenWindow({ nativeEvent: { targetUrl: 'https://other.example/?q="x"' } });
     expect(Commands.injectJavaScript).toHaveBeenCalledWith(
       expect.anything(),

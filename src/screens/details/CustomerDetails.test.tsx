@@ -16,24 +16,24 @@ const tracked = () =>
 async function open(answer: unknown = { status: false }) {
   fakePlatform().store.seed('users', 'u1', { processState: 0 });
   const server = backend({ checkTransactionByPhone: () => answer });
-  const stack = renderMainStack('CustomerDetails', { user: USER });
+  const stack = await renderMainStack('CustomerDetails', { user: USER });
   await settle();
   return { server, stack };
 }
 
 async function pickDate(date: Date) {
-  fireEvent.press(screen.getByTestId('details-dob'));
+  await fireEvent.press(screen.getByTestId('details-dob'));
   await settle();
   await act(async () => fakePlatform().datePicker.choose(date));
 }
 
 async function fill() {
-  fireEvent.changeText(field('First Name'), '  Asha ');
-  fireEvent.changeText(field('Last Name'), 'Rao');
+  await fireEvent.changeText(field('First Name'), '  Asha ');
+  await fireEvent.changeText(field('Last Name'), 'Rao');
   await pickDate(new Date(1996, 2, 5, 10, 30));
-  fireEvent.changeText(field('Email'), ' asha@example.com');
-  fireEvent.changeText(field('Address Pincode'), '560001 ');
-  fireEvent.changeText(field('PAN'), 'abcde1234f');
+  await fireEvent.changeText(field('Email'), ' asha@example.com');
+  await fireEvent.changeText(field('Address Pincode'), '560001 ');
+  await fireEvent.changeText(field('PAN'), 'abcde1234f');
 }
 
 describe('CustomerDetails form', () => {
@@ -54,11 +54,11 @@ describe('CustomerDetails form', () => {
     expect(screen.getByText('Enter Your Personal Details')).toBeTruthy();
     expect(screen.getByText('Enter Your PAN')).toBeTruthy();
     expect(submitEnabled()).toBe(false);
-    fireEvent.changeText(field('First Name'), ' ');
-    fireEvent.changeText(field('Last Name'), ' ');
-    fireEvent.changeText(field('Email'), 'x');
-    fireEvent.changeText(field('Address Pincode'), 'y');
-    fireEvent.changeText(field('PAN'), 'z');
+    await fireEvent.changeText(field('First Name'), ' ');
+    await fireEvent.changeText(field('Last Name'), ' ');
+    await fireEvent.changeText(field('Email'), 'x');
+    await fireEvent.changeText(field('Address Pincode'), 'y');
+    await fireEvent.changeText(field('PAN'), 'z');
     expect(submitEnabled()).toBe(false);
     await pickDate(new Date(2030, 0, 1));
     expect(submitEnabled()).toBe(true);
@@ -67,13 +67,13 @@ describe('CustomerDetails form', () => {
   it('the picker opens at the screen’s moment, then at the last chosen date; a dismissal keeps the value', async () => {
     const before = Date.now();
     await open();
-    fireEvent.press(screen.getByTestId('details-dob'));
+    await fireEvent.press(screen.getByTestId('details-dob'));
     await settle();
     const picker = fakePlatform().datePicker;
     expect(picker.opened[0].value.getTime()).toBeGreaterThanOrEqual(before - 1000);
     await act(async () => picker.choose(new Date(1996, 2, 5)));
     expect(screen.getByRole('button', { name: 'Date Of Birth, Tue Mar 05 1996' })).toBeTruthy();
-    fireEvent.press(screen.getByTestId('details-dob'));
+    await fireEvent.press(screen.getByTestId('details-dob'));
     await settle();
     expect(picker.opened[1].value).toEqual(new Date(1996, 2, 5));
     await act(async () => picker.dismiss());
@@ -84,7 +84,7 @@ describe('CustomerDetails form', () => {
   it('submits in order: one document write, analytics, the payment check, then BuyService', async () => {
     const { server, stack } = await open();
     await fill();
-    fireEvent.press(submit());
+    await fireEvent.press(submit());
     await settle();
     expect(fakePlatform().store.calls.filter((c) => c.op === 'update')).toEqual([
       {
@@ -136,7 +136,7 @@ describe('CustomerDetails form', () => {
 
   it('shows and keeps a PAN typed or pasted in lower case in capitals', async () => {
     await open();
-    fireEvent.changeText(field('PAN'), 'abcde1234f');
+    await fireEvent.changeText(field('PAN'), 'abcde1234f');
     expect(field('PAN').props.value).toBe('ABCDE1234F');
   });
 
@@ -149,7 +149,7 @@ describe('CustomerDetails form', () => {
     fakePlatform().remoteConfig.active = { freeJourneyEnabled: config };
     const { stack } = await open();
     await fill();
-    fireEvent.press(submit());
+    await fireEvent.press(submit());
     await settle();
     expect(stack.currentRoute()).toBe(route);
     expect(fakePlatform().store.doc('users', 'u1')?.freeJourneyEnabled).toBe(config === 'enabled');
@@ -158,7 +158,7 @@ describe('CustomerDetails form', () => {
   it('an earlier payment writes state 4, keeps its id only in memory and opens PaymentStatus', async () => {
     const { stack } = await open({ status: true, serviceTxnId: 'KLOLD-1' });
     await fill();
-    fireEvent.press(submit());
+    await fireEvent.press(submit());
     await settle();
     expect(fakePlatform().store.doc('users', 'u1')).toMatchObject({ processState: 4 });
     expect(fakePlatform().store.doc('users', 'u1')?.serviceTxnId).toBeUndefined();
@@ -182,7 +182,7 @@ describe('CustomerDetails form', () => {
       const { server, stack } = await open();
       fakePlatform().store.seed('users', 'u1', { processState: stored, serviceTxnId: 'KLFIRST-1' });
       await fill();
-      fireEvent.press(submit());
+      await fireEvent.press(submit());
       await settle();
       const doc = fakePlatform().store.doc('users', 'u1');
       expect(doc).toMatchObject({ processState: stored, firstName: 'Asha', pincode: '560001', dob: '05-03-1996' });
@@ -198,7 +198,7 @@ describe('CustomerDetails form', () => {
     const { stack } = await open();
     fakePlatform().store.seed('users', 'u1', { processState: 1 });
     await fill();
-    fireEvent.press(submit());
+    await fireEvent.press(submit());
     await settle();
     expect(fakePlatform().store.doc('users', 'u1')?.processState).toBe(1);
     expect(stack.currentRoute()).toBe('BuyService');
@@ -213,10 +213,10 @@ describe('CustomerDetails form', () => {
         return { status: false };
       },
     });
-    const stack = renderMainStack('CustomerDetails', { user: USER });
+    const stack = await renderMainStack('CustomerDetails', { user: USER });
     await settle();
     await fill();
-    fireEvent.press(submit());
+    await fireEvent.press(submit());
     await settle();
     expect(tracked()).toContainEqual([
       'Kredlio: Details submission failed',
@@ -228,7 +228,7 @@ describe('CustomerDetails form', () => {
     expect(submitEnabled()).toBe(true);
     expect(fakePlatform().store.doc('users', 'u1')?.processState).toBe(1);
     fail = false;
-    fireEvent.press(submit());
+    await fireEvent.press(submit());
     await settle();
     expect(stack.currentRoute()).toBe('BuyService');
   });

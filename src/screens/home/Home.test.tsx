@@ -24,10 +24,12 @@ const FOREIGN = 'http://127.0.0.1:9999/';
 type KeyboardListener = (event: KeyboardEvent) => void;
 const keyboardListeners = new Map<string, KeyboardListener>();
 
-function renderHome(params?: { url?: string }) {
+async function renderHome(params?: { url?: string }) {
   // Home alone in its stack, as the report screens leave it.
   const navigation = { getState: () => ({ index: 0, routes: [{ key: 'Home', name: 'Home' }] }), reset: jest.fn() };
-  const utils = renderWithApp(<Home {...({ navigation, route: { key: 'Home', name: 'Home', params } } as any)} />);
+  const utils = await renderWithApp(
+    <Home {...({ navigation, route: { key: 'Home', name: 'Home', params } } as any)} />,
+  );
   const view = () => fakePlatform().webView.instance as FakeWebViewInstance;
   return { ...utils, view };
 }
@@ -65,13 +67,13 @@ describe('the address', () => {
     ['no parameter', undefined, BASE],
     ['a score address', encodeURIComponent(`${BASE}/offers`), `${BASE}/offers`],
     ['another origin', encodeURIComponent(FOREIGN), BASE],
-  ])('%s', (_label, url, expected) => {
-    renderHome(url === undefined ? undefined : { url });
+  ])('%s', async (_label, url, expected) => {
+    await renderHome(url === undefined ? undefined : { url });
     expect(fakePlatform().webView.sources).toEqual([{ uri: expected }]);
   });
 
-  it('hands the web view the allow-list and the link policy', () => {
-    const { view } = renderHome();
+  it('hands the web view the allow-list and the link policy', async () => {
+    const { view } = await renderHome();
     expect(view().props.originWhitelist).toContain('upi://*');
     expect(view().navigate('tel:+91123')).toBe(false);
     expect(view().navigate('upi:pay?pa=x')).toBe(false);
@@ -97,7 +99,7 @@ describe('first show', () => {
       return isGranted();
     };
     p.calls.length = 0;
-    renderHome();
+    await renderHome();
     await act(async () => {});
     expect(
       p.calls
@@ -116,41 +118,41 @@ describe('first show', () => {
   it('asks ForceVideoPlay 1500 ms later only when the ready notification was pressed, at every first show', async () => {
     videoFlags.readyPressed = true;
     for (let show = 0; show < 2; show++) {
-      const { view, unmount } = renderHome();
-      act(() => view().load(`${BASE}/`));
-      act(() => jest.advanceTimersByTime(FORCE_VIDEO_PLAY_DELAY_MS - 1));
+      const { view, unmount } = await renderHome();
+      await act(() => view().load(`${BASE}/`));
+      await act(() => jest.advanceTimersByTime(FORCE_VIDEO_PLAY_DELAY_MS - 1));
       expect(deliveries(view()).map((d) => (d[1] as { type: string }).type)).not.toContain('ForceVideoPlay');
-      act(() => jest.advanceTimersByTime(1));
+      await act(() => jest.advanceTimersByTime(1));
       expect(deliveries(view()).filter((d) => (d[1] as { type: string }).type === 'ForceVideoPlay')).toHaveLength(1);
-      unmount();
+      await unmount();
     }
   });
 });
 
 describe('delivery', () => {
-  it('runs the start-up script after each load of a score page only, with the user as drawn', () => {
-    const { view } = renderHome();
-    act(() => view().load(`${BASE}/`));
-    act(() => view().load(FOREIGN));
-    act(() => view().load(`${BASE}/page-two`));
+  it('runs the start-up script after each load of a score page only, with the user as drawn', async () => {
+    const { view } = await renderHome();
+    await act(() => view().load(`${BASE}/`));
+    await act(() => view().load(FOREIGN));
+    await act(() => view().load(`${BASE}/page-two`));
     expect(startups(view())).toEqual([`${BASE}/`, `${BASE}/page-two`]);
   });
 
-  it('posts the keyboard height at first show and on every change, and nothing while another site is shown', () => {
-    const { view } = renderHome();
+  it('posts the keyboard height at first show and on every change, and nothing while another site is shown', async () => {
+    const { view } = await renderHome();
     const keyboard = (height: number) =>
       act(() =>
         keyboardListeners.get(height ? 'keyboardDidShow' : 'keyboardDidHide')?.({
           endCoordinates: { height, width: 360, screenX: 0, screenY: 0 },
         } as KeyboardEvent),
       );
-    act(() => view().load(`${BASE}/`));
-    keyboard(300);
-    act(() => view().load(FOREIGN));
-    keyboard(0);
-    act(() => postMessageToWeb({ type: 'UPI_MANDATE_CLOSED' }));
-    act(() => view().load(`${BASE}/back`));
-    keyboard(250);
+    await act(() => view().load(`${BASE}/`));
+    await keyboard(300);
+    await act(() => view().load(FOREIGN));
+    await keyboard(0);
+    await act(() => postMessageToWeb({ type: 'UPI_MANDATE_CLOSED' }));
+    await act(() => view().load(`${BASE}/back`));
+    await keyboard(250);
     // The first is sent while the first page is still loading (the web view reports no address yet).
     expect(deliveries(view())).toEqual([
       ['', { type: 'KEYBOARD_HEIGHT', data: 0 }],
@@ -160,34 +162,34 @@ describe('delivery', () => {
   });
 
   it('serves the page through the bridge and hears no other page', async () => {
-    const { view } = renderHome();
-    act(() => view().load(`${BASE}/`));
+    const { view } = await renderHome();
+    await act(() => view().load(`${BASE}/`));
     view().message(JSON.stringify({ type: 'GET_UPI_APP' }));
     view().message(JSON.stringify({ type: 'GET_UPI_APP' }), FOREIGN);
     await act(async () => {});
     expect(deliveries(view()).filter((d) => (d[1] as { type: string }).type === 'UPI_APP_LIST')).toHaveLength(1);
   });
 
-  it('drops what is posted once the screen has gone', () => {
-    const { view, unmount } = renderHome();
-    act(() => view().load(`${BASE}/`));
+  it('drops what is posted once the screen has gone', async () => {
+    const { view, unmount } = await renderHome();
+    await act(() => view().load(`${BASE}/`));
     const before = view().scripts.length;
-    unmount();
+    await unmount();
     postMessageToWeb({ type: 'UPI_MANDATE_CLOSED' });
     expect(view().scripts).toHaveLength(before);
   });
 });
 
 describe('Back and a lost renderer', () => {
-  it('leaves the first page to the navigator and goes back in the page after a navigation', () => {
-    const { view } = renderHome();
+  it('leaves the first page to the navigator and goes back in the page after a navigation', async () => {
+    const { view } = await renderHome();
     const { hardwareBack } = fakePlatform();
     expect(hardwareBack.press()).toBe(false);
-    act(() => view().load(`${BASE}/`));
+    await act(() => view().load(`${BASE}/`));
     expect(hardwareBack.press()).toBe(false);
-    act(() => void view().navigate(`${BASE}/page-two`));
+    await act(() => void view().navigate(`${BASE}/page-two`));
     let taken = false;
-    act(() => {
+    await act(() => {
       taken = hardwareBack.press();
     });
     expect(taken).toBe(true);
@@ -196,26 +198,26 @@ describe('Back and a lost renderer', () => {
     expect(hardwareBack.press()).toBe(false);
   });
 
-  it('leaves the press to the system when going back fails', () => {
-    const { view } = renderHome();
-    act(() => view().load(`${BASE}/`));
-    act(() => void view().navigate(`${BASE}/page-two`));
+  it('leaves the press to the system when going back fails', async () => {
+    const { view } = await renderHome();
+    await act(() => view().load(`${BASE}/`));
+    await act(() => void view().navigate(`${BASE}/page-two`));
     view().goBackFailure = new Error('gone');
     expect(fakePlatform().hardwareBack.press()).toBe(false);
   });
 
-  it('removes the handler when the screen goes away', () => {
-    const { view, unmount } = renderHome();
-    act(() => view().load(`${BASE}/`));
-    act(() => void view().navigate(`${BASE}/page-two`));
-    unmount();
+  it('removes the handler when the screen goes away', async () => {
+    const { view, unmount } = await renderHome();
+    await act(() => view().load(`${BASE}/`));
+    await act(() => void view().navigate(`${BASE}/page-two`));
+    await unmount();
     expect(fakePlatform().hardwareBack.press()).toBe(false);
     expect(view().goBackCalls).toBe(0);
   });
 
-  it('reloads when the rendering process is gone', () => {
-    const { view } = renderHome();
-    act(() => view().renderProcessGone());
+  it('reloads when the rendering process is gone', async () => {
+    const { view } = await renderHome();
+    await act(() => view().renderProcessGone());
     expect(view().reloadCalls).toBe(1);
   });
 });

@@ -136,7 +136,7 @@ describe('analytics forwarding', () => {
       zipCode: '560001',
       userId: 'u1',
     });
-    settle({ events_received: 1 });
+    await settle({ events_received: 1 });
     await flush();
     expect(mixpanelTracks()).toEqual([['Kredlio: Conversion API call success']]);
     expect(vendorCalls().slice(1)).toEqual([['clevertap', 'recordEvent', 'bought', {}]]);

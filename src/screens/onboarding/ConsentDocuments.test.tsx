@@ -9,8 +9,8 @@ import { ExperianConsent } from './ExperianConsent';
 const headings = () => screen.getAllByRole('heading').map((h) => h.props.children);
 
 describe('bureau consent documents', () => {
-  it('CRIF: two sections, the second with clauses lettered A. to J.', () => {
-    renderWithApp(<CRIFConsent />);
+  it('CRIF: two sections, the second with clauses lettered A. to J.', async () => {
+    await renderWithApp(<CRIFConsent />);
     expect(headings()).toEqual([
       'Consumer Consent for accessing Consumer Credit Information Report (CIR)',
       'CRIF High Mark -Credit Score Terms of Use',
@@ -29,8 +29,8 @@ describe('bureau consent documents', () => {
     ]);
   });
 
-  it('Experian: headings and sub-sections in their fixed order', () => {
-    renderWithApp(<ExperianConsent />);
+  it('Experian: headings and sub-sections in their fixed order', async () => {
+    await renderWithApp(<ExperianConsent />);
     expect(headings()).toEqual([
       'CONSENT IN RELATION TO ACCESS TO CREDIT INFORMATION THROUGH EXPERIAN',
       'Terms and Conditions:',
@@ -50,8 +50,8 @@ describe('bureau consent documents', () => {
     }
   });
 
-  it('sets the Experian disclaimer in the plain default text style', () => {
-    renderWithApp(<ExperianConsent />);
+  it('sets the Experian disclaimer in the plain default text style', async () => {
+    await renderWithApp(<ExperianConsent />);
     const disclaimer = screen.getByText(/^The credit report is based on the data/);
     expect(disclaimer.props.style).toBeUndefined();
   });
@@ -59,8 +59,8 @@ describe('bureau consent documents', () => {
   it.each([
     ['CRIF', CRIFConsent],
     ['Experian', ExperianConsent],
-  ])('%s: names Quellon with its registered office and is drawn in brand black on a growing page', (_, Doc) => {
-    renderWithApp(<Doc />);
+  ])('%s: names Quellon with its registered office and is drawn in brand black on a growing page', async (_, Doc) => {
+    await renderWithApp(<Doc />);
     expect(screen.getAllByText(/Quellon Private Limited.*Bengaluru, Karnataka/s).length).toBeGreaterThan(0);
     const page = screen.getByTestId(/-consent$/);
     expect(page.props.contentContainerStyle).toEqual(expect.objectContaining({ flexGrow: 1 }));
@@ -75,8 +75,8 @@ describe('bureau consent documents', () => {
     ['Experian Terms of use', ExperianConsent],
   ])(
     '%s: the page is a region named by its title (the keyboard journey checks that it takes the focus)',
-    (title, Doc) => {
-      renderWithApp(<Doc />);
+    async (title, Doc) => {
+      await renderWithApp(<Doc />);
       const page = screen.getByTestId(/-consent$/);
       expect(page.props).toMatchObject({ role: 'region', 'aria-label': title });
     },

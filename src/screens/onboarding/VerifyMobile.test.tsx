@@ -18,14 +18,14 @@ const analytics = () =>
     .map((c) => [`${c.service}:${c.args[0]}`, ...c.args.slice(1)]);
 
 async function openScreen() {
-  const utils = renderAuthStack('VerifyMobile');
+  const utils = await renderAuthStack('VerifyMobile');
   await settleNavigation();
   return utils;
 }
 
 async function fillValidForm(number = '9876543210') {
-  fireEvent.changeText(numberField(), number);
-  fireEvent.press(checkbox());
+  await fireEvent.changeText(numberField(), number);
+  await fireEvent.press(checkbox());
   await settleNavigation();
 }
 
@@ -67,8 +67,8 @@ describe('VerifyMobile form', () => {
     ${'９876543210'} | ${true}  | ${false}
   `('"$number" with consent $consent → Get OTP enabled: $enabled', async ({ number, consent, enabled }) => {
     await openScreen();
-    fireEvent.changeText(numberField(), number);
-    if (consent) fireEvent.press(checkbox());
+    await fireEvent.changeText(numberField(), number);
+    if (consent) await fireEvent.press(checkbox());
     expect(isEnabled()).toBe(enabled);
     await settleNavigation();
   });
@@ -77,7 +77,7 @@ describe('VerifyMobile form', () => {
     await openScreen();
     await fillValidForm();
     expect(isEnabled()).toBe(true);
-    fireEvent.press(checkbox());
+    await fireEvent.press(checkbox());
     expect(checkbox().props.accessibilityState.checked).toBe(false);
     expect(isEnabled()).toBe(false);
   });
@@ -89,22 +89,22 @@ describe('VerifyMobile form', () => {
         .flat()
         .some((s) => s?.transform?.some((t: { translateY?: number }) => t.translateY === -3));
     expect(lift()).toBe(false);
-    fireEvent(numberField(), 'focus');
+    await fireEvent(numberField(), 'focus');
     expect(lift()).toBe(true);
-    fireEvent(numberField(), 'blur');
+    await fireEvent(numberField(), 'blur');
     expect(lift()).toBe(true);
   });
 
   it('toggles the long consent text with Read more / Read less without touching the checkbox', async () => {
     await openScreen();
     expect(screen.getByText('I authorize to communicate via Whatsapp, SMS, Email and Call. I...')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Read more' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Read more' }));
     expect(
       screen.getByText(
         'I authorize to communicate via Whatsapp, SMS, Email and Call. I hereby consent to Quellon being appointed as my authorized representative to receive my Credit Information from Crif and Experian.',
       ),
     ).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Read less' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Read less' }));
     expect(screen.getByRole('button', { name: 'Read more' })).toBeTruthy();
     expect(checkbox().props.accessibilityState.checked).toBe(false);
   });
@@ -116,10 +116,10 @@ describe('VerifyMobile form', () => {
   `('opens $route from the "$link" link and comes back with number and consent as left', async ({ link, route }) => {
     const { currentRoute } = await openScreen();
     await fillValidForm('9123456789');
-    fireEvent.press(screen.getByRole('link', { name: link }));
+    await fireEvent.press(screen.getByRole('link', { name: link }));
     await settleNavigation();
     expect(currentRoute()?.name).toBe(route);
-    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
     await settleNavigation();
     expect(currentRoute()?.name).toBe('VerifyMobile');
     expect(numberField().props.value).toBe('9123456789');
@@ -139,11 +139,11 @@ describe('VerifyMobile analytics', () => {
   it('dismisses the keyboard and logs the number each time an edit makes it valid', async () => {
     await openScreen();
     fakePlatform().calls.length = 0;
-    fireEvent.changeText(numberField(), '987654321');
+    await fireEvent.changeText(numberField(), '987654321');
     expect(analytics()).toEqual([]);
-    fireEvent.changeText(numberField(), '9876543210');
-    fireEvent.changeText(numberField(), '987654321');
-    fireEvent.changeText(numberField(), '9876543219');
+    await fireEvent.changeText(numberField(), '9876543210');
+    await fireEvent.changeText(numberField(), '987654321');
+    await fireEvent.changeText(numberField(), '9876543219');
     const entered = [
       ['mixpanel:<keyboard dismissed>'],
       ['mixpanel:Kredlio: Mobile number entered', { phoneNumber: '9876543210' }],
@@ -160,15 +160,15 @@ describe('VerifyMobile analytics', () => {
 
   it('asks for the notification permission on every tick, also with an incomplete number', async () => {
     await openScreen();
-    fireEvent.changeText(numberField(), '98');
-    fireEvent.press(checkbox());
+    await fireEvent.changeText(numberField(), '98');
+    await fireEvent.press(checkbox());
     await settleNavigation();
     expect(fakePlatform().notificationPermission.requests).toHaveLength(1);
     expect(isEnabled()).toBe(false);
-    fireEvent.press(checkbox());
+    await fireEvent.press(checkbox());
     await settleNavigation();
     expect(fakePlatform().notificationPermission.requests).toHaveLength(1);
-    fireEvent.press(checkbox());
+    await fireEvent.press(checkbox());
     await settleNavigation();
     expect(fakePlatform().notificationPermission.requests).toHaveLength(2);
   });
@@ -179,7 +179,7 @@ describe('VerifyMobile OTP request', () => {
     const { currentRoute } = await openScreen();
     await fillValidForm();
     fakePlatform().calls.length = 0;
-    fireEvent.press(getOtp());
+    await fireEvent.press(getOtp());
     await waitFor(() => expect(currentRoute()?.name).toBe('VerifyOtp'));
     await settleNavigation();
 
@@ -194,8 +194,8 @@ describe('VerifyMobile OTP request', () => {
     ]);
 
     // The handle left in the app context is the one VerifyOtp confirms with.
-    fireEvent.changeText(screen.getByLabelText('One-time password'), '123456');
-    fireEvent.press(screen.getByRole('button', { name: 'Confirm OTP' }));
+    await fireEvent.changeText(screen.getByLabelText('One-time password'), '123456');
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm OTP' }));
     await waitFor(() =>
       expect(fakePlatform().auth.account).toEqual({ uid: 'uid-9876543210', phoneNumber: '+919876543210' }),
     );
@@ -209,7 +209,7 @@ describe('VerifyMobile OTP request', () => {
     const { currentRoute } = await openScreen();
     await fillValidForm();
     fakePlatform().calls.length = 0;
-    fireEvent.press(getOtp());
+    await fireEvent.press(getOtp());
     await waitFor(() => expect(screen.queryByTestId('get-otp-loader')).toBeNull());
     await settleNavigation();
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import type { Account, PhoneConfirmation } from '../../platform';
-import { fakePlatform } from '../../test/render';
+import { fakePlatform, pressWhileHeld } from '../../test/render';
 import { TextShades } from '../../ui/theme';
 import { renderAuthStack } from './testStack';
 import { COUNTDOWN_TICK_MS } from './VerifyOtp';
@@ -23,18 +23,18 @@ const events = () =>
 
 /** VerifyOtp alone, as after a deep return: no confirmation handle in the app context. */
 async function openAlone() {
-  const utils = renderAuthStack('VerifyOtp', { mobileNumber: '9876543210' });
+  const utils = await renderAuthStack('VerifyOtp', { mobileNumber: '9876543210' });
   await settle();
   return utils;
 }
 
 /** The real way in: a code requested on VerifyMobile, which leaves its handle in the app context. */
 async function openAfterRequest(number = '9876543210') {
-  const utils = renderAuthStack('VerifyMobile');
+  const utils = await renderAuthStack('VerifyMobile');
   await settle();
-  fireEvent.changeText(screen.getByLabelText('Mobile number'), number);
-  fireEvent.press(screen.getByRole('checkbox'));
-  fireEvent.press(screen.getByRole('button', { name: 'Get OTP' }));
+  await fireEvent.changeText(screen.getByLabelText('Mobile number'), number);
+  await fireEvent.press(screen.getByRole('checkbox'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Get OTP' }));
   await settle();
   await act(() => void jest.advanceTimersByTime(100));
   expect(utils.currentRoute()?.name).toBe('VerifyOtp');
@@ -66,36 +66,36 @@ describe('VerifyOtp resend countdown', () => {
     ${40}   | ${''}
   `('after $elapsed s the row ends in "$text" after its separating blank', async ({ elapsed, text }) => {
     await openAlone();
-    seconds(elapsed);
+    await seconds(elapsed);
     expect(countdown()).toBe(` ${text}`);
     expect(screen.getByText('Didn’t receive an OTP?').props.children).toBe('Didn’t receive an OTP? ');
   });
 
   it('ticks on whole seconds only', async () => {
     await openAlone();
-    act(() => jest.advanceTimersByTime(COUNTDOWN_TICK_MS - 1));
+    await act(() => jest.advanceTimersByTime(COUNTDOWN_TICK_MS - 1));
     expect(countdown()).toBe('  in 00:15');
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(countdown()).toBe('  in 00:14');
   });
 
   it('keeps Resend grey and inert until 0, then blue (the text shade of the brand blue); pressing it restarts from 15', async () => {
     await openAlone();
-    seconds(9);
+    await seconds(9);
     expect(resend().props.accessibilityState).toEqual({ disabled: true });
-    fireEvent.press(resend());
+    await fireEvent.press(resend());
     expect(countdown()).toBe('  in 00:06');
     expect(screen.getByText('Resend').props.style).toEqual(expect.objectContaining({ color: '#18161999' }));
 
-    seconds(6);
+    await seconds(6);
     expect(resend().props.accessibilityState).toEqual({ disabled: false });
     expect(screen.getByText('Resend').props.style).toEqual(
       expect.objectContaining({ color: TextShades.primaryOnWhite, fontWeight: '500' }),
     );
-    fireEvent.press(resend());
+    await fireEvent.press(resend());
     expect(countdown()).toBe('  in 00:15');
     expect(resend().props.accessibilityState).toEqual({ disabled: true });
-    seconds(5);
+    await seconds(5);
     expect(countdown()).toBe('  in 00:10');
   });
 });
@@ -162,7 +162,7 @@ describe('VerifyOtp confirm button', () => {
   `('with "$text" entered holds "$code", enabled: $enabled', async ({ text, code, enabled }) => {
     await openAlone();
     dismiss.mockClear();
-    typeCode(text);
+    await typeCode(text);
     expect(screen.getByTestId('otp-hidden-input').props.value).toBe(code);
     expect(confirmButton().props.accessibilityState.disabled).toBe(!enabled);
     expect(dismiss).toHaveBeenCalledTimes(enabled ? 1 : 0);
@@ -170,7 +170,7 @@ describe('VerifyOtp confirm button', () => {
 
   it('shows the digits themselves in six boxes', async () => {
     await openAlone();
-    typeCode('1234567');
+    await typeCode('1234567');
     expect(
       [0, 1, 2, 3, 4, 5].map(
         (i) => screen.getByTestId(`otp-char-${i}`, { includeHiddenElements: true }).props.children,
@@ -183,8 +183,8 @@ describe('VerifyOtp confirm button', () => {
 describe('VerifyOtp confirmation', () => {
   it('signs in with the handle from VerifyMobile and logs the verified pair, navigating nowhere itself', async () => {
     const { currentRoute } = await openAfterRequest();
-    typeCode('123456');
-    fireEvent.press(confirmButton());
+    await typeCode('123456');
+    await fireEvent.press(confirmButton());
     await settle();
     expect(fakePlatform().auth.account).toEqual({ uid: 'uid-9876543210', phoneNumber: '+919876543210' });
     expect(events()).toEqual([['mixpanel:Kredlio: OTP verified'], ['clevertap:Kredlio OTP verified', {}]]);
@@ -200,21 +200,22 @@ describe('VerifyOtp confirmation', () => {
       confirm,
     });
     await openAfterRequest();
-    typeCode('654321');
-    fireEvent.press(confirmButton());
+    await typeCode('654321');
+    const confirming = await pressWhileHeld(confirmButton());
     expect(screen.getByRole('button', { name: 'Verifying OTP' }).props.accessibilityState.disabled).toBe(true);
     expect(screen.getByTestId('confirm-otp-loader').props.color).toBe('#FFFFFF');
-    fireEvent.press(confirmButton());
+    const second = await pressWhileHeld(confirmButton());
     expect(confirm).toHaveBeenCalledTimes(1);
     expect(confirm).toHaveBeenCalledWith('654321');
     await act(async () => finish({ uid: 'u', phoneNumber: '+919876543210' }));
+    await Promise.all([confirming.done, second.done]);
     expect(screen.getByRole('button', { name: 'Confirm OTP' })).toBeTruthy();
   });
 
   it('alerts "Error in OTP Verification" with the service’s message, then logs the failure; the code stays', async () => {
     await openAfterRequest();
-    typeCode('000000');
-    fireEvent.press(confirmButton());
+    await typeCode('000000');
+    await fireEvent.press(confirmButton());
     await settle();
 
     expect(fakePlatform().alerts.shown).toEqual([
@@ -235,16 +236,16 @@ describe('VerifyOtp confirmation', () => {
     expect(screen.getByRole('button', { name: 'Confirm OTP' }).props.accessibilityState.disabled).toBe(false);
 
     // Corrected in place and confirmed again with the same handle.
-    typeCode('123456');
-    fireEvent.press(confirmButton());
+    await typeCode('123456');
+    await fireEvent.press(confirmButton());
     await settle();
     expect(fakePlatform().auth.account?.phoneNumber).toBe('+919876543210');
   });
 
   it('takes the failure path when no code was requested', async () => {
     await openAlone();
-    typeCode('123456');
-    fireEvent.press(confirmButton());
+    await typeCode('123456');
+    await fireEvent.press(confirmButton());
     await settle();
     expect(fakePlatform().alerts.shown.map((a) => a.title)).toEqual(['Error in OTP Verification']);
     expect(events().slice(-2)).toEqual([
@@ -255,12 +256,12 @@ describe('VerifyOtp confirmation', () => {
 
   it('starts afresh after going back and requesting a new code', async () => {
     await openAfterRequest();
-    typeCode('12');
-    seconds(10);
-    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    await typeCode('12');
+    await seconds(10);
+    await fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
     await act(() => void jest.advanceTimersByTime(100));
-    seconds(20);
-    fireEvent.press(screen.getByRole('button', { name: 'Get OTP' }));
+    await seconds(20);
+    await fireEvent.press(screen.getByRole('button', { name: 'Get OTP' }));
     await settle();
     await act(() => void jest.advanceTimersByTime(100));
     expect(otpField().props.value).toBe('');

@@ -53,14 +53,14 @@ describe('Welcome presentation', () => {
     const config = fakePlatform().remoteConfig;
     config.defaults = { kredlioOnboardingVariant: 'variant-1' };
     if (layer === 'remote') config.active = { kredlioOnboardingVariant: value };
-    renderAuthStack('Welcome');
+    await renderAuthStack('Welcome');
     expect(await screen.findByTestId(shown)).toBeTruthy();
     await flush();
   });
 
   it('logs the three viewed events in order on first show, the product event without properties', async () => {
     fakePlatform().remoteConfig.defaults = { kredlioOnboardingVariant: 'variant-1' };
-    renderAuthStack('Welcome');
+    await renderAuthStack('Welcome');
     await flush();
     const events = fakePlatform().calls.filter((c) => ['track', 'recordEvent', 'logEvent'].includes(c.op));
     expect(events.map(({ service, args }) => [service, ...args])).toEqual([
@@ -72,10 +72,10 @@ describe('Welcome presentation', () => {
 
   it('opens VerifyMobile from "Get Started" after the two analytics events', async () => {
     fakePlatform().remoteConfig.defaults = { kredlioOnboardingVariant: 'variant-1' };
-    const { currentRoute } = renderAuthStack('Welcome');
+    const { currentRoute } = await renderAuthStack('Welcome');
     await flush();
     const before = fakePlatform().calls.length;
-    fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
     expect(
       fakePlatform()
         .calls.slice(before)
@@ -176,18 +176,18 @@ describe('Welcome device registration', () => {
 
   it('tries again at the next showing after a failed attempt, and not after a successful one', async () => {
     fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
-    const first = renderAuthStack('Welcome');
+    const first = await renderAuthStack('Welcome');
     await flush();
     expect(fakePlatform().storage.data.has('klDeviceId')).toBe(false);
     await settleNavigation();
-    first.unmount();
+    await first.unmount();
 
-    const second = renderAuthStack('Welcome');
+    const second = await renderAuthStack('Welcome');
     await waitFor(() => expect(fakePlatform().storage.data.get('klDeviceId')).toBe('device-42'));
     await settleNavigation();
-    second.unmount();
+    await second.unmount();
 
-    renderAuthStack('Welcome');
+    await renderAuthStack('Welcome');
     await settleNavigation();
     expect(fakePlatform().installReferrer.calls).toBe(2);
     expect(fetchMock).toHaveBeenCalledTimes(2);
@@ -196,8 +196,8 @@ describe('Welcome device registration', () => {
   it('finishes the registration under way after the user has left for VerifyMobile', async () => {
     let respond: (r: Response) => void = () => {};
     fetchMock.mockReturnValue(new Promise<Response>((resolve) => (respond = resolve)));
-    const { currentRoute } = renderAuthStack('Welcome');
-    fireEvent.press(await screen.findByRole('button', { name: 'Get Started' }));
+    const { currentRoute } = await renderAuthStack('Welcome');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Get Started' }));
     expect(currentRoute()?.name).toBe('VerifyMobile');
     await flush();
     respond(new Response(JSON.stringify({ id: 'device-42', decryptedInstallReferrer: CAMPAIGN })));

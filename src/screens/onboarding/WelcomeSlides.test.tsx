@@ -30,14 +30,14 @@ const events = () =>
 async function renderSlides() {
   fakePlatform().remoteConfig.defaults = { kredlioOnboardingVariant: 'variant-2' };
   fakePlatform().storage.data.set('klDeviceId', 'registered');
-  const utils = renderAuthStack('Welcome');
+  const utils = await renderAuthStack('Welcome');
   // Lets the font load and the registration check settle without moving the fake clock.
   await act(async () => {});
   return utils;
 }
 
 async function goToSlide(n: 2 | 3) {
-  for (let i = 1; i < n; i++) fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+  for (let i = 1; i < n; i++) await fireEvent.press(screen.getByRole('button', { name: 'Next' }));
   expect(shown().label).toBe(`Slide ${n} of 3`);
 }
 
@@ -49,20 +49,20 @@ describe('WelcomeSlides auto-advance', () => {
     await renderSlides();
     expect(shown()).toEqual({ label: 'Slide 1 of 3', progress: 0 });
 
-    ticks(100);
+    await ticks(100);
     expect(shown()).toEqual({ label: 'Slide 1 of 3', progress: 100 });
-    ticks(1);
+    await ticks(1);
     expect(shown()).toEqual({ label: 'Slide 2 of 3', progress: 0 });
     expect(segmentWidths()).toEqual(['100%', '0%', '0%']);
 
-    ticks(37);
+    await ticks(37);
     expect(segmentWidths()).toEqual(['100%', '37%', '0%']);
-    ticks(64);
+    await ticks(64);
     expect(shown()).toEqual({ label: 'Slide 3 of 3', progress: 0 });
 
-    ticks(100);
+    await ticks(100);
     expect(shown()).toEqual({ label: 'Slide 3 of 3', progress: 100 });
-    ticks(500);
+    await ticks(500);
     expect(shown()).toEqual({ label: 'Slide 3 of 3', progress: 100 });
     expect(segmentWidths()).toEqual(['100%', '100%', '100%']);
     expect(screen.getByRole('button', { name: 'Get Started' })).toBeTruthy();
@@ -71,25 +71,25 @@ describe('WelcomeSlides auto-advance', () => {
   it('starts counting again when the user steps back from the finished last slide', async () => {
     await renderSlides();
     await goToSlide(3);
-    ticks(200);
-    fireEvent.press(zoneNamed('Previous slide'));
+    await ticks(200);
+    await fireEvent.press(zoneNamed('Previous slide'));
     expect(shown()).toEqual({ label: 'Slide 2 of 3', progress: 0 });
-    ticks(10);
+    await ticks(10);
     expect(shown()).toEqual({ label: 'Slide 2 of 3', progress: 10 });
   });
 
   it('freezes the segment while held and goes on from where it stood on release', async () => {
     await renderSlides();
-    ticks(20);
+    await ticks(20);
     const zone = screen.getByTestId('slide-zone');
-    fireEvent(zone, 'longPress');
-    ticks(300);
+    await fireEvent(zone, 'longPress');
+    await ticks(300);
     expect(shown().progress).toBe(20);
-    fireEvent(zone, 'pressOut');
+    await fireEvent(zone, 'pressOut');
     // The release restarts the ticker with a fresh phase: nothing moves until a full tick has passed.
-    act(() => jest.advanceTimersByTime(TICK_MS - 1));
+    await act(() => jest.advanceTimersByTime(TICK_MS - 1));
     expect(shown().progress).toBe(20);
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(shown().progress).toBe(21);
   });
 });
@@ -97,34 +97,34 @@ describe('WelcomeSlides auto-advance', () => {
 describe('WelcomeSlides pause and reduced motion', () => {
   it('stops the advance and the artwork with the pause control, and goes on from there with play', async () => {
     await renderSlides();
-    ticks(20);
-    fireEvent.press(screen.getByRole('button', { name: 'Pause slides' }));
-    ticks(300);
+    await ticks(20);
+    await fireEvent.press(screen.getByRole('button', { name: 'Pause slides' }));
+    await ticks(300);
     expect(shown()).toEqual({ label: 'Slide 1 of 3', progress: 20 });
     expect(screen.getByTestId('slide-zone').props['aria-valuetext']).toBe('Slide 1 of 3');
-    fireEvent.press(screen.getByRole('button', { name: 'Play slides' }));
-    ticks(5);
+    await fireEvent.press(screen.getByRole('button', { name: 'Play slides' }));
+    await ticks(5);
     expect(shown()).toEqual({ label: 'Slide 1 of 3', progress: 25 });
   });
 
   it('with reduced motion starts stopped: the slides move only when the user asks', async () => {
     fakePlatform().deviceInfo.profile.reduceMotion = true;
     await renderSlides();
-    ticks(500);
+    await ticks(500);
     expect(shown()).toEqual({ label: 'Slide 1 of 3', progress: 0 });
     expect(screen.getByRole('button', { name: 'Play slides' })).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Next' }));
     expect(shown()).toEqual({ label: 'Slide 2 of 3', progress: 0 });
   });
 
   it('tells screen readers the slide and the overall progress, and steps on the adjust actions', async () => {
     await renderSlides();
-    ticks(50);
+    await ticks(50);
     expect(screen.getByRole('progressbar', { name: 'Slides shown' })).toHaveAccessibilityValue({ now: 17 });
-    fireEvent(screen.getByRole('slider'), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    await fireEvent(screen.getByRole('slider'), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     expect(shown()).toEqual({ label: 'Slide 2 of 3', progress: 0 });
     expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 33 });
-    fireEvent(screen.getByRole('slider'), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    await fireEvent(screen.getByRole('slider'), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
     expect(shown().label).toBe('Slide 1 of 3');
   });
 });
@@ -141,8 +141,8 @@ describe('WelcomeSlides tap zones', () => {
   `('a tap on "$zone" from slide $start shows slide $slide at $progress%', async ({ start, zone, slide, progress }) => {
     await renderSlides();
     if (start > 1) await goToSlide(start);
-    ticks(30);
-    fireEvent.press(zoneNamed(zone));
+    await ticks(30);
+    await fireEvent.press(zoneNamed(zone));
     expect(shown()).toEqual({ label: `Slide ${slide} of 3`, progress });
   });
 
@@ -183,10 +183,10 @@ describe('WelcomeSlides tap zones', () => {
 describe('SlideButton', () => {
   it('reads "Next" on slides 1 and 2 and moves to the next slide with an empty segment', async () => {
     await renderSlides();
-    ticks(40);
-    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    await ticks(40);
+    await fireEvent.press(screen.getByRole('button', { name: 'Next' }));
     expect(shown()).toEqual({ label: 'Slide 2 of 3', progress: 0 });
-    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Next' }));
     expect(shown()).toEqual({ label: 'Slide 3 of 3', progress: 0 });
     expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
   });
@@ -195,7 +195,7 @@ describe('SlideButton', () => {
     const { currentRoute } = await renderSlides();
     await goToSlide(3);
     const before = events().length;
-    fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
     expect(events().slice(before, before + 2)).toEqual([
       'mixpanel:Kredlio: Welcome cta clicked',
       'clevertap:Kredlio Welcome cta clicked',

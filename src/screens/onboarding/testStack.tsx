@@ -14,12 +14,12 @@ import { Welcome } from './Welcome';
 
 const Stack = createStackNavigator<AuthStackParamList>();
 
-export function renderAuthStack<R extends keyof AuthStackParamList>(
+export async function renderAuthStack<R extends keyof AuthStackParamList>(
   initialRouteName: R,
   initialParams?: AuthStackParamList[R],
 ) {
   const navigation = createNavigationContainerRef<AuthStackParamList>();
-  const utils = renderWithApp(
+  const utils = await renderWithApp(
     <NavigationContainer ref={navigation}>
       <Stack.Navigator
         initialRouteName={initialRouteName}
@@ -39,7 +39,8 @@ export function renderAuthStack<R extends keyof AuthStackParamList>(
     </NavigationContainer>,
   );
   // Welcome draws its slides in the task after its first pass; with a fake clock that task runs here.
-  if (typeof (setTimeout as unknown as { clock?: unknown }).clock === 'object') act(() => jest.advanceTimersByTime(0));
+  if (typeof (setTimeout as unknown as { clock?: unknown }).clock === 'object')
+    await act(() => jest.advanceTimersByTime(0));
   return {
     ...utils,
     navigation,

@@ -24,7 +24,7 @@ function ShowUser() {
 
 async function renderBillDesk(amount?: number) {
   const navigation = { goBack: jest.fn(), replace: jest.fn() };
-  const utils = renderWithApp(
+  const utils = await renderWithApp(
     <AsUser>
       <BillDesk {...({ route: { key: 'B', name: 'BillDesk', params: { amount } }, navigation } as any)} />
       <ShowUser />

@@ -33,13 +33,13 @@ async function open({ apps = APPS, planSelector = false } = {}) {
       checksum: 'sum###1',
     }),
   });
-  const stack = renderMainStack('BuyService', { user: USER, upiApps: apps });
+  const stack = await renderMainStack('BuyService', { user: USER, upiApps: apps });
   await settle();
   return { server, stack };
 }
 
 async function openSheet(button = 'Pay ₹99') {
-  fireEvent.press(screen.getByRole('button', { name: button }));
+  await fireEvent.press(screen.getByRole('button', { name: button }));
   await waitFor(() => expect(screen.getByText('Pay Through')).toBeTruthy());
 }
 
@@ -79,7 +79,7 @@ describe('BuyService standard content', () => {
   it('a tile creates the transaction, records it, hands it to the app and replaces the screen', async () => {
     const { server, stack } = await open();
     await openSheet();
-    fireEvent.press(screen.getByRole('button', { name: 'PhonePe' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'PhonePe' }));
     await settle();
     expect(server.named('createTransaction')[0].body).toEqual({
       userId: 'u1',
@@ -110,7 +110,7 @@ describe('BuyService standard content', () => {
   it('engagement analytics hear the screen, the pay-now and the chosen app by their names, then the status screen', async () => {
     await open();
     await openSheet();
-    fireEvent.press(screen.getByRole('button', { name: 'PhonePe' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'PhonePe' }));
     await settle();
     const cleverTap = () =>
       fakePlatform()
@@ -128,7 +128,7 @@ describe('BuyService standard content', () => {
     fakePlatform().paymentGateway.paymentResult = 'PHONEPE_INTENT_INTERRUPTED';
     const { stack } = await open();
     await openSheet();
-    fireEvent.press(screen.getByRole('button', { name: 'Paytm' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Paytm' }));
     await settle();
     expect(stack.currentRoute()).toBe('BuyService');
     expect(screen.getByText('Pay Through')).toBeTruthy();
@@ -142,15 +142,15 @@ describe('BuyService standard content', () => {
   ])('%s at the start writes nothing and lets the user pick again', async (_name, createTransaction) => {
     fakePlatform().store.seed('users', 'u1', { processState: 1 });
     const server = backend({ createTransaction });
-    const stack = renderMainStack('BuyService', { user: USER, upiApps: APPS });
+    const stack = await renderMainStack('BuyService', { user: USER, upiApps: APPS });
     await settle();
     await openSheet();
-    fireEvent.press(screen.getByRole('button', { name: 'Paytm' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Paytm' }));
     await settle();
     expect(fakePlatform().store.calls.filter((c) => c.op === 'update')).toEqual([]);
     expect(fakePlatform().paymentGateway.payments).toEqual([]);
     expect(stack.currentRoute()).toBe('BuyService');
-    fireEvent.press(screen.getByRole('button', { name: 'Paytm' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Paytm' }));
     await settle();
     expect(server.named('createTransaction')).toHaveLength(2);
   });
@@ -166,7 +166,7 @@ describe('BuyService opened for a user who is further on', () => {
   ])('stored state %i leads to %s as the only screen, with no payment offered', async (state, screenName) => {
     backend({});
     fakePlatform().store.seed('users', 'u1', { processState: state, serviceTxnId: 'KLTXN1-1' });
-    const stack = renderMainStack('BuyService', { user: { ...USER, processState: state }, upiApps: APPS });
+    const stack = await renderMainStack('BuyService', { user: { ...USER, processState: state }, upiApps: APPS });
     await settle();
     expect(stack.routeNames()).toEqual([screenName]);
     expect(fakePlatform().paymentGateway.payments).toEqual([]);
@@ -175,7 +175,7 @@ describe('BuyService opened for a user who is further on', () => {
   it.each([1, 3])('stored state %i keeps the purchase on screen', async (state) => {
     backend({});
     fakePlatform().store.seed('users', 'u1', { processState: state });
-    const stack = renderMainStack('BuyService', { user: { ...USER, processState: state }, upiApps: APPS });
+    const stack = await renderMainStack('BuyService', { user: { ...USER, processState: state }, upiApps: APPS });
     await settle();
     expect(stack.currentRoute()).toBe('BuyService');
   });
@@ -194,7 +194,7 @@ describe('BuyServiceVariantFreemium', () => {
     expect(tracked()).toContainEqual(['Kredlio: Plan selector screen viewed']);
     await openSheet('Pay Now ₹199.00');
     expect(tracked()).toContainEqual(['Kredlio: Free paid screen pay now clicked', { planSelected: 'paid' }]);
-    fireEvent.press(screen.getByRole('button', { name: 'PhonePe' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'PhonePe' }));
     await settle();
     expect(server.named('createTransaction')[0].body.amount).toBe(19900);
     expect(firebase().find((e) => e[0] === 'begin_checkout')?.[1]).toMatchObject({ value: 99 });
@@ -202,9 +202,9 @@ describe('BuyServiceVariantFreemium', () => {
 
   it('the free plan writes freeJourneyEnabled and replaces the screen, without a process state', async () => {
     const { stack } = await open({ planSelector: true });
-    fireEvent.press(screen.getByTestId('plan-card-free'));
+    await fireEvent.press(screen.getByTestId('plan-card-free'));
     expect(screen.getByText('Pay Now')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Pay Now ₹0.00' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Pay Now ₹0.00' }));
     await settle();
     expect(
       fakePlatform()
@@ -220,7 +220,7 @@ describe('BuyServiceVariantFreemium', () => {
   it('a failed free-plan write keeps the user on the plans', async () => {
     const { stack } = await open({ planSelector: true });
     fakePlatform().store.failWith = new Error('offline');
-    fireEvent.press(screen.getByTestId('plan-card-free'));
+    await fireEvent.press(screen.getByTestId('plan-card-free'));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pay Now ₹0.00' })));
     await settle();
     expect(stack.currentRoute()).toBe('BuyService');

@@ -37,7 +37,7 @@ export function ContextSpy({ onContext }: { onContext: (c: ReturnType<typeof use
   return null;
 }
 
-export function renderMainStack(
+export async function renderMainStack(
   initialRouteName: keyof OrbanixStackParamList,
   { user, upiApps }: { user: User; upiApps?: UpiApp[] },
 ) {
@@ -45,7 +45,7 @@ export function renderMainStack(
   // The backend's functions take the signed-in account's token, as for the seeded user at start-up.
   fakePlatform().auth.account ??= { uid: user.uid!, phoneNumber: user.phone ?? null };
   let context: ReturnType<typeof useAppContext> | undefined;
-  const utils = renderWithApp(
+  const utils = await renderWithApp(
     <Seeded user={user} upiApps={upiApps}>
       <ContextSpy onContext={(c) => (context = c)} />
       <NavigationContainer ref={navigation}>

@@ -42,14 +42,14 @@ function seedScreen(seed: ReportSeed, target: Target, params: object | undefined
   };
 }
 
-export function renderReportStack<R extends Target>(
+export async function renderReportStack<R extends Target>(
   initialRouteName: R,
   seed: ReportSeed,
   initialParams?: OrbanixStackParamList[R],
 ) {
   const navigation = createNavigationContainerRef<OrbanixStackParamList>();
   const Seed = seedScreen(seed, initialRouteName, initialParams);
-  const utils = renderWithApp(
+  const utils = await renderWithApp(
     <NavigationContainer ref={navigation}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="Seed" component={Seed} />
