@@ -107,21 +107,21 @@ describe('Android system bindings', () => {
 });
 
 describe('the status bar under edge-to-edge', () => {
-  it('keeps the icons’ shade on the bar and draws the colour in the strip of the top inset', () => {
+  it('keeps the icons’ shade on the bar and draws the colour in the strip of the top inset', async () => {
     // A phone whose status bar is 32 dp tall.
     initialWindowMetrics!.insets.top = 32;
     const setBarStyle = jest.spyOn(StatusBar, 'setBarStyle').mockImplementation(() => {});
     const setBackgroundColor = jest.spyOn(StatusBar, 'setBackgroundColor').mockImplementation(() => {});
-    const view = render(
+    const view = await render(
       <SafeAreaRoot>
         <Text>app</Text>
       </SafeAreaRoot>,
     );
-    act(() => androidSystem.setStatusBar({ content: 'light', backgroundColor: '#101010' }));
+    await act(() => androidSystem.setStatusBar({ content: 'light', backgroundColor: '#101010' }));
     expect(setBarStyle).toHaveBeenLastCalledWith('light-content');
     // The bar's own colour is the window's under edge-to-edge: setting it does nothing there.
     expect(setBackgroundColor).not.toHaveBeenCalled();
-    act(() => androidSystem.setStatusBar({ content: 'dark', backgroundColor: '#FFFFFF' }));
+    await act(() => androidSystem.setStatusBar({ content: 'dark', backgroundColor: '#FFFFFF' }));
     expect(setBarStyle).toHaveBeenLastCalledWith('dark-content');
     expect(view.getByTestId('status-bar-backdrop', { includeHiddenElements: true })).toHaveStyle({
       height: 32,

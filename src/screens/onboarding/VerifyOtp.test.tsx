@@ -104,8 +104,8 @@ describe('VerifyOtp resend', () => {
   it('requests a new code for the same number, and only the new code signs in', async () => {
     await openAfterRequest('9123456780');
     const codes = fakePlatform().auth.codes;
-    seconds(15);
-    fireEvent.press(resend());
+    await seconds(15);
+    await fireEvent.press(resend());
     await settle();
     expect(fakePlatform().auth.requests).toEqual(['+919123456780', '+919123456780']);
     expect(countdown()).toBe('  in 00:15');
@@ -113,30 +113,30 @@ describe('VerifyOtp resend', () => {
     codes.set('verification-1', '111111');
     codes.set('verification-2', '222222');
 
-    typeCode('111111');
-    fireEvent.press(confirmButton());
+    await typeCode('111111');
+    await fireEvent.press(confirmButton());
     await settle();
     expect(fakePlatform().alerts.shown.map((a) => a.title)).toEqual(['Error in OTP Verification']);
     expect(fakePlatform().auth.account).toBeNull();
 
-    typeCode('222222');
-    fireEvent.press(confirmButton());
+    await typeCode('222222');
+    await fireEvent.press(confirmButton());
     await settle();
     expect(fakePlatform().auth.account).toEqual({ uid: 'uid-9123456780', phoneNumber: '+919123456780' });
   });
 
   it('offers Resend again at once, with a toast, when the new code could not be requested; the old code still works', async () => {
     await openAfterRequest();
-    seconds(15);
+    await seconds(15);
     fakePlatform().auth.startError = new Error('auth/too-many-requests');
-    fireEvent.press(resend());
+    await fireEvent.press(resend());
     await settle();
     expect(countdown()).toBe(' ');
     expect(resend().props.accessibilityState).toEqual({ disabled: false });
     expect(fakePlatform().toasts.shown).toEqual(['Couldn’t send a new code. Please try again.']);
 
-    typeCode('123456');
-    fireEvent.press(confirmButton());
+    await typeCode('123456');
+    await fireEvent.press(confirmButton());
     await settle();
     expect(fakePlatform().auth.account?.phoneNumber).toBe('+919876543210');
   });

@@ -5,9 +5,9 @@ import { fakePlatform, renderWithApp } from '../../test/render';
 import { StatusPicture } from './pictures';
 
 describe('StatusPicture', () => {
-  it('draws the waiting clock for a payment on its way, named for screen readers, and plays no animation', () => {
+  it('draws the waiting clock for a payment on its way, named for screen readers, and plays no animation', async () => {
     const finished = jest.fn();
-    renderWithApp(
+    await renderWithApp(
       <StatusPicture
         source={paymentPending}
         autoPlay
@@ -23,8 +23,8 @@ describe('StatusPicture', () => {
   it.each([
     ['success', paymentSuccess],
     ['failure', paymentFailed],
-  ])('plays the %s animation as before', (_name, source) => {
-    renderWithApp(<StatusPicture source={source} autoPlay accessibilityLabel="Outcome" />);
+  ])('plays the %s animation as before', async (_name, source) => {
+    await renderWithApp(<StatusPicture source={source} autoPlay accessibilityLabel="Outcome" />);
     expect(fakePlatform().animation.shown).toEqual([expect.objectContaining({ source })]);
   });
 });
