@@ -62,7 +62,8 @@ test.beforeEach(async () => {
  * its press by asking the screen's own navigation for the same replace.
  */
 async function startFreeJourney(page: Page, config: Record<string, string> = {}, seed: { phoneNumber?: string } = {}) {
-  await sandbox.setRemoteConfig(config);
+  // The backend pulls without payment only while the configuration offers the free plan.
+  await sandbox.setRemoteConfig({ freeJourneyEnabled: 'enabled', ...config });
   // The plan selector writes the free journey before it moves on; the backend pulls only for such a user.
   const session = await sandbox.seedSignedIn({ processState: 1, fields: { freeJourneyEnabled: true }, ...seed });
   await signInDevice(page, session);

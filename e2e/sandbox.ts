@@ -21,7 +21,7 @@ export function control<T = any>(method: string, path: string, body?: unknown): 
 export const sandbox = {
   reset: () => call('POST', '/control/reset'),
   seedSignedIn: (over: { processState?: number; phoneNumber?: string; fields?: Record<string, unknown> } = {}) =>
-    call<{ uid: string; phoneNumber: string; token: string }>('POST', '/control/seed', {
+    call<{ uid: string; phoneNumber: string; token: string; refreshToken: string }>('POST', '/control/seed', {
       scenario: 'signed-in',
       ...over,
     }),
@@ -40,13 +40,24 @@ export const sandbox = {
   setBureauScenario: (scenario: Record<string, unknown>) => call('PUT', '/control/bureau-scenario', scenario),
 };
 
-/** Signs the simulated phone in as the seeded account, as if it had signed in before. */
-export async function signInDevice(page: Page, session: { uid: string; phoneNumber: string; token: string }) {
+/**
+ * Signs the simulated phone in as the seeded account, as if it had signed in before: its ID token, and the refresh
+ * token that renews it once the sandbox says it has expired.
+ */
+export async function signInDevice(
+  page: Page,
+  session: { uid: string; phoneNumber: string; token: string; refreshToken?: string },
+) {
   await page.addInitScript(
     (s) => {
       if (!window.localStorage.getItem('kl.platform.session')) window.localStorage.setItem('kl.platform.session', s);
     },
-    JSON.stringify({ uid: session.uid, phoneNumber: session.phoneNumber, token: session.token }),
+    JSON.stringify({
+      uid: session.uid,
+      phoneNumber: session.phoneNumber,
+      token: session.token,
+      ...(session.refreshToken ? { refreshToken: session.refreshToken } : {}),
+    }),
   );
 }
 
