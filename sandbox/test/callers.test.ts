@@ -258,18 +258,20 @@ describe('the functions act only for the caller', () => {
     assert.equal(pulled.body.status, 'success');
   });
 
-  test('connections dropped without an answer do not count against the limit; failed answers do', async (t) => {
+  test('connections dropped without an answer, and failed answers, do not count against the limit', async (t) => {
     const w = await world(await open(t));
     const scenario = (name: string) =>
       w.sb.call('PUT', '/control/bureau-scenario', { body: { bureau: 'Experian', userId: w.v.uid, scenario: name } });
     await scenario('refused');
     for (let i = 0; i < PULLS_PER_DAY + 2; i++)
       await assert.rejects(fn(w, 'getExperianReport', { userId: w.v.uid }, w.v.token));
-    // V has pulled twice: the failed answers still reach the function and use up the other three.
     await scenario('http-500');
-    for (let i = 2; i < PULLS_PER_DAY; i++)
+    for (let i = 0; i < PULLS_PER_DAY; i++)
       assert.equal((await fn(w, 'getExperianReport', { userId: w.v.uid }, w.v.token)).status, 500, `pull ${i + 1}`);
+    // V has two answered pulls from before; the failures above left the other three.
     await scenario('success');
+    for (let i = 2; i < PULLS_PER_DAY; i++)
+      assert.notEqual((await fn(w, 'getExperianReport', { userId: w.v.uid }, w.v.token)).status, 429, `pull ${i + 1}`);
     assert.equal((await fn(w, 'getExperianReport', { userId: w.v.uid }, w.v.token)).status, 429);
   });
 
