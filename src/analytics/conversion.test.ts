@@ -156,9 +156,13 @@ describe('sendEventToFacebookConversionAPI', () => {
     expect(body.eventData.user_data.userId).toBeUndefined();
   });
 
-  it('completes on an error status with a JSON body', async () => {
-    fetchMock.mockResolvedValueOnce(new Response('{"error":"bad"}', { status: 500 }));
-    await expect(sendEventToFacebookConversionAPI(input)).resolves.toEqual({ error: 'bad' });
+  // A refusal is not a report: the installation's flag must stay unset, so the caller has to see a failure.
+  it.each([
+    [403, '{"error":{"message":"Not a payment of this account."}}', /Not a payment of this account/],
+    [500, '{"error":"bad"}', /500/],
+  ])('fails on an error status %s with a JSON body', async (status, body, message) => {
+    fetchMock.mockResolvedValueOnce(new Response(body, { status }));
+    await expect(sendEventToFacebookConversionAPI(input)).rejects.toThrow(message);
   });
 
   it.each([

@@ -145,10 +145,7 @@ export async function buildConversionEvent(
   };
 }
 
-/**
- * Posts the event to the conversion relay as the signed-in account, whose purchases alone it takes; the HTTP
- * status plays no part.
- */
+/** Posts the event to the conversion relay as the signed-in account, whose purchases alone it takes. */
 export function sendFbConversionApiEvent(userId: string | undefined, eventData: ConversionEvent): Promise<Response> {
   return fetchWithIdToken(settings.sendFbConversionApiEventUrl, {
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
@@ -158,11 +155,22 @@ export function sendFbConversionApiEvent(userId: string | undefined, eventData: 
   });
 }
 
-/** Reports a purchase; completes with the relay's answer parsed as JSON, or fails with the failing step's error. */
+/**
+ * Reports a purchase; completes with the relay's answer parsed as JSON, or fails with the failing step's error.
+ * An answer with an error status is the relay refusing the event, so it fails too: the event was not recorded.
+ */
 export async function sendEventToFacebookConversionAPI(input: ConversionInput): Promise<unknown> {
   const event = await buildConversionEvent(input);
   const response = await sendFbConversionApiEvent(input.userId, event);
-  return response.json();
+  const answer: unknown = await response.json();
+  if (!response.ok) {
+    const error = (answer as { error?: unknown } | null)?.error;
+    const reason = typeof error === 'string' ? error : (error as { message?: unknown } | undefined)?.message;
+    throw new Error(
+      `The conversion relay refused the event (${response.status})${typeof reason === 'string' ? `: ${reason}` : ''}`,
+    );
+  }
+  return answer;
 }
 
 /** The advertising id for the conversion event: "" when the user limited ad tracking or it cannot be read. */
