@@ -283,7 +283,7 @@ describe('the conversion relay takes purchases of the signed-in account at the p
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-VERIFY': made.body.checksum },
       body: JSON.stringify({ request: made.body.base64 }),
-    }).then((r) => r.json());
+    }).then((r) => r.json() as Promise<{ data: { transactionId: string } }>);
     await sb.call('POST', '/upi/settle', { body: { transactionId: opened.data.transactionId, action: 'pay' } });
     assert.equal((await relay(sb, me.uid, purchase(id, '99'), me.token)).status, 400);
     assert.equal((await relay(sb, me.uid, purchase(id, '199'), me.token)).status, 200);
