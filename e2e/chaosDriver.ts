@@ -27,6 +27,8 @@ export const STUCK_MS = 60_000;
 /** A journey that has not reached a final screen by then counts as stuck too. */
 export const JOURNEY_BUDGET_MS = 210_000;
 
+/** How long the bureau's daily limit, once met, refuses the user's pulls in the pull-limit theme. */
+const PULL_LIMIT_MS = 20_000;
 /** How long a payment request nobody paid stays open at the gateway. */
 const UNPAID_LAPSE_MS = 40_000;
 
@@ -203,16 +205,18 @@ export async function runJourney(page: Page, plan: Plan, rng: Rng): Promise<Jour
     // Until the sandbox can expire tokens and fill the pull limit itself, the first answer of each of these
     // calls is the one the backend gives in that case, in its own shape.
     const answered = new Set<string>();
+    // The limit holds every pull, of either bureau, for a while after the first one meets it.
+    let limitUntil = 0;
     await page.route(/\/functions\/(getTransactionStatus|getCrifReport|getExperianReport)$/, async (route) => {
       const name = new URL(route.request().url()).pathname.split('/').pop()!;
       const pull = name !== 'getTransactionStatus';
-      const kind =
-        plan.tokenExpiry && !answered.has(`token:${pull}`) ? 'token' : plan.pullLimit && pull ? 'limit' : null;
-      if (route.request().method() !== 'POST' || kind === null || answered.has(`${kind}:${pull}`))
-        return route.fallback().catch(() => undefined);
-      answered.add(`${kind}:${pull}`);
+      const limited = plan.pullLimit && pull && (!answered.has('limit') || Date.now() < limitUntil);
+      const kind = plan.tokenExpiry && !answered.has(`token:${pull}`) ? 'token' : limited ? 'limit' : null;
+      if (route.request().method() !== 'POST' || kind === null) return route.fallback().catch(() => undefined);
+      answered.add(kind === 'token' ? `token:${pull}` : 'limit');
+      if (kind === 'limit' && limitUntil === 0) limitUntil = Date.now() + PULL_LIMIT_MS;
       note(kind === 'token' ? `${name}: the ID token has expired (401)` : `${name}: the daily pull limit (429)`);
-      const next = new Date(Date.now() + 60_000).toISOString();
+      const next = new Date(Math.max(limitUntil, Date.now())).toISOString();
       await route
         .fulfill({
           status: kind === 'token' ? 401 : 429,
