@@ -9,8 +9,8 @@ import { sandbox } from './sandbox';
 // any step; themed seeds add Back in the UPI app as it closes, links during the poll (one with a slow store),
 // a second phone of the account, an unknown status text, double taps, an expired token, the pull limit and a
 // single bureau 500. Each seed is one new user on a fresh phone. Nobody may be left without a way on, marked failed
-// over a payment or a report they have, let through without paying, charged twice, or reported as a
-// conversion twice.
+// over a payment or a report they have, let through without paying, charged twice, reported as a
+// conversion twice, or pulled from a bureau again once their report was released.
 //
 // The fixed set below runs with the journeys; CHAOS_SEEDS=5,6,7 runs others (5:pending-try-again+slow-bureau
 // makes seed 5 contain those scenarios).
@@ -57,6 +57,7 @@ for (const { seed, themes } of seeds) {
       unpaidLetThrough: 0,
       chargedTwice: 0,
       duplicateConversions: 0,
+      pulledAfterRelease: 0,
     });
   });
 }

@@ -280,7 +280,7 @@ export interface Records {
   uid: string | null;
   processState: unknown;
   transactions: { transactionId: string; state: string; gatewayState: string; polls: number; updatedAt: string }[];
-  pulls: { state: string; createdAt: string; history: unknown[] }[];
+  pulls: { state: string; createdAt: string; updatedAt: string; history: unknown[] }[];
   conversions: { userId: string; eventData: { event_id?: string } }[];
   codesSent: number;
 }
@@ -295,6 +295,8 @@ export interface Counters {
   unpaidLetThrough: number;
   chargedTwice: number;
   duplicateConversions: number;
+  /** Bureau pulls started after the user's report had been released: paid bureau hits for nothing. */
+  pulledAfterRelease: number;
 }
 
 /** The state the user was left in is wrong for what the sandbox holds: 3 over a payment, 7 over a report. */
@@ -311,10 +313,15 @@ export function countRecords(r: Records, reachedHome: boolean): Omit<Counters, '
   const firstPaidAt = succeeded.map((t) => t.updatedAt).sort()[0];
   const pulledUnpaid = r.pulls.some((p) => firstPaidAt === undefined || p.createdAt < firstPaidAt);
   const eventIds = r.conversions.map((c) => c.eventData.event_id);
+  const releasedAt = r.pulls
+    .filter((p) => p.state === 'released')
+    .map((p) => p.updatedAt)
+    .sort()[0];
   return {
     unpaidLetThrough: pulledUnpaid || (reachedHome && succeeded.length === 0) ? 1 : 0,
     chargedTwice: Math.max(0, r.transactions.filter(isCharged).length - 1),
     // One installation per user here, so one conversion per user, and never two for one transaction.
     duplicateConversions: Math.max(r.conversions.length - 1, eventIds.length - new Set(eventIds).size, 0),
+    pulledAfterRelease: releasedAt === undefined ? 0 : r.pulls.filter((p) => p.createdAt > releasedAt).length,
   };
 }

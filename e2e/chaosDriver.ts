@@ -131,6 +131,7 @@ interface BureauPull {
   userId: string;
   state: string;
   createdAt: string;
+  updatedAt: string;
   history: { kind: string; detail: { right?: string } }[];
 }
 
