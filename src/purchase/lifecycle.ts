@@ -110,9 +110,11 @@ const actors = {
       ]);
       if (phone.paid) return { kind: 'follow', txnId: phone.serviceTxnId };
       const state = progress.processState;
+      // A started payment that may still be paid; one that never reached a UPI app, or has failed, cannot be.
       const openRequest =
         state === ProcessState.PAYMENT_INITIATED &&
-        !(progress.serviceTxnId && progress.serviceTxnId === input.abandonedTxn);
+        progress.serviceTxnId !== undefined &&
+        progress.serviceTxnId !== input.abandonedTxn;
       if (openRequest || state > ProcessState.PAYMENT_FAILED) return { kind: 'resume', progress };
       return { kind: 'clear' };
     },
@@ -292,7 +294,7 @@ export const lifecycleMachine = setup({
     details: {
       entry: 'releaseHeldLink',
       on: {
-        LINK: [{ actions: 'followLink' }],
+        LINK: [{ guard: 'isPurchaseLink', target: 'purchase' }, { actions: 'followLink' }],
         DETAILS_SAVED: [
           {
             guard: ({ event }) => event.stored > ProcessState.DETAILS_SUBMITTED,
@@ -362,7 +364,7 @@ export const lifecycleMachine = setup({
     purchase: {
       entry: 'releaseHeldLink',
       on: {
-        LINK: { actions: 'followLink' },
+        LINK: [{ guard: 'isPurchaseLink' }, { actions: 'followLink' }],
         BACK: 'details',
         DETAILS_SAVED: [
           {
@@ -476,7 +478,13 @@ export const lifecycleMachine = setup({
       ],
       initial: 'locating',
       on: {
-        CHECK_AGAIN: { target: '.asking' },
+        // Asked by the user: the count of unreadable answers starts again, and the processing view with it.
+        CHECK_AGAIN: {
+          actions: assign(({ context }) =>
+            context.followView === 'unconfirmed' ? { followView: 'processing' as const, unreadable: 0 } : {},
+          ),
+          target: '.asking',
+        },
         RETURN: { target: '.asking' },
         TRY_AGAIN: {
           guard: ({ context }) => context.followView === 'pending' || context.followView === 'still-pending',
@@ -486,7 +494,8 @@ export const lifecycleMachine = setup({
       },
       states: {
         locating: {
-          always: [{ guard: ({ context }) => context.txnId !== null, target: 'waiting' }, { target: 'finding' }],
+          // The first question goes out one poll interval after the view shows, with or without a transaction.
+          always: [{ guard: ({ context }) => context.txnId !== null, target: 'waiting' }, { target: 'waitingToFind' }],
         },
         finding: {
           invoke: {
@@ -570,7 +579,8 @@ export const lifecycleMachine = setup({
       entry: 'releaseHeldLink',
       initial: 'idle',
       on: {
-        LINK: { actions: 'followLink' },
+        // The purchase by link takes the way "Try Again" takes.
+        LINK: [{ guard: 'isPurchaseLink', target: '.rechecking' }, { actions: 'followLink' }],
         DETAILS_SAVED: {
           guard: ({ event }) => event.stored > ProcessState.DETAILS_SUBMITTED,
           actions: assign({ stored: ({ event, context }) => Math.max(context.stored, event.stored) }),
@@ -578,7 +588,37 @@ export const lifecycleMachine = setup({
         },
       },
       states: {
-        idle: { on: { TRY_AGAIN: 'retrying' } },
+        idle: { on: { TRY_AGAIN: 'rechecking' } },
+        // Another phone of the account may have paid, or started a payment, since the failure: 1 is written
+        // only when nothing may still succeed, and never over a higher state.
+        rechecking: {
+          on: { LINK: { actions: 'holdLink' } },
+          invoke: {
+            src: 'checkBeforePay',
+            input: ({ context }) => ({ effects: context.effects, abandonedTxn: context.txnId }),
+            onDone: [
+              { guard: ({ event }) => event.output.kind === 'clear', target: 'retrying' },
+              {
+                guard: ({ event }) => event.output.kind === 'follow',
+                actions: assign({
+                  txnId: ({ event, context }) => (event.output.kind === 'follow' ? event.output.txnId : context.txnId),
+                }),
+                target: '#lifecycle.following',
+              },
+              {
+                actions: assign(({ event, context }) => {
+                  const progress = event.output.kind === 'resume' ? event.output.progress : null;
+                  return {
+                    stored: Math.max(context.stored, progress?.processState ?? context.stored),
+                    txnId: progress?.serviceTxnId ?? context.txnId,
+                  };
+                }),
+                target: '#lifecycle.routing',
+              },
+            ],
+            onError: 'idle',
+          },
+        },
         retrying: {
           on: { LINK: { actions: 'holdLink' } },
           invoke: {
@@ -624,8 +664,10 @@ export const lifecycleMachine = setup({
     pulling: {
       initial: 'asking',
       entry: assign({ noVerdict: null }),
+      on: { TRY_AGAIN: '.asking' },
       states: {
         asking: {
+          // One bureau call at a time: a second tap while one runs is not a second pull.
           on: { TRY_AGAIN: {} },
           invoke: {
             src: 'pull',
@@ -708,7 +750,7 @@ export const lifecycleMachine = setup({
             onError: { target: '#lifecycle.failing' },
           },
         },
-        unreachable: { on: { TRY_AGAIN: 'asking' } },
+        unreachable: {},
       },
     },
     questions: {
@@ -845,7 +887,8 @@ export const lifecycleMachine = setup({
     released: {
       entry: 'releaseHeldLink',
       on: {
-        LINK: { actions: 'followLink' },
+        // Paid: a purchase link stays where the user is.
+        LINK: [{ guard: 'isPurchaseLink' }, { actions: 'followLink' }],
         DETAILS_SAVED: {
           guard: ({ event }) => event.stored > ProcessState.DETAILS_SUBMITTED,
           actions: assign({ stored: ({ event, context }) => Math.max(context.stored, event.stored) }),
@@ -856,7 +899,7 @@ export const lifecycleMachine = setup({
     error: {
       entry: 'releaseHeldLink',
       on: {
-        LINK: { actions: 'followLink' },
+        LINK: [{ guard: 'isPurchaseLink' }, { actions: 'followLink' }],
         DETAILS_SAVED: {
           guard: ({ event }) => event.stored > ProcessState.DETAILS_SUBMITTED,
           actions: assign({ stored: ({ event, context }) => Math.max(context.stored, event.stored) }),

@@ -98,7 +98,7 @@ export function paymentView(snapshot: LifecycleSnapshot): StatusView {
         title: 'Try Again',
         event: { type: 'TRY_AGAIN' },
         testID: 'payment-try-again',
-        running: snapshot.matches({ failed: 'retrying' }),
+        running: !snapshot.matches({ failed: 'idle' }),
       },
     };
   }
