@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import { isoAt, type Ctx } from './context';
+import { getSetting, setSetting } from './db';
 import { ApiError, errorBody, invalid } from './errors';
 import { newSmsCode, newToken, newUid, newVerificationId } from './ids';
 import { readDoc, writeDoc } from './store';
@@ -20,6 +22,7 @@ export const MESSAGES = {
   sessionExpired: 'The sms code has expired. Please re-send the verification code to try again.',
   invalidVerificationId: 'The verification ID used to create the phone auth credential is invalid.',
   userTokenExpired: "The user's credential is no longer valid. The user must sign in again.",
+  idTokenExpired: 'The ID token has expired: get a fresh one with the refresh token and try again.',
 } as const;
 
 const tooMany = () => new ApiError(429, `${S}/too-many-requests`, MESSAGES.tooManyRequests);
@@ -92,7 +95,7 @@ export function confirmPhoneSignIn(ctx: Ctx, body: unknown): ConfirmResult {
   ctx.db.prepare('UPDATE verifications SET used = 1 WHERE id = ?').run(obj.verificationId);
   const existing = accountByPhone(ctx, row.phone_number);
   const account = existing ?? createAccount(ctx, row.phone_number);
-  return { ok: true, value: { ...account, token: createSession(ctx, account.uid), isNewUser: !existing } };
+  return { ok: true, value: { ...account, ...createSession(ctx, account.uid), isNewUser: !existing } };
 }
 
 export function accountByPhone(ctx: Ctx, phoneNumber: string): Account | null {
@@ -110,10 +113,72 @@ export function createAccount(ctx: Ctx, phoneNumber: string, extraFields: JsonOb
   return { uid, phoneNumber };
 }
 
-export function createSession(ctx: Ctx, uid: string): string {
+// A sign-in gives two credentials, as Firebase's does: a refresh token that lasts until a reset, and an ID token
+// that the store and the functions take, valid for an hour. Only ID tokens' hashes are kept.
+
+/** How long an ID token is valid unless the control API sets another time. */
+export const ID_TOKEN_LIFETIME_MS = 60 * 60 * 1000;
+const LIFETIME_SETTING = 'idTokenLifetimeMs';
+
+export function idTokenLifetimeMs(ctx: Ctx): number {
+  return getSetting<number>(ctx.db, LIFETIME_SETTING) ?? ID_TOKEN_LIFETIME_MS;
+}
+
+/** `PUT /control/token-lifetime` `{lifetimeMs}`: for ID tokens issued from now on; null goes back to an hour. */
+export function setIdTokenLifetime(ctx: Ctx, lifetimeMs: number | null) {
+  if (lifetimeMs === null) ctx.db.prepare('DELETE FROM settings WHERE key = ?').run(LIFETIME_SETTING);
+  else setSetting(ctx.db, LIFETIME_SETTING, lifetimeMs);
+  return { lifetimeMs: idTokenLifetimeMs(ctx) };
+}
+
+/** `POST /control/expire-tokens` `{userId?}`: every ID token issued so far (of one account) expires now. */
+export function expireIdTokens(ctx: Ctx, uid: string | null) {
+  const now = ctx.nowMs();
+  const { changes } = uid
+    ? ctx.db.prepare('UPDATE id_tokens SET expires_ms = ? WHERE uid = ? AND expires_ms > ?').run(now, uid, now)
+    : ctx.db.prepare('UPDATE id_tokens SET expires_ms = ? WHERE expires_ms > ?').run(now, now);
+  return { expired: changes };
+}
+
+const tokenHash = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
+
+function issueIdToken(ctx: Ctx, uid: string) {
   const token = newToken();
-  ctx.db.prepare('INSERT INTO sessions (token, uid, created_at) VALUES (?, ?, ?)').run(token, uid, isoAt(ctx.nowMs()));
-  return token;
+  const now = ctx.nowMs();
+  const lifetime = idTokenLifetimeMs(ctx);
+  ctx.db
+    .prepare('INSERT INTO id_tokens (token_hash, uid, issued_ms, expires_ms) VALUES (?, ?, ?, ?)')
+    .run(tokenHash(token), uid, now, now + lifetime);
+  return { token, expiresIn: Math.ceil(lifetime / 1000) };
+}
+
+export interface Credentials {
+  /** The ID token. */
+  token: string;
+  refreshToken: string;
+  /** Seconds the ID token is valid. */
+  expiresIn: number;
+}
+
+/** A new sign-in session of the account: its refresh token and a first ID token. */
+export function createSession(ctx: Ctx, uid: string): Credentials {
+  const refreshToken = newToken();
+  ctx.db
+    .prepare('INSERT INTO sessions (token, uid, created_at) VALUES (?, ?, ?)')
+    .run(refreshToken, uid, isoAt(ctx.nowMs()));
+  return { ...issueIdToken(ctx, uid), refreshToken };
+}
+
+/** `POST /auth/token` `{refreshToken}`: a fresh ID token; a refresh token the sandbox does not know is refused. */
+export function refreshIdToken(ctx: Ctx, body: unknown): Credentials {
+  const obj = bodyObject(S, body);
+  onlyKeys(S, obj, ['refreshToken']);
+  if (typeof obj.refreshToken !== 'string' || obj.refreshToken === '')
+    throw argumentError(`"refreshToken" must be text, not ${describe(obj.refreshToken)}.`);
+  const row = ctx.db.prepare('SELECT uid FROM sessions WHERE token = ?').get(obj.refreshToken) as
+    { uid: string } | undefined;
+  if (!row) throw new ApiError(401, `${S}/user-token-expired`, MESSAGES.userTokenExpired);
+  return { ...issueIdToken(ctx, row.uid), refreshToken: obj.refreshToken };
 }
 
 export function bearerToken(header: string | undefined): string | null {
@@ -121,18 +186,33 @@ export function bearerToken(header: string | undefined): string | null {
   return match ? match[1] : null;
 }
 
-export function accountForToken(ctx: Ctx, token: string): Account | null {
+export type TokenCheck = { account: Account } | { expired: true } | null;
+
+/** Whose ID token this is: the account while the token is valid, `expired` after its time, null when unknown. */
+export function checkIdToken(ctx: Ctx, token: string): TokenCheck {
   const row = ctx.db
-    .prepare('SELECT a.uid, a.phone_number FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token = ?')
-    .get(token) as { uid: string; phone_number: string } | undefined;
-  return row ? { uid: row.uid, phoneNumber: row.phone_number } : null;
+    .prepare(
+      `SELECT a.uid, a.phone_number, t.expires_ms FROM id_tokens t JOIN accounts a ON a.uid = t.uid
+        WHERE t.token_hash = ?`,
+    )
+    .get(tokenHash(token)) as { uid: string; phone_number: string; expires_ms: number } | undefined;
+  if (!row) return null;
+  if (ctx.nowMs() >= row.expires_ms) return { expired: true };
+  return { account: { uid: row.uid, phoneNumber: row.phone_number } };
+}
+
+/** The account of a valid ID token, else null. */
+export function accountForToken(ctx: Ctx, token: string): Account | null {
+  const check = checkIdToken(ctx, token);
+  return check && 'account' in check ? check.account : null;
 }
 
 export function sessionAccount(ctx: Ctx, authorization: string | undefined): Account {
   const token = bearerToken(authorization);
-  const account = token ? accountForToken(ctx, token) : null;
-  if (!account) throw new ApiError(401, `${S}/user-token-expired`, MESSAGES.userTokenExpired);
-  return account;
+  const check = token ? checkIdToken(ctx, token) : null;
+  if (check && 'expired' in check) throw new ApiError(401, `${S}/id-token-expired`, MESSAGES.idTokenExpired);
+  if (!check) throw new ApiError(401, `${S}/user-token-expired`, MESSAGES.userTokenExpired);
+  return check.account;
 }
 
 export function smsOutbox(ctx: Ctx) {

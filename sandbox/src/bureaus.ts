@@ -7,6 +7,7 @@ import { getSetting, setSetting } from './db';
 import { ApiError, errorBody, invalid } from './errors';
 import { alphanumericId } from './ids';
 import { sendSpecialReply, type SpecialReply } from './payments';
+import { getTemplate } from './remoteConfig';
 import { readDoc } from './store';
 import { bodyObject, integer, onlyKeys, text, type JsonObject } from './validate';
 
@@ -160,7 +161,11 @@ function scopeUser(ctx: Ctx, obj: JsonObject): string {
 // Replies.
 
 /** A reply of the JSON server, or a connection dropped without any answer. */
-export type BureauReply = SpecialReply & { drop?: boolean };
+export type BureauReply = SpecialReply & {
+  drop?: boolean;
+  /** The pull this reply answers: whether the caller got it decides whether the pull counts. */
+  pullId?: string;
+};
 
 const json = (body: unknown, status = 200): BureauReply => ({ status, body });
 
@@ -278,7 +283,7 @@ function outcome(ctx: Ctx, pullId: string | null, uid: string, bureau: Bureau, r
     httpStatus: reply.drop ? null : reply.status,
     ...(reply.html !== undefined ? { html: true } : reply.drop ? { dropped: true } : { body: reply.body }),
   });
-  return reply;
+  return pullId === null ? reply : { ...reply, pullId };
 }
 
 function knownUser(body: JsonObject): string {
@@ -291,13 +296,28 @@ function requireAccount(ctx: Ctx, uid: string): string {
   return phone;
 }
 
-/** Report pulls one user may start in any 24 hours, over both bureaus; each is a paid hit at the bureau. */
+/**
+ * Report pulls one user may start in any 24 hours, over both bureaus; each is a paid hit at the bureau. Only
+ * pulls whose answer reached the caller count: a pull the bureau never answered (a dropped connection, a hang,
+ * a crash on the way, all kept as `fault`), or whose answer was held until the caller had gone, is the
+ * service's failure, not the user's use, and the user's retry must not be refused for it. A browser that resends
+ * a request whose connection dropped thus costs nothing either.
+ */
 export const PULLS_PER_DAY = 5;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+const TRUE_TEXTS = ['1', 'true', 't', 'yes', 'y', 'on'];
+
+/** Whether the remote configuration in force offers the free plan: the free journey, or the plan selector. */
+export function freePlanOffered(ctx: Ctx): boolean {
+  const values = getTemplate(ctx).values;
+  const value = (key: string) => (Object.hasOwn(values, key) ? values[key] : '');
+  return value('freeJourneyEnabled') === 'enabled' || TRUE_TEXTS.includes(value('planSelector').toLowerCase());
+}
+
 /**
  * The checks before a pull reaches a bureau: the caller pulls only its own report, only once it has paid or
- * chosen the free plan, and only so often a day.
+ * chosen the free plan while the configuration offers one, and only so often a day.
  */
 function admitPull(ctx: Ctx, caller: Caller, uid: string): void {
   ownUser(caller, uid);
@@ -306,11 +326,18 @@ function admitPull(ctx: Ctx, caller: Caller, uid: string): void {
       `SELECT 1 FROM payment_transactions WHERE (user_id = ? OR phone = ?) AND state = 'PAYMENT_SUCCESS' LIMIT 1`,
     )
     .get(caller.uid, caller.national);
-  if (!paid && readDoc(ctx, 'users', caller.uid)?.freeJourneyEnabled !== true)
-    throw denied('The report is pulled once the service is paid for or the free plan is chosen; neither is the case.');
+  // The flag is the user's own field; it opens the pull only while the product offers the free plan.
+  const free = readDoc(ctx, 'users', caller.uid)?.freeJourneyEnabled === true && freePlanOffered(ctx);
+  if (!paid && !free)
+    throw denied(
+      'The report is pulled once the service is paid for, or on the free plan while it is offered; neither is the case.',
+    );
   const since = ctx.nowMs() - DAY_MS;
   const recent = ctx.db
-    .prepare('SELECT created_at FROM bureau_pulls WHERE user_id = ? AND created_at > ? ORDER BY created_at')
+    .prepare(
+      `SELECT created_at FROM bureau_pulls WHERE user_id = ? AND created_at > ? AND state != 'fault' AND answered = 1
+        ORDER BY created_at`,
+    )
     .all(uid, isoAt(since)) as { created_at: string }[];
   if (recent.length >= PULLS_PER_DAY) {
     const next = isoAt(Date.parse(recent[recent.length - PULLS_PER_DAY].created_at) + DAY_MS);
@@ -320,6 +347,11 @@ function admitPull(ctx: Ctx, caller: Caller, uid: string): void {
       `Too many report pulls: at most ${PULLS_PER_DAY} in 24 hours. The next pull can be made at ${next}.`,
     );
   }
+}
+
+/** The caller went before the pull's answer reached it: the pull no longer counts toward the daily limit. */
+export function markPullUnanswered(ctx: Ctx, pullId: string): void {
+  ctx.db.prepare('UPDATE bureau_pulls SET answered = 0 WHERE id = ?').run(pullId);
 }
 
 // ---------------------------------------------------------------------------------------------------------

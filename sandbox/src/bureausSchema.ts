@@ -10,6 +10,8 @@ CREATE TABLE IF NOT EXISTS bureau_pulls (
   exchange TEXT NOT NULL,
   asked INTEGER NOT NULL DEFAULT 0,
   wrong INTEGER NOT NULL DEFAULT 0,
+  -- 0 once the caller is known not to have got the answer (the connection closed first).
+  answered INTEGER NOT NULL DEFAULT 1,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );

@@ -46,7 +46,7 @@ export function seedScenario(ctx: Ctx, body: unknown) {
   const account = existing ?? createAccount(ctx, phoneNumber);
   const doc = readDoc(ctx, 'users', account.uid) ?? { createdAt: isoAt(ctx.nowMs()) };
   writeDoc(ctx, 'users', account.uid, { ...doc, ...fields });
-  return { uid: account.uid, phoneNumber, token: createSession(ctx, account.uid) };
+  return { uid: account.uid, phoneNumber, ...createSession(ctx, account.uid) };
 }
 
 const VERSION_LIMITS = ['minSupportedVersionHard', 'minSupportedVersionSoft'];

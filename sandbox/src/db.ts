@@ -15,6 +15,18 @@ CREATE TABLE IF NOT EXISTS sessions (
   uid TEXT NOT NULL REFERENCES accounts(uid),
   created_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS id_tokens (
+  token_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL REFERENCES accounts(uid),
+  issued_ms INTEGER NOT NULL,
+  expires_ms INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS rate_hits (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  key TEXT NOT NULL,
+  at_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS rate_hits_key ON rate_hits(key, at_ms);
 CREATE TABLE IF NOT EXISTS verifications (
   id TEXT PRIMARY KEY,
   phone_number TEXT NOT NULL,
@@ -57,6 +69,8 @@ CREATE TABLE IF NOT EXISTS settings (
 `;
 
 const TABLES = [
+  'id_tokens',
+  'rate_hits',
   'sessions',
   'accounts',
   'verifications',
@@ -74,6 +88,10 @@ export function openDb(path: string): Db {
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA + PAYMENT_SCHEMA + BUREAU_SCHEMA);
+  // A data folder made before pulls kept whether their answer arrived.
+  const pullColumns = db.prepare('PRAGMA table_info(bureau_pulls)').all() as { name: string }[];
+  if (!pullColumns.some((c) => c.name === 'answered'))
+    db.exec('ALTER TABLE bureau_pulls ADD COLUMN answered INTEGER NOT NULL DEFAULT 1');
   return db;
 }
 

@@ -4,6 +4,8 @@ export class ApiError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    /** Headers the answer carries besides its JSON (`Retry-After`). */
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
   }

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 import { accountPhone, namedAccount } from './accounts';
-import { denied, functionCaller, ownNumber, ownUser, type Caller } from './callers';
+import { denied, functionCaller, indianNational, ownNumber, ownUser, type Caller } from './callers';
 import { isoAt, type Ctx } from './context';
 import { getSetting, setSetting } from './db';
 import { ApiError, errorBody, invalid } from './errors';
@@ -425,21 +425,41 @@ export function createTransaction(ctx: Ctx, body: unknown, caller: Caller): Spec
   ownUser(caller, userId);
   ownNumber(caller, phoneNumber, 'phoneNumber');
 
+  const paid = paidPayment(ctx, caller);
+  if (paid)
+    throw new ApiError(
+      409,
+      `${S}/failed-precondition`,
+      `The service is already paid for (payment "${paid.id}"): a second payment is not taken.`,
+    );
+  const requestFor = (id: string) =>
+    Buffer.from(
+      JSON.stringify({
+        merchantId: merchantId(),
+        merchantTransactionId: id,
+        merchantUserId: userId,
+        amount,
+        callbackUrl,
+        mobileNumber: phoneNumber,
+        deviceContext: { deviceOS: obj.deviceOS },
+        paymentInstrument: { type: 'UPI_INTENT', targetApp },
+      }),
+      'utf8',
+    ).toString('base64');
+  // A double tap, or a request resent after its answer was lost, gets the order it already made, as long as no
+  // UPI app has taken that order up and it has not lapsed: one request, one payable order.
+  const open = openOrder(ctx, userId).find((t) => t.request === requestFor(t.id));
+  if (open)
+    return {
+      status: 200,
+      body: { success: true, transactionId: open.id, base64: open.request, checksum: requestChecksum(open.request) },
+    };
+
   const scenario = scenarioFor(ctx, 'createTransaction', userId);
   if (isFault(scenario) && scenario.operation === 'createTransaction') return faultReply(scenario);
 
   const id = newTransactionId(ctx);
-  const payload = {
-    merchantId: merchantId(),
-    merchantTransactionId: id,
-    merchantUserId: userId,
-    amount,
-    callbackUrl,
-    mobileNumber: phoneNumber,
-    deviceContext: { deviceOS: obj.deviceOS },
-    paymentInstrument: { type: 'UPI_INTENT', targetApp },
-  };
-  const base64 = Buffer.from(JSON.stringify(payload), 'utf8').toString('base64');
+  const base64 = requestFor(id);
   insertTransaction(ctx, {
     id,
     gateway: 'phonepe',
@@ -474,8 +494,7 @@ export function getTransactionStatus(ctx: Ctx, body: unknown, caller: Caller): S
 
   // A payment request nobody paid (the UPI app was left, or never opened) lapses after the gateway's window, or
   // the time the control API set, and the gateway calls back with a failure; paid ones never do.
-  const setLapse = getSetting<number | null>(ctx.db, UNPAID_LAPSE);
-  const lapseMs = setLapse === undefined ? paymentWindowMs() : setLapse;
+  const lapseMs = unpaidLapseMs(ctx);
   if (
     lapseMs !== null &&
     txn.gateway === 'phonepe' &&
@@ -504,6 +523,33 @@ export function getTransactionStatus(ctx: Ctx, body: unknown, caller: Caller): S
 }
 
 const UNPAID_LAPSE = 'unpaidLapseMs';
+
+/** How long an unpaid UPI request stays open: the control API's time, else the gateway's window; null, for ever. */
+function unpaidLapseMs(ctx: Ctx): number | null {
+  const set = getSetting<number | null>(ctx.db, UNPAID_LAPSE);
+  return set === undefined ? paymentWindowMs() : set;
+}
+
+/** The caller's completed payment for the service (by uid, or made for its number), if any. */
+function paidPayment(ctx: Ctx, caller: Caller): TransactionRow | undefined {
+  return ctx.db
+    .prepare(
+      `SELECT * FROM payment_transactions WHERE (user_id = ? OR phone = ?) AND state = 'PAYMENT_SUCCESS' LIMIT 1`,
+    )
+    .get(caller.uid, caller.national) as TransactionRow | undefined;
+}
+
+/** The user's UPI orders that no UPI app has taken up yet and that have not lapsed, newest first. */
+function openOrder(ctx: Ctx, uid: string): TransactionRow[] {
+  const lapseMs = unpaidLapseMs(ctx);
+  const rows = ctx.db
+    .prepare(
+      `SELECT * FROM payment_transactions WHERE user_id = ? AND gateway = 'phonepe' AND state = 'PAYMENT_CREATED'
+        AND gateway_state = 'CREATED' ORDER BY created_at DESC, rowid DESC`,
+    )
+    .all(uid) as TransactionRow[];
+  return rows.filter((t) => lapseMs === null || ctx.nowMs() - Date.parse(t.created_at) < lapseMs);
+}
 
 /**
  * `PUT /control/payment-lapse` `{unpaidMs}`: how long an unpaid payment request stays open, in place of the
@@ -536,7 +582,9 @@ export function checkTransactionByPhone(ctx: Ctx, body: unknown, caller: Caller)
 }
 
 function recordEarlierPayment(ctx: Ctx, uid: string) {
-  const phone = accountPhone(ctx, uid)!.slice(-10);
+  // Payments carry the ten-digit number of a +91 account; another country's account has none to pay under.
+  const phone = indianNational(accountPhone(ctx, uid)!);
+  if (phone === null) throw invalid(C, '"earlier-payment" needs a +91 account: payments carry its ten-digit number.');
   const id = newTransactionId(ctx);
   insertTransaction(ctx, {
     id,
@@ -940,23 +988,46 @@ export function checkConversionEvent(event: unknown, nowMs: number): void {
 }
 
 /**
- * `sendFbConversionApiEvent` `{userId, eventData}`: checks the event and records it, once per user and event id.
- * The same event again (the app sent it, then lost the page or the connection before it heard the answer) is
- * answered as received and not relayed twice, as the ad platform itself deduplicates by event id.
+ * `sendFbConversionApiEvent` `{userId, eventData}`: the product's own relay takes purchases of the signed-in
+ * account only, each for a payment of that account that has been made, at the price it paid. It checks the event
+ * and records it once per account and event id: the same event again (the app sent it, then lost the page or the
+ * connection before it heard the answer) is answered as received and not relayed twice, as the ad platform
+ * itself deduplicates by event id.
  */
-export function sendFbConversionApiEvent(ctx: Ctx, body: unknown): SpecialReply {
+export function sendFbConversionApiEvent(ctx: Ctx, body: unknown, caller: Caller): SpecialReply {
   const obj = bodyObject(S, body);
   onlyKeys(S, obj, ['userId', 'eventData']);
   const userId = text(S, obj, 'userId', { nonEmpty: true })!;
+  ownUser(caller, userId);
   checkConversionEvent(obj.eventData, ctx.nowMs());
-  const eventId = (obj.eventData as JsonObject).event_id as string;
+  const event = obj.eventData as JsonObject;
+  const eventId = event.event_id as string;
+  // The event id is the transaction id up to its first "-", which is unique by itself.
+  const txn = (
+    ctx.db
+      .prepare(`SELECT * FROM payment_transactions WHERE (user_id = ? OR phone = ?) AND substr(id, 1, ?) = ?`)
+      .all(caller.uid, caller.national, eventId.length + 1, `${eventId}-`) as TransactionRow[]
+  )[0];
+  if (!txn) throw denied(`"eventData.event_id" "${eventId}" names no payment of the signed-in account.`);
+  if (txn.state !== 'PAYMENT_SUCCESS')
+    throw new ApiError(
+      409,
+      `${S}/failed-precondition`,
+      `The payment "${txn.id}" is ${txn.state}: only a completed payment is a purchase.`,
+    );
+  const value = (event.custom_data as JsonObject).value as string;
+  if (Math.abs(Number(value) * 100 - txn.amount) > 1e-6)
+    throw invalid(
+      S,
+      `"eventData.custom_data.value" "${value}" is not the price the payment "${txn.id}" paid, ${txn.amount / 100} rupees.`,
+    );
   const known = ctx.db
     .prepare(`SELECT 1 FROM conversion_events WHERE user_id = ? AND json_extract(event, '$.event_id') = ?`)
-    .get(userId, eventId);
+    .get(caller.uid, eventId);
   if (!known)
     ctx.db
       .prepare('INSERT INTO conversion_events (user_id, event, received_at) VALUES (?, ?, ?)')
-      .run(userId, JSON.stringify(obj.eventData), isoAt(ctx.nowMs()));
+      .run(caller.uid, JSON.stringify(event), isoAt(ctx.nowMs()));
   return { status: 200, body: { events_received: 1, fbtrace_id: alphanumericId(11) } };
 }
 
@@ -1072,12 +1143,7 @@ export function paymentRoutes(): PaymentRoute[] {
     fn('checkTransactionByPhone', checkTransactionByPhone),
     fn('createOrderBilldesk', createOrderBilldesk),
     fn('createTransactionEasebuzz', createTransactionEasebuzz),
-    {
-      method: 'POST',
-      path: '/functions/sendFbConversionApiEvent',
-      service: S,
-      handle: (ctx, c) => sendFbConversionApiEvent(ctx, c.body),
-    },
+    fn('sendFbConversionApiEvent', sendFbConversionApiEvent),
     { method: 'POST', path: CALLBACK_PATH, service: S, handle: (ctx, c) => receiveCallback(ctx, c.body, c.headers) },
     { method: 'POST', path: PAY_PATH, service: PG, handle: (ctx, c) => gatewayPay(ctx, c.body, c.headers) },
     { method: 'POST', path: '/upi/settle', service: 'upi', handle: (ctx, c) => settle(ctx, c.body) },

@@ -2,9 +2,19 @@ import { STATUS_CODES, createServer, type IncomingMessage, type ServerResponse }
 import type { AddressInfo, Socket } from 'node:net';
 import { appendBatch, listCalls } from './analytics';
 import { startBillDeskCheckout, type CheckoutServer } from './billdeskCheckout';
-import { accountForToken, bearerToken, confirmPhoneSignIn, sessionAccount, smsOutbox, startPhoneSignIn } from './auth';
+import {
+  bearerToken,
+  checkIdToken,
+  confirmPhoneSignIn,
+  expireIdTokens,
+  refreshIdToken,
+  sessionAccount,
+  setIdTokenLifetime,
+  smsOutbox,
+  startPhoneSignIn,
+} from './auth';
 import { getDecryptionData, optInGupShup } from './backend';
-import { bureauRoutes, sendBureauReply, type BureauReply } from './bureaus';
+import { bureauRoutes, markPullUnanswered, sendBureauReply, type BureauReply } from './bureaus';
 import type { Ctx, EventName } from './context';
 import * as control from './control';
 import { openDb, type Db } from './db';
@@ -25,7 +35,9 @@ import {
   fieldsOf,
   type Caller,
 } from './store';
-import { bodyObject, oneOf, onlyKeys } from './validate';
+import { bodyObject, integer, oneOf, onlyKeys } from './validate';
+import { functionCaller } from './callers';
+import { namedAccount } from './accounts';
 import { NESTING_LIMIT, nestedDeeperThan, readBody } from './body';
 
 export interface SandboxOptions {
@@ -56,9 +68,12 @@ const CORS = {
   'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
   'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
   'Access-Control-Max-Age': '600',
+  'Access-Control-Expose-Headers': 'Retry-After',
 };
 
 interface Call {
+  /** The connection's peer address: a header naming another is anyone's to forge. */
+  clientAddress: string;
   params: Record<string, string>;
   query: URLSearchParams;
   headers: IncomingMessage['headers'];
@@ -93,14 +108,16 @@ const OUTAGE_SERVICE: Record<OutageName, string> = {
 function caller(ctx: Ctx, headers: IncomingMessage['headers']): Caller {
   if (headers.authorization === undefined) return null;
   const token = bearerToken(headers.authorization);
-  const account = token ? accountForToken(ctx, token) : null;
-  if (!account)
+  const check = token ? checkIdToken(ctx, token) : null;
+  if (!check || 'expired' in check)
     throw new ApiError(
       401,
       'firestore/unauthenticated',
-      'The request does not have valid authentication credentials for the operation.',
+      check
+        ? 'The ID token has expired: get a fresh one and try again.'
+        : 'The request does not have valid authentication credentials for the operation.',
     );
-  return account.uid;
+  return check.account.uid;
 }
 
 const ROUTES: Route[] = [
@@ -120,6 +137,13 @@ const ROUTES: Route[] = [
       const result = confirmPhoneSignIn(ctx, c.body);
       return result.ok ? ok(result.value) : { status: result.status, body: result.body };
     },
+  },
+  {
+    method: 'POST',
+    path: '/auth/token',
+    service: 'auth',
+    outage: 'auth',
+    handle: (ctx, c) => ok(refreshIdToken(ctx, c.body)),
   },
   {
     method: 'GET',
@@ -202,14 +226,18 @@ const ROUTES: Route[] = [
     service: 'functions',
     outage: 'optInGupShup',
     noBody: true,
-    handle: (ctx, c) => ok(optInGupShup(ctx, c.query.get('phone'))),
+    // Who calls is settled before what the query says.
+    handle: (ctx, c) => {
+      const caller = functionCaller(ctx, c.headers);
+      return ok(optInGupShup(ctx, caller, c.query.get('phone')));
+    },
   },
   {
     method: 'POST',
     path: '/functions/getDecryptionData',
     service: 'functions',
     outage: 'getDecryptionData',
-    handle: (ctx, c) => ok(getDecryptionData(ctx, c.body)),
+    handle: (ctx, c) => ok(getDecryptionData(ctx, c.body, c.clientAddress)),
   },
   {
     method: 'POST',
@@ -271,6 +299,28 @@ const ROUTES: Route[] = [
     handle: (ctx, c) => ok(control.openLink(ctx, c.body)),
   },
   { method: 'GET', path: '/control/outages', service: 'control', handle: (ctx) => ok(getOutages(ctx)) },
+  {
+    method: 'PUT',
+    path: '/control/token-lifetime',
+    service: 'control',
+    handle: (ctx, c) => {
+      const obj = bodyObject('control', c.body);
+      onlyKeys('control', obj, ['lifetimeMs']);
+      const ms = obj.lifetimeMs === null ? null : integer('control', obj.lifetimeMs, 'lifetimeMs', 1000, 3_600_000);
+      return ok(setIdTokenLifetime(ctx, ms));
+    },
+  },
+  {
+    method: 'POST',
+    path: '/control/expire-tokens',
+    service: 'control',
+    handle: (ctx, c) => {
+      const obj = c.body === undefined ? {} : bodyObject('control', c.body);
+      onlyKeys('control', obj, ['userId', 'phoneNumber']);
+      const named = obj.userId !== undefined || obj.phoneNumber !== undefined;
+      return ok(expireIdTokens(ctx, named ? namedAccount(ctx, obj) : null));
+    },
+  },
   { method: 'PUT', path: '/control/outages', service: 'control', handle: (ctx, c) => ok(setOutages(ctx, c.body)) },
   ...paymentRoutes(),
   ...bureauRoutes(),
@@ -478,13 +528,20 @@ async function handle(
     }
   }
 
-  const call: Call = { params: params ?? {}, query: url.searchParams, headers: req.headers, body };
+  const call: Call = {
+    clientAddress: req.socket.remoteAddress ?? '',
+    params: params ?? {},
+    query: url.searchParams,
+    headers: req.headers,
+    body,
+  };
   const chosen = route;
   // One transaction per request: a failing request leaves nothing behind.
   const reply = db.transaction(() => chosen.handle(ctx, call))();
   for (const { event, data } of pending) hub.broadcast(event, data);
-  if (await sendBureauReply(res, reply)) return;
-  sendJson(res, reply.status, reply.body);
+  if (!(await sendBureauReply(res, reply))) sendJson(res, reply.status, reply.body);
+  // A held answer the caller left before: its pull does not count as used.
+  if (reply.pullId && !res.writableEnded && db.open) db.transaction(() => markPullUnanswered(ctx, reply.pullId!))();
 }
 
 /** Answers on a bare socket (outside the request cycle) and closes it. */
@@ -510,7 +567,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const server = createServer((req, res) => {
     handle(db, now, hub, listening, req, res).catch((error: unknown) => {
       if (res.headersSent) return res.destroy();
-      if (error instanceof ApiError) return sendError(res, error);
+      if (error instanceof ApiError) return sendError(res, error, error.headers);
       console.error('sandbox: unexpected failure', error);
       sendError(
         res,

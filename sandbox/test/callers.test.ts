@@ -248,6 +248,7 @@ describe('the functions act only for the caller', () => {
 
   test('the free journey opens the pull to an account that has not paid', async (t) => {
     const w = await world(await open(t));
+    await w.sb.call('PUT', '/control/remote-config', { body: { values: { freeJourneyEnabled: 'enabled' } } });
     const write = await w.sb.call('PATCH', `/store/users/${w.a.uid}`, {
       body: { fields: { freeJourneyEnabled: true } },
       token: w.a.token,
@@ -263,6 +264,8 @@ describe('the functions act only for the caller', () => {
     const refused = await fn(w, 'getCrifReport', { userId: w.v.uid }, w.v.token);
     assert.match(refused.body.error.message, /at most 5 in 24 hours\. The next pull can be made at /);
     w.sb.clock.ms += 24 * 60 * 60 * 1000 + 1;
-    assert.equal((await fn(w, 'getCrifReport', { userId: w.v.uid }, w.v.token)).status, 200);
+    // A day on, the account's ID token has long expired: the app would have fetched a fresh one.
+    const v = (await w.sb.call('POST', '/control/seed', { body: { scenario: 'signed-in', phoneNumber: V } })).body;
+    assert.equal((await fn(w, 'getCrifReport', { userId: w.v.uid }, v.token)).status, 200);
   });
 });

@@ -186,6 +186,7 @@ describe('control API', () => {
 
   test('the messaging opt-in answers success for a ten-digit number and is recorded', async (t) => {
     const sb = await open(t);
+    await sb.call('POST', '/control/seed', { body: { scenario: 'signed-in', phoneNumber: '+919812345678' } });
     const answer = await sb.call('POST', '/functions/optInGupShup?phone=9812345678');
     assert.deepEqual(answer.body, { status: 'success', phone: '9812345678' });
     assert.deepEqual(
@@ -245,6 +246,8 @@ describe('outages', () => {
     test(`${name}: 503 while on, changes nothing, and works again once off`, async (t) => {
       const sb = await open(t);
       const probe = probes[name];
+      // The opt-in acts for the account signed in last, which is this number's.
+      await sb.call('POST', '/control/seed', { body: { scenario: 'signed-in', phoneNumber: '+919800000001' } });
       await sb.call('PUT', '/control/dynamic-link', { body: { link: 'kl://buyservice' } });
       assert.equal((await sb.call('PUT', '/control/outages', { body: { [name]: true } })).body[name], true);
       const before = (await sb.call('GET', '/control/state')).body;

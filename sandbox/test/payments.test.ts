@@ -17,12 +17,19 @@ const PHONE = '+919876543210';
 const sha = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 const checksumOf = (base64: string) => `${sha(base64 + '/pg/v1/pay' + 'test-salt-key')}###1`;
 
+const phones = new Map<string, string>();
 async function user(sb: Client, phoneNumber = PHONE) {
   const seeded = await sb.call('POST', '/control/seed', { body: { scenario: 'signed-in', phoneNumber } });
-  return seeded.body as { uid: string };
+  phones.set(seeded.body.uid, phoneNumber);
+  return seeded.body as { uid: string; token: string };
 }
 
-const create = (sb: Client, uid: string, over: Record<string, unknown> = {}) => createTransaction(sb, uid, PHONE, over);
+let nextNumber = 9800000000;
+/** Another account: a user who has paid is not charged again, so each further payment needs one. */
+const anotherUser = (sb: Client) => user(sb, `+91${++nextNumber}`);
+
+const create = (sb: Client, uid: string, over: Record<string, unknown> = {}) =>
+  createTransaction(sb, uid, phones.get(uid) ?? PHONE, over);
 
 async function raw(sb: Client, path: string, body: unknown, headers: Record<string, string> = {}) {
   // The backend's functions act for the account the body names.
@@ -42,8 +49,9 @@ async function openInUpiApp(sb: Client, base64: string, checksum: string) {
   return { status: r.status, body: JSON.parse(r.text) };
 }
 
-const status = async (sb: Client, transactionId: string) =>
-  (await sb.call('POST', '/functions/getTransactionStatus', { body: { transactionId } })).body.status;
+/** The status, asked by the payment's owner (`token`), else by the account signed in last. */
+const status = async (sb: Client, transactionId: string, token?: string) =>
+  (await sb.call('POST', '/functions/getTransactionStatus', { body: { transactionId }, token })).body.status;
 
 async function payWith(sb: Client, uid: string, action: 'pay' | 'decline' | 'leave') {
   const created = (await create(sb, uid)).body;
@@ -79,7 +87,9 @@ describe('createTransaction', () => {
       paymentInstrument: { type: 'UPI_INTENT', targetApp: 'com.phonepe.app' },
     });
     assert.equal(await status(sb, transactionId), 'PAYMENT_CREATED');
-    const second = await create(sb, uid);
+    // The same request again is the same order; another UPI app is another order.
+    assert.deepEqual((await create(sb, uid)).body, answer.body);
+    const second = await create(sb, uid, { targetApp: 'net.one97.paytm' });
     assert.notEqual(second.body.transactionId, transactionId);
   });
 
@@ -289,6 +299,11 @@ describe('the state machine per scenario', () => {
         const seen = [];
         for (let i = 0; i < c.answers.length; i++) seen.push(await status(sb, id));
         assert.deepEqual(seen, c.answers);
+        if (seen.at(-1) === 'PAYMENT_SUCCESS') {
+          // A user who has paid for the service is not charged for it again.
+          assert.equal((await create(sb, uid)).status, 409);
+          return;
+        }
         // A one-shot scenario is gone with its transaction; a user's stays for the next one.
         const again = await payWith(sb, uid, 'pay');
         const paidUnder = !c.set
@@ -333,13 +348,16 @@ describe('the gateway window', () => {
     const left = await payWith(sb, uid, 'leave');
     const never = (await create(sb, uid)).body.transactionId as string;
     await scenario(sb, { scenario: 'pending', polls: 1000, next: true });
-    const held = await payWith(sb, uid, 'pay');
+    const other = await anotherUser(sb);
+    const held = await payWith(sb, other.uid, 'pay');
+    const token = sb.tokens.get(uid);
     sb.clock.ms += 20 * 60_000 - 1;
-    for (const id of [left, never, held]) assert.equal(await status(sb, id), 'PAYMENT_CREATED');
+    for (const id of [left, never]) assert.equal(await status(sb, id, token), 'PAYMENT_CREATED');
+    assert.equal(await status(sb, held, other.token), 'PAYMENT_CREATED');
     sb.clock.ms += 1;
-    assert.equal(await status(sb, left), 'PAYMENT_ERROR');
-    assert.equal(await status(sb, never), 'PAYMENT_ERROR');
-    assert.equal(await status(sb, held), 'PAYMENT_CREATED');
+    assert.equal(await status(sb, left, token), 'PAYMENT_ERROR');
+    assert.equal(await status(sb, never, token), 'PAYMENT_ERROR');
+    assert.equal(await status(sb, held, other.token), 'PAYMENT_CREATED');
     const { callbacks } = (await sb.call('GET', '/control/payments')).body;
     assert.deepEqual(
       callbacks
@@ -375,10 +393,11 @@ describe('an unpaid payment request lapses after the set time', () => {
     await sb.call('PUT', '/control/payment-lapse', { body: { unpaidMs: 1_000 } });
     await scenario(sb, { scenario: 'pending', polls: 2, next: true });
     const paid = await payWith(sb, uid, 'pay');
-    const left = await payWith(sb, uid, 'leave');
+    const left = await payWith(sb, (await anotherUser(sb)).uid, 'leave');
+    const token = sb.tokens.get(uid);
     sb.clock.ms += 5_000;
     assert.deepEqual(
-      [await status(sb, paid), await status(sb, paid), await status(sb, paid)],
+      [await status(sb, paid, token), await status(sb, paid, token), await status(sb, paid, token)],
       ['PAYMENT_CREATED', 'PAYMENT_CREATED', 'PAYMENT_SUCCESS'],
     );
     assert.equal((await sb.call('PUT', '/control/payment-lapse', { body: { unpaidMs: null } })).status, 200);
@@ -406,7 +425,7 @@ describe('faults', () => {
     const { uid } = await user(sb);
     for (const body of [null, 'PAYMENT_SUCCESS', { status: true }, [1, 2]]) {
       await scenario(sb, { scenario: 'odd-answer', body, times: 1, next: true });
-      const id = await payWith(sb, uid, 'pay');
+      const id = await payWith(sb, (await anotherUser(sb)).uid, 'pay');
       const answer = await raw(sb, '/functions/getTransactionStatus', { transactionId: id });
       assert.equal(answer.status, 200);
       assert.deepEqual(JSON.parse(answer.text), body);
@@ -453,8 +472,9 @@ describe('faults', () => {
     assert.ok(Date.now() - started >= 140, 'the answer was held');
     assert.equal(held.status, 504);
 
-    await scenario(sb, { scenario: 'no-answer', holdMs: 60_000, userId: uid });
-    const id2 = await payWith(sb, uid, 'pay');
+    const second = (await anotherUser(sb)).uid;
+    await scenario(sb, { scenario: 'no-answer', holdMs: 60_000, userId: second });
+    const id2 = await payWith(sb, second, 'pay');
     const pending = raw(sb, '/functions/getTransactionStatus', { transactionId: id2 }).then(
       () => 'answered',
       () => 'cut',
@@ -531,10 +551,16 @@ describe('web-checkout orders', () => {
 
 describe('the conversion relay', () => {
   const h = (text: string) => sha(text);
-  const event = () => ({
+  /** A user who paid for the service, and the event id of that payment. */
+  async function purchaser(sb: Client) {
+    const { uid, token } = await anotherUser(sb);
+    const id = await payWith(sb, uid, 'pay');
+    return { uid, token, eventId: id.split('-')[0] };
+  }
+  const event = (eventId = 'KLabc') => ({
     event_name: 'Purchase',
     event_time: Math.floor(Date.parse('2025-03-01T10:00:00.000Z') / 1000),
-    event_id: 'KLabc',
+    event_id: eventId,
     action_source: 'app',
     user_data: {
       db: [h('04-11-1994')],
@@ -573,32 +599,38 @@ describe('the conversion relay', () => {
 
   test('records a well-formed event with its uid', async (t) => {
     const sb = await open(t);
+    const u1 = await purchaser(sb);
     const answer = await sb.call('POST', '/functions/sendFbConversionApiEvent', {
-      body: { userId: 'u1', eventData: event() },
+      body: { userId: u1.uid, eventData: event(u1.eventId) },
+      token: u1.token,
     });
     assert.equal(answer.status, 200, JSON.stringify(answer.body));
     assert.equal(answer.body.events_received, 1);
     const [received] = (await sb.call('GET', '/control/payments')).body.conversionEvents;
-    assert.equal(received.userId, 'u1');
-    assert.deepEqual(received.eventData, event());
+    assert.equal(received.userId, u1.uid);
+    assert.deepEqual(received.eventData, event(u1.eventId));
   });
 
-  test('the same event id again is answered as received and recorded once; another id is recorded', async (t) => {
+  test('the same event id again is answered as received and recorded once, per account', async (t) => {
     const sb = await open(t);
-    const send = (eventData: object, userId = 'u1') =>
-      sb.call('POST', '/functions/sendFbConversionApiEvent', { body: { userId, eventData } });
-    for (const eventData of [event(), event(), { ...event(), event_id: 'KLdef' }]) {
-      const answer = await send(eventData);
+    const u1 = await purchaser(sb);
+    const u2 = await purchaser(sb);
+    const send = (eventData: object, who: { uid: string; token: string }) =>
+      sb.call('POST', '/functions/sendFbConversionApiEvent', {
+        body: { userId: who.uid, eventData },
+        token: who.token,
+      });
+    for (const eventData of [event(u1.eventId), event(u1.eventId)]) {
+      const answer = await send(eventData, u1);
       assert.deepEqual([answer.status, answer.body.events_received], [200, 1]);
     }
-    await send(event(), 'u2');
+    await send(event(u2.eventId), u2);
     const received = (await sb.call('GET', '/control/payments')).body.conversionEvents;
     assert.deepEqual(
       received.map((c: { userId: string; eventData: { event_id: string } }) => [c.userId, c.eventData.event_id]),
       [
-        ['u1', 'KLabc'],
-        ['u1', 'KLdef'],
-        ['u2', 'KLabc'],
+        [u1.uid, u1.eventId],
+        [u2.uid, u2.eventId],
       ],
     );
   });
@@ -617,16 +649,18 @@ describe('the conversion relay', () => {
     ['fifteen device texts', (e) => e.app_data.extinfo.pop(), /extinfo/],
     ['disk size without two decimals', (e) => (e.app_data.extinfo[13] = '119.2'), /extinfo\[13\]/],
     ['milliseconds for the time', (e) => (e.event_time = e.event_time * 1000), /event_time/],
-    ['a full transaction id', (e) => (e.event_id = 'KLabc-xyz'), /event_id/],
+    ['a full transaction id', (e) => (e.event_id = `${e.event_id}-xyz`), /event_id/],
     ['another event name', (e) => (e.event_name = 'purchase'), /event_name/],
   ];
   for (const [name, spoil, field] of broken) {
     test(`refuses ${name} and records nothing`, async (t) => {
       const sb = await open(t);
-      const e = event();
+      const u1 = await purchaser(sb);
+      const e = event(u1.eventId);
       spoil(e);
       const answer = await sb.call('POST', '/functions/sendFbConversionApiEvent', {
-        body: { userId: 'u1', eventData: e },
+        body: { userId: u1.uid, eventData: e },
+        token: u1.token,
       });
       assert.equal(answer.status, 400);
       assert.match(answer.body.error.message, field);

@@ -212,6 +212,7 @@ const CASES: Case[] = [
     name: 'opt-in number of nine digits',
     method: 'POST',
     path: '/functions/optInGupShup?phone=987654321',
+    signedIn: true,
     status: 400,
     code: 'functions/invalid-argument',
     says: 'phone',

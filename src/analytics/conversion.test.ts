@@ -135,12 +135,19 @@ describe('the conversion event', () => {
 });
 
 describe('sendEventToFacebookConversionAPI', () => {
-  it('posts the uid beside the event to the relay and completes with its parsed answer', async () => {
+  // The relay takes purchases of the signed-in account only.
+  beforeEach(() => fakePlatform().auth.signIn({ uid: 'uid-1', phoneNumber: '+919876543210' }));
+
+  it('posts the uid beside the event to the relay as the signed-in account, and completes with its answer', async () => {
     await expect(sendEventToFacebookConversionAPI(input)).resolves.toEqual({ events_received: 1 });
     const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
     expect(url).toBe(settings.sendFbConversionApiEventUrl);
     expect(init.method).toBe('POST');
-    expect(init.headers).toStrictEqual({ Accept: 'application/json', 'Content-Type': 'application/json' });
+    expect(init.headers).toStrictEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer fake-id-token.uid-1',
+    });
     expect(init.signal).toBeInstanceOf(AbortSignal);
     const body = JSON.parse(init.body as string);
     expect(Object.keys(body)).toEqual(['userId', 'eventData']);

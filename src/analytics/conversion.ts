@@ -4,6 +4,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { settings } from '../config';
 import { platform } from '../platform';
 import { timeoutSignal } from '../services/endpoints';
+import { fetchWithIdToken } from '../services/idToken';
 
 // The server-side purchase conversion, in the ad platform's Conversions API format. The phone builds the
 // whole event; the product's relay forwards it.
@@ -144,14 +145,16 @@ export async function buildConversionEvent(
   };
 }
 
-/** Posts the event to the conversion relay; the HTTP status plays no part. */
+/**
+ * Posts the event to the conversion relay as the signed-in account, whose purchases alone it takes; the HTTP
+ * status plays no part.
+ */
 export function sendFbConversionApiEvent(userId: string | undefined, eventData: ConversionEvent): Promise<Response> {
-  return fetch(settings.sendFbConversionApiEventUrl, {
-    method: 'POST',
+  return fetchWithIdToken(settings.sendFbConversionApiEventUrl, {
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
     body: JSON.stringify({ userId, eventData }),
     // The payment status screen waits for this call; a relay that never answers must not hold it up.
-    signal: timeoutSignal(),
+    signal: () => timeoutSignal(),
   });
 }
 

@@ -87,7 +87,10 @@ describe('RootNavigator', () => {
     expect(fake.storage.data.get('isTrackAppendUtmSet')).toBe('true');
     expect(fetchMock).toHaveBeenCalledWith(
       expect.stringContaining('optInGupShup?phone=9876543210'),
-      expect.objectContaining({ method: 'POST', headers: { 'Content-type': 'application/json; charset=UTF-8' } }),
+      expect.objectContaining({
+        method: 'POST',
+        headers: { 'Content-type': 'application/json; charset=UTF-8', Authorization: 'Bearer fake-id-token.uid-1' },
+      }),
     );
   });
 

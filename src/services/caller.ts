@@ -1,25 +1,25 @@
-import { platform } from '../platform';
-import { PLAIN_JSON_HEADERS, postJson } from './endpoints';
+import { settings } from '../config';
+import { PLAIN_JSON_HEADERS, presentFields, timeoutSignal } from './endpoints';
+import { fetchWithIdToken } from './idToken';
 
-type Headers = Readonly<Record<string, string>>;
-
-/** The headers of a set with the caller's ID token added, the name in the set's own letter case. */
-export function withIdToken(headers: Headers, idToken: string): Record<string, string> {
-  const lowerCase = Object.keys(headers).every((name) => name === name.toLowerCase());
-  return { ...headers, [lowerCase ? 'authorization' : 'Authorization']: `Bearer ${idToken}` };
-}
+export { withIdToken } from './idToken';
 
 /**
  * A backend function that acts for the signed-in account. The request carries the account's ID token beside
- * the function's own headers, so the backend knows its caller instead of trusting the ids in the body. With no
- * account signed in the call fails before anything is sent.
+ * the function's own headers, so the backend knows its caller instead of trusting the ids in the body; a token
+ * refused as expired is fetched afresh once and the call sent once more (`fetchWithIdToken`). With no account
+ * signed in, or no token to be had, the call fails before anything is sent.
  */
 export async function postAsCaller<T = Record<string, unknown>>(
   url: string,
   body: Record<string, unknown>,
-  headers: Headers = PLAIN_JSON_HEADERS,
-  options: { timeoutMs?: number } = {},
+  headers: Readonly<Record<string, string>> = PLAIN_JSON_HEADERS,
+  { timeoutMs = settings.requestTimeoutMs }: { timeoutMs?: number } = {},
 ): Promise<T> {
-  const idToken = await platform.auth.getIdToken();
-  return postJson<T>(url, body, withIdToken(headers, idToken), options);
+  const response = await fetchWithIdToken(url, {
+    headers,
+    body: JSON.stringify(presentFields(body)),
+    signal: () => timeoutSignal(timeoutMs),
+  });
+  return (await response.json()) as T;
 }

@@ -1,4 +1,5 @@
 import { settings } from '../config';
+import { fetchWithIdToken } from './idToken';
 
 type Body = Record<string, unknown>;
 
@@ -19,6 +20,11 @@ export const LENIENT_JSON_HEADERS: Readonly<Record<string, string>> = {
   accept: 'application/json, text/plain, */*',
 };
 
+/** The body without its absent fields, which are left out rather than sent as null. */
+export function presentFields(body: Body): Body {
+  return Object.fromEntries(Object.entries(body).filter(([, v]) => v !== undefined));
+}
+
 /**
  * The backend's HTTPS functions take a JSON object by POST; the answer is parsed as JSON whatever its status,
  * and the caller judges its fields. Absent fields are left out of the body.
@@ -29,13 +35,12 @@ export async function postJson<T = Record<string, unknown>>(
   headers: Readonly<Record<string, string>> = PLAIN_JSON_HEADERS,
   { timeoutMs = settings.requestTimeoutMs }: { timeoutMs?: number } = {},
 ): Promise<T> {
-  const present = Object.fromEntries(Object.entries(body).filter(([, v]) => v !== undefined));
   let response: Response;
   try {
     response = await fetch(url, {
       method: 'POST',
       headers: { ...headers },
-      body: JSON.stringify(present),
+      body: JSON.stringify(presentFields(body)),
       signal: timeoutSignal(timeoutMs),
     });
   } catch (error) {
@@ -94,13 +99,15 @@ export function getDecryptionData(installReferrer: unknown): Promise<DecryptionA
   return postJson<DecryptionAnswer>(settings.getDecryptionDataUrl, { installReferrer });
 }
 
-/** Messaging opt-in for the ten-digit national number; completes whatever the HTTP status. */
+/**
+ * Messaging opt-in for the signed-in account's ten-digit national number, which the backend takes only from that
+ * account; completes whatever the HTTP status.
+ */
 export async function optInGupShup(phone: string): Promise<void> {
   const url = `${settings.optInGupShupUrl}${settings.optInGupShupUrl.includes('?') ? '&' : '?'}phone=${encodeURIComponent(phone)}`;
-  const response = await fetch(url, {
-    method: 'POST',
+  const response = await fetchWithIdToken(url, {
     headers: { 'Content-type': 'application/json; charset=UTF-8' },
-    signal: timeoutSignal(),
+    signal: () => timeoutSignal(),
   });
   // Nothing reads the answer, but an unread body keeps the request open until its timeout aborts it: read to the
   // end, the call ends when the answer does.

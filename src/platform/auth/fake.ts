@@ -57,7 +57,9 @@ export function createFakeAuth(account: Account | null = null): FakeAuth {
       fake.tokenRequests.push(forceRefresh);
       if (fake.tokenError) throw fake.tokenError;
       if (!fake.account) throw new PlatformError(NO_CURRENT_USER.code, NO_CURRENT_USER.message);
-      return fakeIdToken(fake.account.uid);
+      // A forced refresh gives a new token, as the service's would.
+      const refreshes = fake.tokenRequests.filter(Boolean).length;
+      return refreshes === 0 ? fakeIdToken(fake.account.uid) : `${fakeIdToken(fake.account.uid)}.${refreshes}`;
     },
   };
   return fake;

@@ -1,6 +1,6 @@
 import { settings } from '../../config';
+import { withIdToken } from '../auth/web';
 import { requestJson } from '../web/http';
-import { sessionToken } from '../web/session';
 import type { DocumentData, DocumentSnapshot, DocumentStoreFacility } from './types';
 
 const path = (collection: string, id?: string) =>
@@ -8,29 +8,23 @@ const path = (collection: string, id?: string) =>
 
 export const webStore = {
   getDocument(collection, id) {
-    return requestJson<DocumentSnapshot>(path(collection, id), { service: 'firestore', token: sessionToken() });
+    return withIdToken((token) => requestJson<DocumentSnapshot>(path(collection, id), { service: 'firestore', token }));
   },
   async getCollection(collection) {
-    const { docs } = await requestJson<{ docs: { id: string; data: DocumentData }[] }>(path(collection), {
-      service: 'firestore',
-      token: sessionToken(),
-    });
+    const { docs } = await withIdToken((token) =>
+      requestJson<{ docs: { id: string; data: DocumentData }[] }>(path(collection), { service: 'firestore', token }),
+    );
     return docs;
   },
   async updateDocument(collection, id, fields) {
-    await requestJson(path(collection, id), {
-      service: 'firestore',
-      method: 'PATCH',
-      body: { fields },
-      token: sessionToken(),
-    });
+    await withIdToken((token) =>
+      requestJson(path(collection, id), { service: 'firestore', method: 'PATCH', body: { fields }, token }),
+    );
   },
   async addDocument(collection, fields) {
-    const { id } = await requestJson<{ id: string }>(path(collection), {
-      service: 'firestore',
-      body: { fields },
-      token: sessionToken(),
-    });
+    const { id } = await withIdToken((token) =>
+      requestJson<{ id: string }>(path(collection), { service: 'firestore', body: { fields }, token }),
+    );
     return id;
   },
 } satisfies DocumentStoreFacility;

@@ -4,7 +4,13 @@ import type { Account } from '../auth/types';
 const SESSION_KEY = 'kl.platform.session';
 
 export interface Session extends Account {
+  /** The ID token. */
   token: string;
+  /** What gets a fresh ID token once this one has expired; sessions stored before refresh tokens have none. */
+  refreshToken?: string;
+  /** When the ID token expires, by this device's clock (epoch ms), and how long it was given for. */
+  expiresAt?: number;
+  lifetimeMs?: number;
 }
 
 export function readSession(): Session | null {
