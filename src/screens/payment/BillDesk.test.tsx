@@ -30,28 +30,59 @@ async function renderBillDesk(amount?: number) {
       <ShowUser />
     </AsUser>,
   );
-  // The page is written once the account's ID token is there.
+  // The page is written once the order is back.
+  await act(async () => undefined);
   await act(async () => undefined);
   const view = () => fakePlatform().webView.instance as FakeWebViewInstance;
   const events = () => fakePlatform().calls.map((c) => [c.service, c.op, ...c.args]);
   return { ...utils, navigation, view, events };
 }
 
+const ORDER = {
+  transactionId: 'TXN-5',
+  mercid: 'MID',
+  bdorderid: 'BD-5',
+  links: [{ rel: 'self' }, { rel: 'redirect', headers: { authorization: 'OToken ABC' } }],
+};
+let fetchMock: jest.Mock;
+
 beforeEach(() => {
   fakePlatform().store.seed('users', 'u1', { processState: 1 });
   fakePlatform().auth.signIn({ uid: 'u1', phoneNumber: '+919876543210' });
+  fetchMock = jest.fn(async () => new Response(JSON.stringify(ORDER), { status: 200 }));
+  globalThis.fetch = fetchMock as unknown as typeof fetch;
 });
 
+const html = (view: () => FakeWebViewInstance) => (view().props.source as { html: string }).html;
+
 describe('BillDesk', () => {
-  it('shows the in-memory page with the user’s values, the account’s ID token and the shared link policy', async () => {
-    const { view, events } = await renderBillDesk(499);
+  it('makes the order itself as the account, and writes only its answer into the page', async () => {
+    const { view, events } = await renderBillDesk(199);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+    expect(url).toBe(settings.createOrderBilldeskUrl);
+    expect(init.headers).toEqual({
+      'content-type': 'application/json',
+      accept: 'application/json, text/plain, */*',
+      authorization: `Bearer ${fakeIdToken('u1')}`,
+    });
+    expect(JSON.parse(init.body as string)).toMatchObject({
+      redirectUrl: settings.billDeskReturnUrl,
+      price: 199,
+      device: { init_channel: 'internet', ip: settings.billDeskDeviceIp, accept_header: 'text/html' },
+      additionalInfo: { userId: 'u1', phoneNumber: '9876543210', firstName: 'Asha' },
+    });
     const props = view().props;
     const source = props.source as { html: string; baseUrl: string };
     expect(source.baseUrl).toBe(PAGE);
-    expect(source.html).toContain('var amount = 499;');
-    expect(source.html).toContain('var phoneNumber = "9876543210";');
-    expect(source.html).toContain('var firstName = "Asha";');
-    expect(source.html).toContain(`var idToken = "${fakeIdToken('u1')}";`);
+    expect(source.html).toContain('var amount = 199;');
+    expect(source.html).toContain(
+      'var order = { transactionId: "TXN-5", mercid: "MID", bdOrderId: "BD-5", authToken: "OToken ABC" };',
+    );
+    // The page loads BillDesk's script: nothing that opens the account is in it.
+    expect(source.html).not.toContain(fakeIdToken('u1'));
+    expect(source.html).not.toContain('u1');
+    expect(source.html).not.toContain('9876543210');
     expect(props.originWhitelist).toContain('upi://*');
     expect(props.onShouldStartLoadWithRequest).toBeDefined();
     expect(props.injectedJavaScript).toBeUndefined();
@@ -90,10 +121,26 @@ describe('BillDesk', () => {
     expect(fakePlatform().store.doc('users', 'u1')).toMatchObject({ serviceTxnId: 'TXN-8', processState: 2 });
   });
 
-  it('writes the page without a token when none can be had, so the backend refuses its order', async () => {
-    fakePlatform().auth.tokenError = new Error('offline');
+  it.each<[string, () => void]>([
+    ['no token can be had', () => (fakePlatform().auth.tokenError = new Error('offline'))],
+    ['the order request fails', () => fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'))],
+    [
+      'the backend refuses the order',
+      () =>
+        fetchMock.mockResolvedValueOnce(
+          new Response('{"error":{"code":"functions/invalid-argument","message":"price"}}', { status: 400 }),
+        ),
+    ],
+  ])('writes the page with no order when %s, so it stays empty', async (_, arrange) => {
+    arrange();
     const { view } = await renderBillDesk(499);
-    expect((view().props.source as { html: string }).html).toContain('var idToken = "";');
+    expect(html(view)).toContain('var order = null;');
+  });
+
+  it('makes no order for an amount of 0', async () => {
+    const { view } = await renderBillDesk(0);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(html(view)).toContain('var order = null;');
   });
 
   it('ignores a page of another origin', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { analyticsCall, trackMixpanel } from '../../analytics/log';
@@ -6,46 +6,86 @@ import type { OrbanixScreenProps } from '../../app/routes';
 import { useAppContext } from '../../app/useAppContext';
 import { settings } from '../../config';
 import { platform, type WebViewMessageEvent } from '../../platform';
-import { nationalNumber } from '../../services/payments';
+import { createOrderBilldesk, nationalNumber } from '../../services/payments';
 import { updateLatestTransaction } from '../../services/store';
 import { ORIGIN_ALLOW_LIST, onShouldStartLoadWithRequest } from '../home/linkPolicy';
-import { billDeskMessageReceiver, billDeskPage, type BillDeskReceiverContext } from './billDeskPage';
+import {
+  billDeskMessageReceiver,
+  billDeskOrderRequest,
+  billDeskPage,
+  checkoutAmount,
+  checkoutOrder,
+  type BillDeskCheckoutOrder,
+  type BillDeskReceiverContext,
+} from './billDeskPage';
 
 const PAYMENT_INITIATED = 2;
 
-/** BillDesk's hosted checkout, opened from a page the app writes in memory. */
-export function BillDesk(props: OrbanixScreenProps<'BillDesk'>) {
-  // The page's order request acts for the signed-in account; without a token the backend refuses it and the
-  // page stays empty, as with any failed order.
-  const [idToken, setIdToken] = useState<string | null>(null);
-  useEffect(() => {
-    platform.auth.getIdToken().then(setIdToken, () => setIdToken(''));
-  }, []);
-  return idToken === null ? <View style={styles.screen} /> : <BillDeskCheckout {...props} idToken={idToken} />;
+/** The user agent the checkout's web view will send: on the simulated phone, the browser's own. */
+function webViewUserAgent(): string {
+  const agent = (globalThis as { navigator?: { userAgent?: unknown } }).navigator?.userAgent;
+  return typeof agent === 'string' ? agent : '';
 }
 
-function BillDeskCheckout({ route, navigation, idToken }: OrbanixScreenProps<'BillDesk'> & { idToken: string }) {
-  const { user, setUser, mixpanel } = useAppContext();
-  const amount = route.params?.amount;
-
-  // Written once: the page starts the order as soon as it loads, and a redraw must not start another.
-  const html = useMemo(
-    () =>
-      billDeskPage(
+/**
+ * BillDesk's hosted checkout, opened from a page the app writes in memory. That page loads BillDesk's script, so
+ * the app makes the order itself, with the account's ID token, and writes only the order's answer into the page.
+ */
+export function BillDesk(props: OrbanixScreenProps<'BillDesk'>) {
+  const { user } = useAppContext();
+  const amount = props.route.params?.amount;
+  // undefined while the order is being made; null when there is none, which leaves the page empty.
+  const [order, setOrder] = useState<BillDeskCheckoutOrder | null | undefined>(undefined);
+  // One order per showing of the screen, whatever redraws or effect re-runs happen.
+  const request = useRef<Promise<BillDeskCheckoutOrder | null> | null>(null);
+  useEffect(() => {
+    request.current ??= (async () => {
+      const price = checkoutAmount(amount);
+      if (price === undefined) return null;
+      const body = billDeskOrderRequest(
         {
-          amount,
+          amount: price,
           userId: user?.uid,
           phoneNumber: user?.phone ? nationalNumber(user.phone) : undefined,
           firstName: user?.firstName,
-          idToken,
         },
+        { redirectUrl: settings.billDeskReturnUrl, deviceIp: settings.billDeskDeviceIp },
+        webViewUserAgent(),
+      );
+      try {
+        return checkoutOrder(await createOrderBilldesk(body.redirectUrl, body.price, body.device, body.additionalInfo));
+      } catch {
+        return null;
+      }
+    })();
+    let live = true;
+    void request.current.then((made) => live && setOrder(made));
+    return () => {
+      live = false;
+    };
+    // The order is made once, for the screen's first values.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return order === undefined ? <View style={styles.screen} /> : <BillDeskCheckout {...props} order={order} />;
+}
+
+function BillDeskCheckout({
+  route,
+  navigation,
+  order,
+}: OrbanixScreenProps<'BillDesk'> & { order: BillDeskCheckoutOrder | null }) {
+  const { user, setUser, mixpanel } = useAppContext();
+  const amount = route.params?.amount;
+
+  // Written once: a redraw must not write the page anew.
+  const html = useMemo(
+    () =>
+      billDeskPage(
+        { amount, order },
         {
           sdkModuleUrl: settings.billDeskSdkModuleUrl,
           sdkScriptUrl: settings.billDeskSdkScriptUrl,
           sdkStylesheetUrl: settings.billDeskSdkStylesheetUrl,
-          createOrderUrl: settings.createOrderBilldeskUrl,
-          redirectUrl: settings.billDeskReturnUrl,
-          deviceIp: settings.billDeskDeviceIp,
         },
       ),
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -2,7 +2,10 @@ import vm from 'node:vm';
 
 import {
   billDeskMessageReceiver,
+  billDeskOrderRequest,
   billDeskPage,
+  checkoutOrder,
+  type BillDeskCheckoutOrder,
   type BillDeskPageValues,
   type BillDeskReceiverContext,
 } from './billDeskPage';
@@ -11,28 +14,22 @@ const pageSettings = {
   sdkModuleUrl: 'https://sdk.example/sdk.esm.js',
   sdkScriptUrl: 'https://sdk.example/sdk.js',
   sdkStylesheetUrl: 'https://sdk.example/sdk.css',
-  createOrderUrl: 'https://backend.example/createOrderBilldesk',
-  redirectUrl: 'https://backend.example/return',
-  deviceIp: '10.0.0.1',
 };
 
-const order = {
+const answer = {
   transactionId: 'TXN-9',
   mercid: 'MID',
   bdorderid: 'BD-1',
   links: [{ rel: 'self' }, { rel: 'redirect', headers: { authorization: 'TOKEN-2' } }],
 };
+const order: BillDeskCheckoutOrder = { transactionId: 'TXN-9', mercid: 'MID', bdorderid: 'BD-1', authToken: 'TOKEN-2' };
 
-/** Runs the page's one inline script as a browser would, against a fake backend and SDK. */
-async function runPage(
-  values: BillDeskPageValues,
-  answer: { ok: boolean; body: unknown } = { ok: true, body: order },
-  readyState = 'complete',
-) {
+/** Runs the page's one inline script as a browser would, against a fake network and SDK. */
+async function runPage(values: BillDeskPageValues, readyState = 'complete') {
   const html = billDeskPage(values, pageSettings);
   const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
   const posted: unknown[] = [];
-  const requests: { url: string; init: { method: string; headers: Record<string, string>; body: string } }[] = [];
+  const requests: unknown[] = [];
   const sdkCalls: Record<string, unknown>[] = [];
   const loadListeners: (() => void)[] = [];
   const window: Record<string, unknown> = {
@@ -40,17 +37,11 @@ async function runPage(
     loadBillDeskSdk: (config: Record<string, unknown>) => sdkCalls.push(config),
     addEventListener: (type: string, listener: () => void) => type === 'load' && loadListeners.push(listener),
   };
-  const sandbox = {
+  const sandbox: Record<string, unknown> = {
     window,
     document: { readyState },
     navigator: { userAgent: 'TestAgent/1.0' },
-    fetch: async (url: string, init: (typeof requests)[number]['init']) => {
-      requests.push({ url, init });
-      return {
-        ok: answer.ok,
-        json: async () => (typeof answer.body === 'string' ? JSON.parse(answer.body) : answer.body),
-      };
-    },
+    fetch: async (...args: unknown[]) => requests.push(args),
   };
   vm.createContext(sandbox);
   for (const script of scripts) vm.runInContext(script, sandbox);
@@ -59,10 +50,10 @@ async function runPage(
     loadListeners.forEach((l) => l());
     await new Promise((resolve) => setTimeout(resolve, 0));
   };
-  return { html, scripts, posted, requests, sdkCalls, window, load };
+  return { html, scripts, posted, requests, sdkCalls, window, sandbox, load };
 }
 
-const values = { amount: 499, userId: 'u1', phoneNumber: '9876543210', firstName: 'Asha', idToken: 'ID-TOKEN-1' };
+const values: BillDeskPageValues = { amount: 499, order };
 
 describe('the checkout page', () => {
   it('is an English UTF-8 document that loads the SDK from the settings', async () => {
@@ -76,22 +67,9 @@ describe('the checkout page', () => {
     expect(scripts).toHaveLength(1);
   });
 
-  it('sends the order, tells the app the id, then opens the checkout with the second link’s token', async () => {
-    const { requests, posted, sdkCalls } = await runPage(values);
-    expect(requests).toHaveLength(1);
-    expect(requests[0].url).toBe(pageSettings.createOrderUrl);
-    expect(requests[0].init.method).toBe('POST');
-    expect(requests[0].init.headers).toEqual({
-      'Content-Type': 'application/json',
-      Accept: 'application/json, text/plain, */*',
-      Authorization: 'Bearer ID-TOKEN-1',
-    });
-    expect(JSON.parse(requests[0].init.body)).toEqual({
-      redirectUrl: 'https://backend.example/return',
-      price: 499,
-      device: { init_channel: 'internet', ip: '10.0.0.1', accept_header: 'text/html', user_agent: 'TestAgent/1.0' },
-      additionalInfo: { userId: 'u1', phoneNumber: '9876543210', firstName: 'Asha' },
-    });
+  it('tells the app the id, then opens the checkout with the order’s token, and sends nothing itself', async () => {
+    const { requests, posted, sdkCalls, sandbox } = await runPage(values);
+    expect(requests).toEqual([]);
     expect(posted).toEqual([{ type: 'GOT_BILLDESK_TRANSACTION_ID', transactionId: 'TXN-9' }]);
     expect(sdkCalls).toHaveLength(1);
     const config = sdkCalls[0] as { flowConfig: Record<string, unknown>; flowType: string; responseHandler: unknown };
@@ -107,10 +85,12 @@ describe('the checkout page', () => {
       responseHandler: config.responseHandler,
     });
     expect(typeof config.responseHandler).toBe('function');
+    // Its values live in the routine alone: no global for another script of the page to read.
+    expect(Object.keys(sandbox).sort()).toEqual(['document', 'fetch', 'navigator', 'window']);
   });
 
-  it('opens the checkout only once the SDK’s scripts have loaded, when the order is back before them', async () => {
-    const { posted, sdkCalls, load } = await runPage(values, undefined, 'interactive');
+  it('opens the checkout only once the SDK’s scripts have loaded', async () => {
+    const { posted, sdkCalls, load } = await runPage(values, 'interactive');
     expect(posted).toEqual([{ type: 'GOT_BILLDESK_TRANSACTION_ID', transactionId: 'TXN-9' }]);
     expect(sdkCalls).toEqual([]);
     await load();
@@ -128,21 +108,18 @@ describe('the checkout page', () => {
     expect(posted.slice(1)).toEqual([message]);
   });
 
-  it.each<[string, Partial<BillDeskPageValues>, { ok: boolean; body: unknown } | undefined]>([
-    ['an amount of 0', { amount: 0 }, undefined],
-    ['no amount', { amount: undefined }, undefined],
-    ['an amount that is not a number', { amount: Number.NaN }, undefined],
-  ])('does nothing for %s', async (_, change, answer) => {
-    const { requests, posted, sdkCalls } = await runPage({ ...values, ...change }, answer);
-    expect([requests, posted, sdkCalls]).toEqual([[], [], []]);
-  });
-
-  it.each([
-    ['an error status', { ok: false, body: order }, []],
-    ['an answer that is not JSON', { ok: true, body: '<html>' }, []],
-    ['an answer without links', { ok: true, body: { ...order, links: undefined } }, ['GOT_BILLDESK_TRANSACTION_ID']],
-  ])('stops quietly on %s', async (_, answer, types) => {
-    const { posted, sdkCalls } = await runPage(values, answer);
+  it.each<[string, BillDeskPageValues, string[]]>([
+    ['an amount of 0', { amount: 0, order }, []],
+    ['no amount', { amount: undefined, order }, []],
+    ['an amount that is not a number', { amount: Number.NaN, order }, []],
+    ['no order (a failed or refused order request)', { amount: 499, order: null }, []],
+    [
+      'an order without links',
+      { amount: 499, order: { ...order, authToken: undefined } },
+      ['GOT_BILLDESK_TRANSACTION_ID'],
+    ],
+  ])('with %s, opens no checkout', async (_, pageValues, types) => {
+    const { posted, sdkCalls } = await runPage(pageValues);
     expect(posted.map((m) => (m as { type: string }).type)).toEqual(types);
     expect(sdkCalls).toEqual([]);
   });
@@ -151,14 +128,41 @@ describe('the checkout page', () => {
     ['quotes and a backslash', `O'Brien "Jr" \\ end`],
     ['an end of script tag', 'x</script><script>window.ran=1</script>'],
     ['line and paragraph separators', 'a\u2028b\u2029c'],
-    ['a name in Devanagari', 'आशा शर्मा'],
     ['a template and comment', '${window.ran=1}*/ // <!--'],
-  ])('writes a first name with %s intact and runs nothing of it', async (_, firstName) => {
-    const { requests, scripts, window } = await runPage({ ...values, firstName, userId: firstName });
+  ])('writes an order id with %s intact and runs nothing of it', async (_, transactionId) => {
+    const { scripts, window, posted } = await runPage({ amount: 499, order: { ...order, transactionId } });
     expect(scripts).toHaveLength(1);
     expect(window.ran).toBeUndefined();
-    const body = JSON.parse(requests[0].init.body);
-    expect(body.additionalInfo).toEqual({ userId: firstName, phoneNumber: '9876543210', firstName });
+    expect(posted[0]).toEqual({ type: 'GOT_BILLDESK_TRANSACTION_ID', transactionId });
+  });
+});
+
+describe('the order', () => {
+  it('is requested with the route’s amount, the user and the web view’s user agent', () => {
+    expect(
+      billDeskOrderRequest(
+        { amount: 199, userId: 'u1', phoneNumber: '9876543210', firstName: 'Asha' },
+        { redirectUrl: 'https://backend.example/return', deviceIp: '10.0.0.1' },
+        'TestAgent/1.0',
+      ),
+    ).toEqual({
+      redirectUrl: 'https://backend.example/return',
+      price: 199,
+      device: { init_channel: 'internet', ip: '10.0.0.1', accept_header: 'text/html', user_agent: 'TestAgent/1.0' },
+      additionalInfo: { userId: 'u1', phoneNumber: '9876543210', firstName: 'Asha' },
+    });
+  });
+
+  it.each<[string, unknown, BillDeskCheckoutOrder | null]>([
+    ['an order', answer, order],
+    ['an order without links', { ...answer, links: undefined }, { ...order, authToken: undefined }],
+    ['an order whose links are no list', { ...answer, links: { 1: 'x' } }, { ...order, authToken: undefined }],
+    ['an error body', { error: { code: 'functions/permission-denied', message: 'no' } }, null],
+    ['an id that is no text', { ...answer, transactionId: 7 }, null],
+    ['null', null, null],
+    ['a bare text', 'TXN-9', null],
+  ])('answered with %s gives the checkout %p', (_, body, expected) => {
+    expect(checkoutOrder(body)).toEqual(expected);
   });
 });
 

@@ -4,18 +4,68 @@ export interface BillDeskPageSettings {
   sdkModuleUrl: string;
   sdkScriptUrl: string;
   sdkStylesheetUrl: string;
-  createOrderUrl: string;
+}
+
+export interface BillDeskOrderSettings {
   redirectUrl: string;
   deviceIp: string;
 }
 
-export interface BillDeskPageValues {
+/** What the order request is made of: the route's amount and the signed-in user. */
+export interface BillDeskOrderValues {
   amount: number | undefined;
   userId: string | undefined;
   phoneNumber: string | undefined;
   firstName: string | undefined;
-  /** The signed-in account's ID token, which the order request carries as its caller. */
-  idToken: string | undefined;
+}
+
+/** The order as the page needs it to open BillDesk's checkout; nothing in it opens the user's account. */
+export interface BillDeskCheckoutOrder {
+  transactionId: string;
+  mercid: string | undefined;
+  bdorderid: string | undefined;
+  /** BillDesk's own token for this order (the second link's `authorization`); missing when the order has no links. */
+  authToken: string | undefined;
+}
+
+export interface BillDeskPageValues {
+  amount: number | undefined;
+  /** The order the app made, or null when there is none (a failed or refused order): the page then stays empty. */
+  order: BillDeskCheckoutOrder | null;
+}
+
+/** A finite amount that is not 0, else undefined: the page starts no order for it. */
+export function checkoutAmount(amount: number | undefined): number | undefined {
+  return typeof amount === 'number' && Number.isFinite(amount) && amount !== 0 ? amount : undefined;
+}
+
+/** The order request, with the four fields of the order and the web view's user agent. */
+export function billDeskOrderRequest(values: BillDeskOrderValues, s: BillDeskOrderSettings, userAgent: string) {
+  return {
+    redirectUrl: s.redirectUrl,
+    price: values.amount,
+    device: { init_channel: 'internet', ip: s.deviceIp, accept_header: 'text/html', user_agent: userAgent },
+    additionalInfo: { userId: values.userId, phoneNumber: values.phoneNumber, firstName: values.firstName },
+  };
+}
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : undefined);
+
+/** The checkout's part of an order answer; null for an answer that is no order (an error body, no id). */
+export function checkoutOrder(answer: unknown): BillDeskCheckoutOrder | null {
+  if (!answer || typeof answer !== 'object') return null;
+  const a = answer as { transactionId?: unknown; mercid?: unknown; bdorderid?: unknown; links?: unknown };
+  const transactionId = textOf(a.transactionId);
+  if (!transactionId) return null;
+  const redirect = Array.isArray(a.links)
+    ? (a.links[1] as { headers?: { authorization?: unknown } } | undefined)
+    : null;
+  return {
+    transactionId,
+    mercid: textOf(a.mercid),
+    bdorderid: textOf(a.bdorderid),
+    authToken: textOf(redirect?.headers?.authorization),
+  };
 }
 
 /**
@@ -38,18 +88,27 @@ function attribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-/** The order, the transaction id message and the checkout, as one routine the page runs at load. */
-export function billDeskScript(values: BillDeskPageValues, s: BillDeskPageSettings): string {
+function orderLiteral(order: BillDeskCheckoutOrder | null): string {
+  if (!order) return 'null';
+  const field = (value: string | undefined) => (value === undefined ? 'undefined' : scriptStringLiteral(value));
+  return `{ transactionId: ${field(order.transactionId)}, mercid: ${field(order.mercid)}, bdOrderId: ${field(
+    order.bdorderid,
+  )}, authToken: ${field(order.authToken)} }`;
+}
+
+/**
+ * The transaction id message and the checkout, as one routine the page runs at load. The page loads BillDesk's
+ * script, so it holds nothing of the user's account: the app made the order, and the page gets only its answer.
+ */
+export function billDeskScript(values: BillDeskPageValues): string {
   return `
+(function () {
 var amount = ${scriptNumber(values.amount)};
-var userId = ${scriptStringLiteral(values.userId)};
-var phoneNumber = ${scriptStringLiteral(values.phoneNumber)};
-var firstName = ${scriptStringLiteral(values.firstName)};
-var idToken = ${scriptStringLiteral(values.idToken)};
+var order = ${orderLiteral(values.order)};
 function postToApp(message) {
   window.ReactNativeWebView.postMessage(JSON.stringify(message));
 }
-// The SDK's scripts run once the document is parsed and may still be loading when the order is back.
+// The SDK's scripts run once the document is parsed and may still be loading when the page runs.
 function sdkLoaded() {
   return new Promise(function (resolve) {
     if (document.readyState === 'complete') resolve();
@@ -58,40 +117,20 @@ function sdkLoaded() {
 }
 async function handleBillDeskGateway() {
   try {
-    if (!amount) return;
-    var request = {
-      redirectUrl: ${scriptStringLiteral(s.redirectUrl)},
-      price: amount,
-      device: {
-        init_channel: 'internet',
-        ip: ${scriptStringLiteral(s.deviceIp)},
-        accept_header: 'text/html',
-        user_agent: navigator.userAgent
-      },
-      additionalInfo: { userId: userId, phoneNumber: phoneNumber, firstName: firstName }
-    };
-    var response = await fetch(${scriptStringLiteral(s.createOrderUrl)}, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        Accept: 'application/json, text/plain, */*',
-        Authorization: 'Bearer ' + idToken
-      },
-      body: JSON.stringify(request)
-    });
-    if (!response.ok) return;
-    var order = await response.json();
+    if (!amount || !order) return;
     var transactionId = order.transactionId;
     postToApp({ type: 'GOT_BILLDESK_TRANSACTION_ID', transactionId: transactionId });
     var responseHandler = function (result) {
       if (result && result.status === 111) postToApp({ type: 'USER_CANCELLED_BILLDESK_PAYMENT' });
       else postToApp({ type: 'BILLDESK_PAYMENT_COMPLETED', transactionId: transactionId });
     };
+    // An order without its links has no token for the checkout: there is nothing to open.
+    if (!order.authToken) return;
     await sdkLoaded();
     var flowConfig = {
       merchantId: order.mercid,
-      bdOrderId: order.bdorderid,
-      authToken: order.links[1].headers.authorization,
+      bdOrderId: order.bdOrderId,
+      authToken: order.authToken,
       childWindow: true,
       returnUrl: '',
       crossButtonHandling: 'Y',
@@ -100,10 +139,11 @@ async function handleBillDeskGateway() {
     };
     window.loadBillDeskSdk({ flowConfig: flowConfig, flowType: 'payments', responseHandler: responseHandler });
   } catch (e) {
-    // No network, no JSON, no token: the page stays empty and the user leaves with Back.
+    // The page stays empty and the user leaves with Back.
   }
 }
 handleBillDeskGateway();
+})();
 `;
 }
 
@@ -120,7 +160,7 @@ export function billDeskPage(values: BillDeskPageValues, s: BillDeskPageSettings
 <link rel="stylesheet" href="${attribute(s.sdkStylesheetUrl)}">
 </head>
 <body>
-<script>${billDeskScript(values, s)}</script>
+<script>${billDeskScript(values)}</script>
 </body>
 </html>
 `;
