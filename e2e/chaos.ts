@@ -103,7 +103,7 @@ export interface Plan {
   homeLinkWhilePolling: boolean;
   /** Presses are double taps. */
   doubleTap: boolean;
-  /** The first status check and the first pull meet an expired ID token. */
+  /** The account's ID tokens expire while the payment is polled and again before the pull. */
   tokenExpiry: boolean;
   /** The first pull is answered by the bureau's daily limit (429 with the time of the next pull). */
   pullLimit: boolean;

@@ -202,35 +202,28 @@ export async function runJourney(page: Page, plan: Plan, rng: Rng): Promise<Jour
       },
     );
   }
-  if (plan.tokenExpiry || plan.pullLimit) {
-    // Until the sandbox can expire tokens and fill the pull limit itself, the first answer of each of these
-    // calls is the one the backend gives in that case, in its own shape.
-    const answered = new Set<string>();
-    // The limit holds every pull, of either bureau, for a while after the first one meets it.
+  if (plan.pullLimit) {
+    // The sandbox counts the pulls of one user toward its daily limit, but reaching it takes five paid pulls;
+    // here the limit is met by the first pull, answered as the backend answers it, and holds every pull of either
+    // bureau for a while.
     let limitUntil = 0;
-    await page.route(/\/functions\/(getTransactionStatus|getCrifReport|getExperianReport)$/, async (route) => {
+    await page.route(/\/functions\/(getCrifReport|getExperianReport)$/, async (route) => {
+      if (route.request().method() !== 'POST' || (limitUntil !== 0 && Date.now() >= limitUntil))
+        return route.fallback().catch(() => undefined);
+      if (limitUntil === 0) limitUntil = Date.now() + PULL_LIMIT_MS;
       const name = new URL(route.request().url()).pathname.split('/').pop()!;
-      const pull = name !== 'getTransactionStatus';
-      const limited = plan.pullLimit && pull && (!answered.has('limit') || Date.now() < limitUntil);
-      const kind = plan.tokenExpiry && !answered.has(`token:${pull}`) ? 'token' : limited ? 'limit' : null;
-      if (route.request().method() !== 'POST' || kind === null) return route.fallback().catch(() => undefined);
-      answered.add(kind === 'token' ? `token:${pull}` : 'limit');
-      if (kind === 'limit' && limitUntil === 0) limitUntil = Date.now() + PULL_LIMIT_MS;
-      note(kind === 'token' ? `${name}: the ID token has expired (401)` : `${name}: the daily pull limit (429)`);
-      const next = new Date(Math.max(limitUntil, Date.now())).toISOString();
+      note(`${name}: the daily pull limit (429)`);
+      const next = new Date(limitUntil).toISOString();
       await route
         .fulfill({
-          status: kind === 'token' ? 401 : 429,
+          status: 429,
           headers: { 'Access-Control-Allow-Origin': '*' },
           contentType: 'application/json',
           body: JSON.stringify({
-            error:
-              kind === 'token'
-                ? { code: 'functions/unauthenticated', message: 'The ID token has expired.' }
-                : {
-                    code: 'functions/resource-exhausted',
-                    message: `Too many report pulls: at most 5 in 24 hours. The next pull can be made at ${next}.`,
-                  },
+            error: {
+              code: 'functions/resource-exhausted',
+              message: `Too many report pulls: at most 5 in 24 hours. The next pull can be made at ${next}.`,
+            },
           }),
         })
         .catch(() => undefined);
@@ -322,6 +315,14 @@ export async function runJourney(page: Page, plan: Plan, rng: Rng): Promise<Jour
         slowStoreUntil = Date.now() + 12_000;
         note(`link: kl://buyservice while polling, the users read held ${plan.purchaseLinkSlowStoreMs} ms`);
         await control('POST', '/control/open-link', { url: 'kl://buyservice' });
+      }
+      // The account's ID tokens expire while the payment is polled, and again on the way to the pull.
+      const expiry =
+        screen === 'processing' ? 'token-poll' : ['success', 'report'].includes(screen) ? 'token-pull' : null;
+      if (plan.tokenExpiry && r.uid && expiry && !once.has(expiry)) {
+        once.add(expiry);
+        const { expired } = await control<{ expired: number }>('POST', '/control/expire-tokens', { userId: r.uid });
+        note(`the account's ID tokens expire (${expired}) on ${screen}`);
       }
       if (screen === 'processing' && plan.homeLinkWhilePolling && !once.has('home-link')) {
         once.add('home-link');

@@ -21,7 +21,7 @@ export function control<T = any>(method: string, path: string, body?: unknown): 
 export const sandbox = {
   reset: () => call('POST', '/control/reset'),
   seedSignedIn: (over: { processState?: number; phoneNumber?: string; fields?: Record<string, unknown> } = {}) =>
-    call<{ uid: string; phoneNumber: string; token: string }>('POST', '/control/seed', {
+    call<Session>('POST', '/control/seed', {
       scenario: 'signed-in',
       ...over,
     }),
@@ -40,13 +40,31 @@ export const sandbox = {
   setBureauScenario: (scenario: Record<string, unknown>) => call('PUT', '/control/bureau-scenario', scenario),
 };
 
+/** A seeded sign-in: the ID token, and the refresh token and lifetime that renew it once it expires. */
+export interface Session {
+  uid: string;
+  phoneNumber: string;
+  token: string;
+  refreshToken?: string;
+  expiresIn?: number;
+}
+
 /** Signs the simulated phone in as the seeded account, as if it had signed in before. */
-export async function signInDevice(page: Page, session: { uid: string; phoneNumber: string; token: string }) {
+export async function signInDevice(page: Page, session: Session) {
+  const lifetimeMs = session.expiresIn === undefined ? undefined : session.expiresIn * 1000;
   await page.addInitScript(
     (s) => {
       if (!window.localStorage.getItem('kl.platform.session')) window.localStorage.setItem('kl.platform.session', s);
     },
-    JSON.stringify({ uid: session.uid, phoneNumber: session.phoneNumber, token: session.token }),
+    JSON.stringify({
+      uid: session.uid,
+      phoneNumber: session.phoneNumber,
+      token: session.token,
+      refreshToken: session.refreshToken,
+      // As the phone keeps it: when the ID token expires by its own clock, counted from the seed.
+      expiresAt: lifetimeMs === undefined ? undefined : Date.now() + lifetimeMs,
+      lifetimeMs,
+    }),
   );
 }
 
