@@ -195,10 +195,14 @@ export function appEffects(deps: () => AppDeps): LifecycleEffects {
       });
       return response.status === 'success';
     },
-    log(event, journey, properties) {
+    log(event, copy, properties) {
       const { mixpanel } = deps();
-      if (REPORT_EVENTS.has(event) && journey === 'free') {
+      if (REPORT_EVENTS.has(event) && copy === 'free') {
         trackMixpanel(mixpanel, event, { ...properties, userCategory: 'freeJourney' });
+        return;
+      }
+      if (event === 'FREE_JOURNEY_PULL_REPORT_VIEWED') {
+        trackMixpanel(mixpanel, event);
         return;
       }
       if (event === 'DETAILS_SUBMISSION_FAILED') {

@@ -73,7 +73,8 @@ export type LifecycleEvent =
   | 'CRQ_ANSWER_WRONG'
   | 'CRQ_ATTEMPT_OVER'
   | 'REPORT_NOT_PRESENT'
-  | 'EXPERIAN_MASKED_SUBMITTED';
+  | 'EXPERIAN_MASKED_SUBMITTED'
+  | 'FREE_JOURNEY_PULL_REPORT_VIEWED';
 
 /**
  * Everything the lifecycle does to the outside world. The machine decides when; these only carry it out, so a
@@ -102,7 +103,8 @@ export interface LifecycleEffects {
   verifyCrifAnswer(crq: CrifQuestionData, answer: string): Promise<CrifVerdict>;
   /** True when the number matched. Anything else (a refusal, no answer) falls back to CRIF. */
   verifyMaskedMobile(data: MaskedMobileData, number: string): Promise<boolean>;
-  log(event: LifecycleEvent, journey: Journey, properties?: Record<string, unknown>): void;
+  /** `check` names the bureau check screens' events, which are the same on both journeys. */
+  log(event: LifecycleEvent, copy: Journey | 'check', properties?: Record<string, unknown>): void;
   /** Mirrors the bureau's check into the app context, where the Parts keep it. */
   showCheck(check: { crq?: CrifQuestionData; masked?: MaskedMobileData }): void;
   /** Opens a link's route; called only when the lifecycle lets the link through. */

@@ -408,7 +408,11 @@ async function runCase(startIndex: number, steps: [string, Step][]) {
   world.actor.stop();
 }
 
-const property = fc.asyncProperty(fc.nat(STARTS.length - 1), fc.array(step, { minLength: 20, maxLength: 80, size: 'max' }), runCase);
+const property = fc.asyncProperty(
+  fc.nat(STARTS.length - 1),
+  fc.array(step, { minLength: 20, maxLength: 80, size: 'max' }),
+  runCase,
+);
 
 const FIXED_SEEDS = [1, 7, 42, 2027, 31337];
 const RUNS_PER_SEED = 150;
