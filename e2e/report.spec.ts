@@ -56,6 +56,11 @@ test.beforeEach(async () => {
   await sandbox.reset();
 });
 
+// The free journey starts from the plan selector; the journeys after these expect the standard purchase.
+test.afterEach(async () => {
+  await sandbox.setRemoteConfig({ planSelector: 'false' });
+});
+
 /**
  * Signs a user in at `BuyService` and takes them to `FreeJourneyPullReport` as the freemium plan selector does
  * when the free plan is picked (a replace). The selector is another screen's work; the journey stands in for
