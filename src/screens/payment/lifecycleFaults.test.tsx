@@ -186,6 +186,7 @@ describe('progress', () => {
     expect(writes()).not.toContain(7);
     expect(screen.getByTestId('payment-status-bureau-unreachable')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Try Again' })).toBeTruthy();
+    if (_name.includes('429')) expect(screen.getByText(/You can try again after/)).toBeTruthy();
   });
 
   it('the server failing on three pulls in a row counts as failed, so an agent follows up', async () => {
@@ -244,7 +245,8 @@ describe('progress', () => {
     const server = backend({ getTransactionStatus: statuses('PAYMENT_CREATED') });
     const stack = renderMainStack('PaymentStatus', { user: USER });
     await advance(5000);
-    act(() => stack.navigation.navigate('Home', { url: 'offers' }));
+    // Home makes itself the only screen of the stack when it shows, as a link to it does.
+    act(() => stack.navigation.reset({ index: 0, routes: [{ name: 'Home', params: { url: 'offers' } }] }));
     await advance(15000);
     expect(server.named('getTransactionStatus')).toHaveLength(4);
   });
