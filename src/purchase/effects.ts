@@ -91,6 +91,8 @@ export interface LifecycleEffects {
   /** The raw answer of `getTransactionStatus`. */
   getTransactionStatus(transactionId: string): Promise<unknown>;
   writeProcessState(state: number): Promise<void>;
+  /** The details form found an earlier payment of the number: the run's record says so. */
+  earlyPaymentFound(): void;
   /** The purchase report (app analytics, Facebook, the conversion) while the installation has not sent one. */
   reportPurchase(transactionId: string): Promise<void>;
   /** The transactions whose success has been logged on this installation. */

@@ -91,6 +91,7 @@ class World {
       },
       getTransactionStatus: (id) => this.park('getTransactionStatus', id),
       writeProcessState: (state) => this.park('writeProcessState', state),
+      earlyPaymentFound: () => undefined,
       reportPurchase: async (id) => {
         this.purchaseReports.set(id, (this.purchaseReports.get(id) ?? 0) + 1);
         if (this.purchaseReports.get(id)! > 1) this.violate('once per payment', `purchase reported twice for ${id}`);

@@ -346,7 +346,13 @@ export const lifecycleMachine = setup({
         onError: {
           actions: [
             assign({ detailsFailures: ({ context }) => context.detailsFailures + 1 }),
-            { type: 'log', params: { event: 'DETAILS_SUBMISSION_FAILED' } },
+            {
+              type: 'log',
+              params: ({ event }) => ({
+                event: 'DETAILS_SUBMISSION_FAILED' as const,
+                properties: { error: event.error },
+              }),
+            },
           ],
           target: 'details',
         },
@@ -363,6 +369,7 @@ export const lifecycleMachine = setup({
         onDone: {
           actions: [
             assign({ stored: ({ event }) => event.output }),
+            ({ context }) => context.effects.earlyPaymentFound(),
             { type: 'log', params: { event: 'EARLY_PAYMENT_FOUND' } },
           ],
           target: 'following',
@@ -370,7 +377,13 @@ export const lifecycleMachine = setup({
         onError: {
           actions: [
             assign({ detailsFailures: ({ context }) => context.detailsFailures + 1 }),
-            { type: 'log', params: { event: 'DETAILS_SUBMISSION_FAILED' } },
+            {
+              type: 'log',
+              params: ({ event }) => ({
+                event: 'DETAILS_SUBMISSION_FAILED' as const,
+                properties: { error: event.error },
+              }),
+            },
           ],
           target: 'details',
         },
