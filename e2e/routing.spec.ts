@@ -27,10 +27,11 @@ const launches: [string, number | undefined, string][] = [
 ];
 
 /** The root of a launch screen: built screens carry their own test id, the others are still placeholders. */
-const SCREEN_IDS: Record<string, string> = {
+const SCREEN_IDS: Record<string, string | RegExp> = {
   CustomerDetails: 'customer-details',
   BuyService: 'buy-service',
-  PaymentStatus: 'payment-status-processing',
+  // State 5 opens it on the report pull's view rather than the poll's.
+  PaymentStatus: /^payment-status-(processing|report|bureau-unreachable)$/,
   Error: 'error-screen',
   Home: 'home-web-view',
 };

@@ -4,6 +4,7 @@ import { mobileAdvertiserId, sendEventToFacebookConversionAPI } from '../analyti
 import type { CrifQuestion, ExperianMaskedData, User } from '../app/context';
 import { getLocalData, IS_ALREADY_META_EVENT_LOGGED, storeLocalData } from '../app/localStorage';
 import { storedProgress } from '../app/processState';
+import { describeSubmissionError } from '../app/utils';
 import { settings } from '../config';
 import { platform, type MixpanelClient } from '../platform';
 import { getCrifReport, getExperianReport, verifyExperianMaskedMobile } from '../services';
@@ -119,6 +120,9 @@ export function appEffects(deps: () => AppDeps): LifecycleEffects {
     getTransactionStatus(transactionId) {
       return getTransactionStatus(transactionId);
     },
+    earlyPaymentFound() {
+      deps().setUser((u) => ({ ...u, earlyPayment: true }));
+    },
     writeProcessState(state) {
       return updateProcessState(uid(), state);
     },
@@ -195,14 +199,20 @@ export function appEffects(deps: () => AppDeps): LifecycleEffects {
       });
       return response.status === 'success';
     },
-    log(event, journey, properties) {
+    log(event, copy, properties) {
       const { mixpanel } = deps();
-      if (REPORT_EVENTS.has(event) && journey === 'free') {
+      if (REPORT_EVENTS.has(event) && copy === 'free') {
         trackMixpanel(mixpanel, event, { ...properties, userCategory: 'freeJourney' });
         return;
       }
+      if (event === 'FREE_JOURNEY_PULL_REPORT_VIEWED') {
+        trackMixpanel(mixpanel, event);
+        return;
+      }
       if (event === 'DETAILS_SUBMISSION_FAILED') {
-        trackMixpanel(mixpanel, event, properties);
+        const detailSubmissionError = describeSubmissionError(properties?.error);
+        if (detailSubmissionError === undefined) trackMixpanel(mixpanel, event);
+        else trackMixpanel(mixpanel, event, { detailSubmissionError });
         recordCleverTap(event);
         return;
       }

@@ -73,7 +73,8 @@ export type LifecycleEvent =
   | 'CRQ_ANSWER_WRONG'
   | 'CRQ_ATTEMPT_OVER'
   | 'REPORT_NOT_PRESENT'
-  | 'EXPERIAN_MASKED_SUBMITTED';
+  | 'EXPERIAN_MASKED_SUBMITTED'
+  | 'FREE_JOURNEY_PULL_REPORT_VIEWED';
 
 /**
  * Everything the lifecycle does to the outside world. The machine decides when; these only carry it out, so a
@@ -90,6 +91,8 @@ export interface LifecycleEffects {
   /** The raw answer of `getTransactionStatus`. */
   getTransactionStatus(transactionId: string): Promise<unknown>;
   writeProcessState(state: number): Promise<void>;
+  /** The details form found an earlier payment of the number: the run's record says so. */
+  earlyPaymentFound(): void;
   /** The purchase report (app analytics, Facebook, the conversion) while the installation has not sent one. */
   reportPurchase(transactionId: string): Promise<void>;
   /** The transactions whose success has been logged on this installation. */
@@ -102,7 +105,8 @@ export interface LifecycleEffects {
   verifyCrifAnswer(crq: CrifQuestionData, answer: string): Promise<CrifVerdict>;
   /** True when the number matched. Anything else (a refusal, no answer) falls back to CRIF. */
   verifyMaskedMobile(data: MaskedMobileData, number: string): Promise<boolean>;
-  log(event: LifecycleEvent, journey: Journey, properties?: Record<string, unknown>): void;
+  /** `check` names the bureau check screens' events, which are the same on both journeys. */
+  log(event: LifecycleEvent, copy: Journey | 'check', properties?: Record<string, unknown>): void;
   /** Mirrors the bureau's check into the app context, where the Parts keep it. */
   showCheck(check: { crq?: CrifQuestionData; masked?: MaskedMobileData }): void;
   /** Opens a link's route; called only when the lifecycle lets the link through. */

@@ -91,6 +91,7 @@ class World {
       },
       getTransactionStatus: (id) => this.park('getTransactionStatus', id),
       writeProcessState: (state) => this.park('writeProcessState', state),
+      earlyPaymentFound: () => undefined,
       reportPurchase: async (id) => {
         this.purchaseReports.set(id, (this.purchaseReports.get(id) ?? 0) + 1);
         if (this.purchaseReports.get(id)! > 1) this.violate('once per payment', `purchase reported twice for ${id}`);
@@ -325,7 +326,9 @@ function hasWayOn(world: World): boolean {
     return matches(child ? { [parent]: child } : parent);
   };
   if (selfMoving.some(at) || controls.some(at)) return true;
-  return paymentView(snapshot).action !== undefined;
+  // A control counts only when the machine takes its event.
+  const action = paymentView(snapshot).action;
+  return action !== undefined && snapshot.can(action.event);
 }
 
 type Step = (w: World) => void;
@@ -360,13 +363,22 @@ const step: fc.Arbitrary<[string, Step]> = fc.oneof(
   },
   {
     weight: 3,
-    arbitrary: fc.tuple(fc.constantFrom(...userEvents), fc.boolean()).map(([event, twice]): [string, Step] => [
-      `${twice ? 'double ' : ''}${event.type}${event.type === 'LINK' ? ` ${event.target.name}` : ''}`,
-      (w) => {
-        w.actor.send(event);
-        if (twice) w.actor.send(event);
-      },
-    ]),
+    // Paying and the retries come up more often than the rest, so the sequences reach a second payment.
+    arbitrary: fc
+      .tuple(
+        fc.oneof(
+          { weight: 3, arbitrary: fc.constantFrom(userEvents[0], userEvents[1], userEvents[2]) },
+          { weight: 2, arbitrary: fc.constantFrom(...userEvents) },
+        ),
+        fc.boolean(),
+      )
+      .map(([event, twice]): [string, Step] => [
+        `${twice ? 'double ' : ''}${event.type}${event.type === 'LINK' ? ` ${event.target.name}` : ''}`,
+        (w) => {
+          w.actor.send(event);
+          if (twice) w.actor.send(event);
+        },
+      ]),
   },
   { weight: 1, arbitrary: fc.nat(2).map((k): [string, Step] => [`outside(${k})`, (w) => w.outside(k)]) },
   { weight: 1, arbitrary: fc.constant<[string, Step]>(['relaunch', (w) => w.relaunch()]) },
@@ -408,10 +420,14 @@ async function runCase(startIndex: number, steps: [string, Step][]) {
   world.actor.stop();
 }
 
-const property = fc.asyncProperty(fc.nat(STARTS.length - 1), fc.array(step, { minLength: 20, maxLength: 80, size: 'max' }), runCase);
+const property = fc.asyncProperty(
+  fc.nat(STARTS.length - 1),
+  fc.array(step, { minLength: 20, maxLength: 80, size: 'max' }),
+  runCase,
+);
 
 const FIXED_SEEDS = [1, 7, 42, 2027, 31337];
-const RUNS_PER_SEED = 150;
+const RUNS_PER_SEED = 300;
 
 describe('the purchase and report lifecycle over random event sequences', () => {
   it.each(FIXED_SEEDS)('seed %i keeps every rule', async (seed) => {

@@ -55,6 +55,10 @@ export interface LifecycleContext {
   /** Writing the success failed: the success view offers to check again. */
   successUnsaved: boolean;
   forceCrif: boolean;
+  /** The bureau name the last pull, or check, reported under. */
+  reportSource: string;
+  /** The report was released by a bureau check (question or masked number), not by the pull itself. */
+  releasedByCheck: boolean;
   serverErrorPulls: number;
   noVerdict: { cause: NoVerdictCause; retryAt?: string } | null;
   crq: CrifQuestionData | null;
@@ -150,7 +154,7 @@ const actors = {
     },
   ),
   pull: fromPromise<
-    { outcome: PullOutcome; stored: number },
+    { outcome: PullOutcome; stored: number; reportSource: string },
     { effects: LifecycleEffects; stored: number; forceCrif: boolean; journey: Journey }
   >(async ({ input }) => {
     const { effects } = input;
@@ -163,11 +167,12 @@ const actors = {
         await effects.writeProcessState(ProcessState.REPORT_PULL_INITIATED);
         stored = Math.max(stored, ProcessState.REPORT_PULL_INITIATED);
       }
-      return { outcome: await effects.pull(source), stored };
+      return { outcome: await effects.pull(source), stored, reportSource };
     } catch (error) {
       const verdict = classifyCallError(error);
-      if (verdict.kind === 'no-verdict') return { outcome: { kind: 'no-verdict', cause: verdict.cause }, stored };
-      return { outcome: { kind: 'refused' }, stored };
+      if (verdict.kind === 'no-verdict')
+        return { outcome: { kind: 'no-verdict', cause: verdict.cause }, stored, reportSource };
+      return { outcome: { kind: 'refused' }, stored, reportSource };
     }
   }),
   verifyCrif: fromPromise<CrifVerdict, { effects: LifecycleEffects; crq: CrifQuestionData; answer: string }>(
@@ -200,6 +205,15 @@ export const lifecycleMachine = setup({
       { context },
       params: { event: Parameters<LifecycleEffects['log']>[0]; properties?: Record<string, unknown> },
     ) => context.effects.log(params.event, context.journey, params.properties),
+    /** The bureau check screens' own events, which go to both services on either journey. */
+    logCheck: (
+      { context },
+      params: { event: Parameters<LifecycleEffects['log']>[0]; properties?: Record<string, unknown> },
+    ) => context.effects.log(params.event, 'check', params.properties),
+    logRelease: ({ context }) =>
+      context.effects.log('REPORT_PULL_SUCCESS', context.releasedByCheck ? 'check' : context.journey, {
+        reportSource: context.reportSource,
+      }),
     followLink: ({ context, event }) => {
       if (event.type === 'LINK') context.effects.followLink(event.target);
     },
@@ -253,6 +267,8 @@ export const lifecycleMachine = setup({
     failureRecorded: false,
     successUnsaved: false,
     forceCrif: false,
+    reportSource: 'CRIF',
+    releasedByCheck: false,
     serverErrorPulls: 0,
     noVerdict: null,
     crq: null,
@@ -330,7 +346,13 @@ export const lifecycleMachine = setup({
         onError: {
           actions: [
             assign({ detailsFailures: ({ context }) => context.detailsFailures + 1 }),
-            { type: 'log', params: { event: 'DETAILS_SUBMISSION_FAILED' } },
+            {
+              type: 'log',
+              params: ({ event }) => ({
+                event: 'DETAILS_SUBMISSION_FAILED' as const,
+                properties: { error: event.error },
+              }),
+            },
           ],
           target: 'details',
         },
@@ -347,6 +369,7 @@ export const lifecycleMachine = setup({
         onDone: {
           actions: [
             assign({ stored: ({ event }) => event.output }),
+            ({ context }) => context.effects.earlyPaymentFound(),
             { type: 'log', params: { event: 'EARLY_PAYMENT_FOUND' } },
           ],
           target: 'following',
@@ -354,7 +377,13 @@ export const lifecycleMachine = setup({
         onError: {
           actions: [
             assign({ detailsFailures: ({ context }) => context.detailsFailures + 1 }),
-            { type: 'log', params: { event: 'DETAILS_SUBMISSION_FAILED' } },
+            {
+              type: 'log',
+              params: ({ event }) => ({
+                event: 'DETAILS_SUBMISSION_FAILED' as const,
+                properties: { error: event.error },
+              }),
+            },
           ],
           target: 'details',
         },
@@ -663,7 +692,14 @@ export const lifecycleMachine = setup({
 
     pulling: {
       initial: 'asking',
-      entry: assign({ noVerdict: null }),
+      // The free journey's screen shows with the pull: its view is logged before the pull's first event.
+      entry: [
+        assign({ noVerdict: null }),
+        ({ context }) => {
+          if (context.journey === 'free' && !context.forceCrif)
+            context.effects.log('FREE_JOURNEY_PULL_REPORT_VIEWED', context.journey);
+        },
+      ],
       on: { TRY_AGAIN: '.asking' },
       states: {
         asking: {
@@ -680,7 +716,12 @@ export const lifecycleMachine = setup({
             onDone: [
               {
                 guard: ({ event }) => event.output.outcome.kind === 'released',
-                actions: assign({ stored: ({ event }) => event.output.stored, serverErrorPulls: 0 }),
+                actions: assign({
+                  stored: ({ event }) => event.output.stored,
+                  serverErrorPulls: 0,
+                  reportSource: ({ event }) => event.output.reportSource,
+                  releasedByCheck: false,
+                }),
                 target: '#lifecycle.releasing',
               },
               {
@@ -720,7 +761,10 @@ export const lifecycleMachine = setup({
               },
               {
                 guard: ({ event }) => event.output.outcome.kind === 'refused',
-                actions: assign({ stored: ({ event }) => event.output.stored }),
+                actions: assign({
+                  stored: ({ event }) => event.output.stored,
+                  reportSource: ({ event }) => event.output.reportSource,
+                }),
                 target: '#lifecycle.failing',
               },
               {
@@ -729,7 +773,11 @@ export const lifecycleMachine = setup({
                   event.output.outcome.kind === 'no-verdict' &&
                   event.output.outcome.cause === 'server' &&
                   context.serverErrorPulls + 1 >= context.limits.serverErrorPulls,
-                actions: assign({ stored: ({ event }) => event.output.stored, serverErrorPulls: 0 }),
+                actions: assign({
+                  stored: ({ event }) => event.output.stored,
+                  serverErrorPulls: 0,
+                  reportSource: ({ event }) => event.output.reportSource,
+                }),
                 target: '#lifecycle.failing',
               },
               {
@@ -774,7 +822,11 @@ export const lifecycleMachine = setup({
               answer: event.type === 'SUBMIT_ANSWER' ? event.answer : '',
             }),
             onDone: [
-              { guard: ({ event }) => event.output.kind === 'released', target: '#lifecycle.releasing' },
+              {
+                guard: ({ event }) => event.output.kind === 'released',
+                actions: assign({ reportSource: 'CRIF', releasedByCheck: true }),
+                target: '#lifecycle.releasing',
+              },
               {
                 guard: ({ event }) => event.output.kind === 'next',
                 actions: [
@@ -825,13 +877,16 @@ export const lifecycleMachine = setup({
             onDone: [
               {
                 guard: ({ event }) => event.output,
-                actions: assign({ forceCrif: true }),
+                actions: assign({ forceCrif: true, reportSource: 'Experian', releasedByCheck: true }),
                 target: '#lifecycle.releasing',
               },
               {
                 actions: [
                   assign({ forceCrif: true }),
-                  { type: 'log', params: { event: 'REPORT_PULL_FAILED', properties: { reportSource: 'Experian' } } },
+                  {
+                    type: 'logCheck',
+                    params: { event: 'REPORT_PULL_FAILED', properties: { reportSource: 'Experian' } },
+                  },
                 ],
                 target: '#lifecycle.pulling',
               },
@@ -849,16 +904,7 @@ export const lifecycleMachine = setup({
           next: ProcessState.REPORT_PULL_SUCCESS,
         }),
         onDone: {
-          actions: [
-            assign({ stored: ({ event }) => event.output }),
-            {
-              type: 'log',
-              params: ({ context }) => ({
-                event: 'REPORT_PULL_SUCCESS' as const,
-                properties: { reportSource: context.masked && !context.forceCrif ? 'Experian' : 'CRIF' },
-              }),
-            },
-          ],
+          actions: [assign({ stored: ({ event }) => event.output }), 'logRelease'],
           target: 'released',
         },
         onError: 'releaseUnsaved',
@@ -877,11 +923,26 @@ export const lifecycleMachine = setup({
         onDone: {
           actions: [
             assign({ stored: ({ event }) => event.output }),
-            { type: 'log', params: { event: 'REPORT_PULL_FAILED' } },
+            {
+              type: 'log',
+              params: ({ context }) => ({
+                event: 'REPORT_PULL_FAILED' as const,
+                properties: { reportSource: context.reportSource },
+              }),
+            },
           ],
           target: 'error',
         },
-        onError: { actions: { type: 'log', params: { event: 'REPORT_PULL_FAILED' } }, target: 'error' },
+        onError: {
+          actions: {
+            type: 'log',
+            params: ({ context }) => ({
+              event: 'REPORT_PULL_FAILED' as const,
+              properties: { reportSource: context.reportSource },
+            }),
+          },
+          target: 'error',
+        },
       },
     },
     released: {

@@ -51,7 +51,9 @@ export async function postJson<T = Record<string, unknown>>(
     parsed = await response.json();
   } catch (error) {
     // A body that is not JSON is an answer (an HTML error page); a body cut off on the way is none.
-    throw error instanceof SyntaxError ? new UnreadableAnswerError(response.status) : lostConnection(error);
+    // (checked by name too: a fetch polyfill's parse error may come from another realm)
+    const parseError = error instanceof SyntaxError || (error as { name?: unknown } | null)?.name === 'SyntaxError';
+    throw parseError ? new UnreadableAnswerError(response.status) : lostConnection(error);
   }
   if (typeof parsed === 'object' && parsed !== null) httpStatuses.set(parsed, response.status);
   return parsed as T;

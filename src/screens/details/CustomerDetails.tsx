@@ -7,7 +7,9 @@ import { getLocalData, INSTALL_REFERRER_RECEIVED, storageKeys, storeLocalData } 
 import { ProcessState, storedProgress } from '../../app/processState';
 import { useLifecycle } from '../../purchase/LifecycleHost';
 import { useAppContext } from '../../app/useAppContext';
-import { dateDisplayText, formatDate } from '../../app/utils';
+import { dateDisplayText, describeSubmissionError, formatDate } from '../../app/utils';
+
+export { describeSubmissionError };
 import { platform, type DatePickerAnswer } from '../../platform';
 import { getUserDocument, updateDeviceUser, updateLatestTransaction } from '../../services/store';
 import { Button } from '../../ui/Button';
@@ -35,22 +37,6 @@ const FIRST_TOUCH: [property: string, field: string][] = [
   ['kredlio_app_referrer_utm_campaign_first', 'utm_campaign'],
   ['kredlio_app_referrer_utm_content_first', 'utm_content'],
 ];
-
-/**
- * The failure as analytics receives it: the JSON of its message, else the JSON of the whole object, else its
- * text; undefined when the conversion itself fails (the event then goes without properties).
- */
-export function describeSubmissionError(error: unknown): string | undefined {
-  try {
-    if (typeof error === 'object' && error !== null) {
-      const { message } = error as { message?: unknown };
-      return JSON.stringify(message !== undefined ? message : error);
-    }
-    return String(error);
-  } catch {
-    return undefined;
-  }
-}
 
 export function CustomerDetails() {
   const context = useAppContext();

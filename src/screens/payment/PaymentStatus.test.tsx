@@ -1,7 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { fakePlatform } from '../../test/render';
 import { eventIdOf } from './PaymentStatus';
@@ -154,7 +153,7 @@ describe('PaymentStatus poll', () => {
     expect(writes().map((w) => w?.processState)).toEqual([4, 5, 5, 6]);
   });
 
-  it('seven pending answers → the pending view after the seventh, nothing written, no more polls', async () => {
+  it('seven pending answers → the pending view after the seventh, nothing written; it goes on asking', async () => {
     const { server } = open(['PAYMENT_CREATED']);
     await advance(30000);
     expect(server.named('getTransactionStatus')).toHaveLength(6);
@@ -165,11 +164,19 @@ describe('PaymentStatus poll', () => {
     expect(
       screen.getByText('If you have made the payment, please wait for the transaction to get processed from the bank.'),
     ).toBeTruthy();
-    expect(screen.getByText('If you have not paid yet, click on the button below to try again.')).toBeTruthy();
+    // The button asks about the same payment again, so no line above it offers a new one; the wait's end is told.
+    expect(screen.queryByText('If you have not paid yet, click on the button below to try again.')).toBeNull();
+    expect(
+      screen.getByText(
+        'A payment can stay pending for up to 20 minutes. If it has not gone through by then, you can pay again.',
+      ),
+    ).toBeTruthy();
     expect(mixpanelNames()).toContain('Kredlio: Payment pending');
+    // Followed in the background at the poll's interval, so a lapse or a success shows as soon as it comes.
     await advance(20000);
-    expect(server.named('getTransactionStatus')).toHaveLength(7);
+    expect(server.named('getTransactionStatus')).toHaveLength(11);
     expect(writes()).toEqual([]);
+    expect(mixpanelNames().filter((n) => n === 'Kredlio: Payment pending')).toHaveLength(1);
   });
 
   describe('Try Again on the pending view asks about the same payment before any new one', () => {
@@ -211,7 +218,11 @@ describe('PaymentStatus poll', () => {
       expect(
         screen.getByText('The bank has not confirmed your payment yet. We keep checking, so please do not pay again.'),
       ).toBeTruthy();
-      expect(screen.getByText('If the payment fails, you can try again from here.')).toBeTruthy();
+      expect(
+        screen.getByText(
+          'A payment can stay pending for up to 20 minutes. If it has not gone through by then, you can pay again.',
+        ),
+      ).toBeTruthy();
       expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
       // Past the seven of the first poll, without a pending view again.
       await advance(7 * 5000);
@@ -299,14 +310,10 @@ describe('PaymentStatus poll', () => {
       screen.getByText('If you have paid, your money is safe. Please do not pay again; check again in a moment.'),
     ).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
-    // The poll has stopped; nothing is recorded and nothing leads to a payment.
-    await advance(30000);
-    expect(server.named('getTransactionStatus')).toHaveLength(7);
     expect(writes()).toEqual([]);
     expect(mixpanelNames()).toEqual(['Kredlio: Payment processing']);
-
-    fireEvent.press(screen.getByRole('button', { name: 'Check Again' }));
-    await advance(0);
+    // It goes on asking in the background at the poll's interval: the next readable answer settles it.
+    await advance(5000);
     expect(server.named('getTransactionStatus')).toHaveLength(8);
     expect(screen.getByText('Your Payment Is Successful')).toBeTruthy();
     expect(userDoc()?.processState).toBe(4);
@@ -326,7 +333,7 @@ describe('PaymentStatus poll', () => {
     expect(writes()).toEqual([]);
   });
 
-  it.each(['PAYMENT_DECLINED', 'PAYMENT_ERROR', 'SOMETHING_ELSE'])(
+  it.each(['PAYMENT_DECLINED', 'PAYMENT_ERROR', 'TIMED_OUT'])(
     '"%s" → the failed view at once, state 3; Try Again writes 1 and opens BuyService',
     async (status) => {
       const { server, stack } = open([status]);
@@ -378,25 +385,16 @@ describe('PaymentStatus poll', () => {
 });
 
 describe('PaymentStatus in the stack', () => {
-  it('reached from the form through the purchase, it is left alone in the stack and stays mounted', async () => {
+  it('a payment being followed puts it alone in the stack, whatever screen was on show, and it stays mounted', async () => {
     backend({ getTransactionStatus: statusScript(['PAYMENT_CREATED']) });
-    // The purchase is shown before its payment has been recorded.
-    fakePlatform().store.seed('users', 'u1', { processState: 1 });
-    const stack = renderMainStack('CustomerDetails', { user: USER });
-    await advance(0);
-    act(() => stack.navigation.navigate('BuyService'));
-    await advance(0);
-    act(() => stack.navigation.dispatch(StackActions.replace('PaymentStatus', { transactionId: TXN })));
+    const stack = renderMainStack('CustomerDetails', { user: { ...USER, processState: 2 } });
     await advance(0);
     expect(stack.routeNames()).toEqual(['PaymentStatus']);
-    expect(stack.navigation.getCurrentRoute()?.params).toEqual({ transactionId: TXN });
-    expect(mixpanelNames()).toEqual([
-      'Kredlio: Details screen viewed',
-      'Kredlio: Buy service viewed',
-      'Kredlio: Payment processing',
-    ]);
+    const key = stack.navigation.getCurrentRoute()?.key;
     await advance(5000);
     expect(screen.getByText('Processing Your Payment')).toBeTruthy();
+    expect(stack.navigation.getCurrentRoute()?.key).toBe(key);
+    expect(mixpanelNames().filter((n) => n === 'Kredlio: Payment processing')).toHaveLength(1);
   });
 });
 

@@ -1,8 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { trackMixpanel } from '../../analytics/log';
-import { useAppContext } from '../../app/useAppContext';
 import { reportLoader } from '../../assets/animations/lottie';
 import { LottieView, platform } from '../../platform';
 import { useLifecycle } from '../../purchase/LifecycleHost';
@@ -13,15 +11,9 @@ import { Theme } from '../../ui/theme';
 
 /** The free journey's report pull: a loader while the lifecycle pulls, and a retry when the bureau is out of reach. */
 export function FreeJourneyPullReport() {
-  const { mixpanel } = useAppContext();
   const { snapshot, send } = useLifecycle();
   const { width } = useWindowDimensions();
   const [reduceMotion] = useState(() => platform.deviceInfo.reduceMotion());
-
-  useEffect(() => {
-    trackMixpanel(mixpanel, 'FREE_JOURNEY_PULL_REPORT_VIEWED');
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the screen first shows
-  }, []);
 
   if (snapshot.matches({ pulling: 'unreachable' }) || snapshot.matches('releaseUnsaved')) {
     const [title, ...lines] = unreachableView(snapshot, false).texts;
