@@ -4,9 +4,10 @@ import { expectNoA11yViolations } from './a11y';
 import { E2E_BILLDESK_CHECKOUT_URL, E2E_FOREIGN_PAGE_URL } from './ports';
 import { openApp, sandbox, signInDevice } from './sandbox';
 
-// The web checkout, through the sandbox's BillDesk checkout on its own origin: the in-memory page creates the
-// order and stores the transaction before the checkout opens; the checkout's Pay, Fail and Close settle the
-// order (or not) and report back; the app moves on only on messages from the checkout itself.
+// The web checkout, through the sandbox's BillDesk checkout on its own origin: the app creates the order, the
+// in-memory page gets only its answer and has the transaction stored before the checkout opens; the checkout's
+// Pay, Fail and Close settle the order (or not) and report back; the app moves on only on messages from the
+// checkout itself.
 
 type UserRow = { uid: string; data: { processState?: unknown; serviceTxnId?: unknown } };
 const userDoc = async (uid: string) =>
@@ -83,6 +84,29 @@ test.beforeEach(async () => {
 test('Pay: the order is stored before the checkout opens, and the status poll finds it paid', async ({ page }) => {
   const session = await openBillDesk(page, 199);
   const frame = await drawnCheckout(page, '₹199.00');
+  // The page runs BillDesk's script: neither its source nor anything a script of the page can read holds a token
+  // of the account.
+  const source = await page.locator('iframe[srcdoc]').getAttribute('srcdoc');
+  const readable = await frame.evaluate(() => {
+    // A sandboxed page without its own origin has no cookies or storage to hold anything.
+    const texts = [document.documentElement.outerHTML];
+    for (const key of Object.getOwnPropertyNames(window)) {
+      try {
+        const value = (window as unknown as Record<string, unknown>)[key];
+        if (typeof value === 'string') texts.push(value);
+        else if (value && typeof value === 'object' && !(value instanceof Node) && value !== window)
+          texts.push(JSON.stringify(value));
+      } catch {
+        // Objects that cannot be read or written as JSON hold nothing the page set.
+      }
+    }
+    return texts.join('\n');
+  });
+  expect(source).toContain('GOT_BILLDESK_TRANSACTION_ID');
+  for (const secret of [session.token, session.refreshToken]) {
+    expect(source).not.toContain(secret);
+    expect(readable).not.toContain(secret);
+  }
   // The SDK comes from the checkout's own origin; a browser with modules takes the module, not the fallback.
   const fetched = await frame.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
   const fromCheckout = fetched

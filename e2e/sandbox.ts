@@ -21,7 +21,7 @@ export function control<T = any>(method: string, path: string, body?: unknown): 
 export const sandbox = {
   reset: () => call('POST', '/control/reset'),
   seedSignedIn: (over: { processState?: number; phoneNumber?: string; fields?: Record<string, unknown> } = {}) =>
-    call<Session>('POST', '/control/seed', {
+    call<{ uid: string; phoneNumber: string; token: string; refreshToken: string }>('POST', '/control/seed', {
       scenario: 'signed-in',
       ...over,
     }),
@@ -40,18 +40,14 @@ export const sandbox = {
   setBureauScenario: (scenario: Record<string, unknown>) => call('PUT', '/control/bureau-scenario', scenario),
 };
 
-/** A seeded sign-in: the ID token, and the refresh token and lifetime that renew it once it expires. */
-export interface Session {
-  uid: string;
-  phoneNumber: string;
-  token: string;
-  refreshToken?: string;
-  expiresIn?: number;
-}
-
-/** Signs the simulated phone in as the seeded account, as if it had signed in before. */
-export async function signInDevice(page: Page, session: Session) {
-  const lifetimeMs = session.expiresIn === undefined ? undefined : session.expiresIn * 1000;
+/**
+ * Signs the simulated phone in as the seeded account, as if it had signed in before: its ID token, and the refresh
+ * token that renews it once the sandbox says it has expired.
+ */
+export async function signInDevice(
+  page: Page,
+  session: { uid: string; phoneNumber: string; token: string; refreshToken?: string },
+) {
   await page.addInitScript(
     (s) => {
       if (!window.localStorage.getItem('kl.platform.session')) window.localStorage.setItem('kl.platform.session', s);
@@ -60,10 +56,7 @@ export async function signInDevice(page: Page, session: Session) {
       uid: session.uid,
       phoneNumber: session.phoneNumber,
       token: session.token,
-      refreshToken: session.refreshToken,
-      // As the phone keeps it: when the ID token expires by its own clock, counted from the seed.
-      expiresAt: lifetimeMs === undefined ? undefined : Date.now() + lifetimeMs,
-      lifetimeMs,
+      ...(session.refreshToken ? { refreshToken: session.refreshToken } : {}),
     }),
   );
 }

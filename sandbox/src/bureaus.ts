@@ -209,6 +209,7 @@ type PullState = 'open' | 'released' | 'failed' | 'over' | 'not-present' | 'faul
 
 interface PullRow {
   id: string;
+  answered: number;
   user_id: string;
   bureau: Bureau;
   scenario: string;
@@ -739,6 +740,7 @@ export function bureausState(ctx: Ctx) {
       state: p.state,
       questionsAsked: p.asked,
       wrongAnswers: p.wrong,
+      answered: p.answered === 1,
       createdAt: p.created_at,
       updatedAt: p.updated_at,
       history: events

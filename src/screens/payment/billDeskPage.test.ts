@@ -89,11 +89,11 @@ describe('the checkout page', () => {
     expect(Object.keys(sandbox).sort()).toEqual(['document', 'fetch', 'navigator', 'window']);
   });
 
-  it('opens the checkout only once the SDK’s scripts have loaded', async () => {
+  it('tells the app and opens the checkout only once the page and the SDK’s scripts have loaded', async () => {
     const { posted, sdkCalls, load } = await runPage(values, 'interactive');
-    expect(posted).toEqual([{ type: 'GOT_BILLDESK_TRANSACTION_ID', transactionId: 'TXN-9' }]);
-    expect(sdkCalls).toEqual([]);
+    expect([posted, sdkCalls]).toEqual([[], []]);
     await load();
+    expect(posted).toEqual([{ type: 'GOT_BILLDESK_TRANSACTION_ID', transactionId: 'TXN-9' }]);
     expect(sdkCalls).toHaveLength(1);
   });
 

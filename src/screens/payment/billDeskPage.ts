@@ -108,7 +108,7 @@ var order = ${orderLiteral(values.order)};
 function postToApp(message) {
   window.ReactNativeWebView.postMessage(JSON.stringify(message));
 }
-// The SDK's scripts run once the document is parsed and may still be loading when the page runs.
+// The SDK's scripts run once the document is parsed and may still be loading when the routine starts.
 function sdkLoaded() {
   return new Promise(function (resolve) {
     if (document.readyState === 'complete') resolve();
@@ -118,6 +118,8 @@ function sdkLoaded() {
 async function handleBillDeskGateway() {
   try {
     if (!amount || !order) return;
+    // Once the page has loaded, so that the web view knows the page its first message comes from.
+    await sdkLoaded();
     var transactionId = order.transactionId;
     postToApp({ type: 'GOT_BILLDESK_TRANSACTION_ID', transactionId: transactionId });
     var responseHandler = function (result) {
@@ -126,7 +128,6 @@ async function handleBillDeskGateway() {
     };
     // An order without its links has no token for the checkout: there is nothing to open.
     if (!order.authToken) return;
-    await sdkLoaded();
     var flowConfig = {
       merchantId: order.mercid,
       bdOrderId: order.bdOrderId,
