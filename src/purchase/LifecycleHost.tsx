@@ -18,7 +18,7 @@ import { createActor } from 'xstate';
 
 import { ORBANIX_ROUTES } from '../app/stacks';
 import { useAppContext } from '../app/useAppContext';
-import { storedProgress } from '../app/processState';
+import { getLaunchScreen, storedProgress } from '../app/processState';
 import { settings } from '../config';
 import { activeLifecycle, setActiveLifecycle } from './activeLifecycle';
 import { appEffects, type AppDeps } from './appEffects';
@@ -83,6 +83,10 @@ export function LifecycleHost({ state, navigation, children }: HostProps) {
       serviceTxnId: typeof user.serviceTxnId === 'string' ? user.serviceTxnId : undefined,
       freeJourney: user.freeJourneyEnabled === true,
     });
+    // A link that opened the app put its own screen first: the lifecycle takes it as it takes any link.
+    const opened = state.routes[state.index];
+    if (opened && opened.name !== getLaunchScreen(user.processState))
+      created.send({ type: 'LINK', target: { name: opened.name, params: opened.params as Record<string, unknown> } });
     return created;
   });
 
