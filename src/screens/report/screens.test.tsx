@@ -61,10 +61,24 @@ const radio = (name: string) => screen.getByRole('radio', { name });
 const checked = (name: string) => radio(name).props.accessibilityState?.checked;
 const options = () => screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel as string);
 
+/**
+ * The pull that brought the user to a check ran in front of it: its requests and events are the pull's, which
+ * the pull's own tests cover. What the screen itself does starts with its view event.
+ */
+function forgetThePull(viewEvent: string) {
+  const calls = fakePlatform().calls;
+  const first = calls.findIndex((c) => c.args[0] === viewEvent);
+  if (first > 0) calls.splice(0, first);
+  sent = sent.filter((s) => s.fn !== 'getCrifReport' && s.fn !== 'getExperianReport');
+}
+
 describe('CRQ', () => {
   const open = async (crq = Q1) => {
-    const utils = renderReportStack('CRQ', { user: USER, crq });
+    // The pull that brought the user here: CRIF asks this question.
+    reply('getCrifReport', { json: { status: true, statusCode: 'S11', data: crq } });
+    const utils = renderReportStack('CRQ', { user: USER });
     await settle();
+    forgetThePull(M.CRQ_VIEWED);
     return utils;
   };
 
@@ -220,8 +234,14 @@ describe('CRQ', () => {
 
 describe('ExperianMasked', () => {
   const open = async (journey: 'paid' | 'free' = 'paid') => {
-    const utils = renderReportStack('ExperianMasked', { user: USER, experianMaskedData: MASKED }, { journey });
+    // The pull that brought the user here: Experian asks for the masked number.
+    fakePlatform().remoteConfig.active = { creditReportBureauToBeUsed: 'Experian' };
+    reply('getExperianReport', { json: { status: 'success', ...MASKED } });
+    const utils = renderReportStack('ExperianMasked', {
+      user: { ...USER, freeJourneyEnabled: journey === 'free' },
+    });
     await settle();
+    forgetThePull(M.EXPERIAN_MASKED_MOBILE_VIEWED);
     return utils;
   };
   const field = () => screen.getByPlaceholderText('Write the mobile number shown above');
