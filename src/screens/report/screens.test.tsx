@@ -192,11 +192,10 @@ describe('CRQ', () => {
     },
   );
 
-  it('draws a record whose options are unreadable without options and with Submit off, and does not crash', async () => {
-    await open({ ...Q1, optionsList: { 0: 'HDFC Bank' } as unknown as string[] });
-    expect(screen.getByText(Q1.question)).toBeTruthy();
-    expect(screen.queryAllByRole('radio')).toEqual([]);
-    expect(isDisabled('crq-submit')).toBe(true);
+  it('a question whose options are unreadable never reaches the screen: the pull takes the failure steps', async () => {
+    const utils = await open({ ...Q1, optionsList: { 0: 'HDFC Bank' } as unknown as string[] });
+    expect(utils.routeNames()).toEqual(['Error']);
+    expect(screen.queryByText(Q1.question)).toBeNull();
   });
 
   it.each<[string, Reply]>([
@@ -405,24 +404,27 @@ describe('FreeJourneyPullReport when the bureau cannot be reached', () => {
     expect(stored()).toBe(6);
   });
 
-  it('the masked-number screen’s fall-back without a connection reopens the pull screen, which pulls again', async () => {
+  it('the masked-number screen’s fall-back without a connection offers Try Again, which asks CRIF, never Experian again', async () => {
     fakePlatform().remoteConfig.active = { creditReportBureauToBeUsed: 'Experian' };
     reply('getExperianReport', { json: { status: 'success', ...MASKED } });
     reply('verifyExperianMaskedMobile', { json: { status: 'failure' } });
-    reply('getCrifReport', { network: true });
-    reply('getExperianReport', { json: { status: 'success' } });
+    reply('getCrifReport', { network: true }, { json: { status: 'success' } });
     const utils = renderReportStack('FreeJourneyPullReport', { user: USER });
     await settle();
     expect(utils.routeNames()).toEqual(['ExperianMasked']);
     fireEvent.changeText(screen.getByTestId('masked-mobile-input'), '9999999999');
     fireEvent.press(screen.getByTestId('masked-submit'));
     await settle();
+    expect(sent.map((s) => s.fn)).toEqual(['getExperianReport', 'verifyExperianMaskedMobile', 'getCrifReport']);
+    expect(screen.getByTestId('free-journey-bureau-unreachable')).toBeTruthy();
+    expect(stored()).toBe(5);
+    fireEvent.press(screen.getByTestId('free-journey-try-again'));
     await settle();
     expect(sent.map((s) => s.fn)).toEqual([
       'getExperianReport',
       'verifyExperianMaskedMobile',
       'getCrifReport',
-      'getExperianReport',
+      'getCrifReport',
     ]);
     expect(utils.routeNames()).toEqual(['Home']);
     expect(stored()).toBe(6);
