@@ -20,6 +20,7 @@ import { ORBANIX_ROUTES } from '../app/stacks';
 import { useAppContext } from '../app/useAppContext';
 import { getLaunchScreen, storedProgress } from '../app/processState';
 import { settings } from '../config';
+import { platform } from '../platform';
 import { activeLifecycle, setActiveLifecycle } from './activeLifecycle';
 import { appEffects, type AppDeps } from './appEffects';
 import { lifecycleMachine, type LifecycleActor, type LifecycleSnapshot } from './lifecycle';
@@ -89,6 +90,15 @@ export function LifecycleHost({ state, navigation, children }: HostProps) {
       created.send({ type: 'LINK', target: { name: opened.name, params: opened.params as Record<string, unknown> } });
     return created;
   });
+
+  // Back from another app (the UPI app, Home and the launcher): a payment being followed is asked about at once.
+  useEffect(
+    () =>
+      platform.appState.subscribe((appState) => {
+        if (appState === 'active') actor.send({ type: 'RETURN' });
+      }),
+    [actor],
+  );
 
   useEffect(() => {
     setActiveLifecycle(actor);
