@@ -432,7 +432,11 @@ test('planSelector: the plan table; the paid plan pays 19900 while begin-checkou
 
   // The free plan, for another user who has not paid.
   const other = await sandbox.seedSignedIn({ processState: 1, phoneNumber: '+919812345670', fields: DETAILS });
-  await signInDevice(page, other);
+  // The phone is signed in to the first account already: the other account's session takes its place.
+  await page.evaluate(
+    (s) => window.localStorage.setItem('kl.platform.session', s),
+    JSON.stringify({ uid: other.uid, phoneNumber: other.phoneNumber, token: other.token }),
+  );
   await openApp(page);
   const freeUid = other.uid;
   await page.getByRole('radio', { name: 'Free, ₹0.00' }).click();

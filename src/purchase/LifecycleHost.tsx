@@ -18,8 +18,9 @@ import { createActor } from 'xstate';
 
 import { ORBANIX_ROUTES } from '../app/stacks';
 import { useAppContext } from '../app/useAppContext';
-import { storedProgress } from '../app/processState';
+import { getLaunchScreen, storedProgress } from '../app/processState';
 import { settings } from '../config';
+import { platform } from '../platform';
 import { activeLifecycle, setActiveLifecycle } from './activeLifecycle';
 import { appEffects, type AppDeps } from './appEffects';
 import { lifecycleMachine, type LifecycleActor, type LifecycleSnapshot } from './lifecycle';
@@ -83,8 +84,21 @@ export function LifecycleHost({ state, navigation, children }: HostProps) {
       serviceTxnId: typeof user.serviceTxnId === 'string' ? user.serviceTxnId : undefined,
       freeJourney: user.freeJourneyEnabled === true,
     });
+    // A link that opened the app put its own screen first: the lifecycle takes it as it takes any link.
+    const opened = state.routes[state.index];
+    if (opened && opened.name !== getLaunchScreen(user.processState))
+      created.send({ type: 'LINK', target: { name: opened.name, params: opened.params as Record<string, unknown> } });
     return created;
   });
+
+  // Back from another app (the UPI app, Home and the launcher): a payment being followed is asked about at once.
+  useEffect(
+    () =>
+      platform.appState.subscribe((appState) => {
+        if (appState === 'active') actor.send({ type: 'RETURN' });
+      }),
+    [actor],
+  );
 
   useEffect(() => {
     setActiveLifecycle(actor);

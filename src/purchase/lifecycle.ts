@@ -59,6 +59,8 @@ export interface LifecycleContext {
   reportSource: string;
   /** The report was released by a bureau check (question or masked number), not by the pull itself. */
   releasedByCheck: boolean;
+  /** The CRIF pull after a failed masked-number check runs: that screen stays, busy, until the pull ends. */
+  maskedFallback: boolean;
   serverErrorPulls: number;
   noVerdict: { cause: NoVerdictCause; retryAt?: string } | null;
   crq: CrifQuestionData | null;
@@ -269,6 +271,7 @@ export const lifecycleMachine = setup({
     forceCrif: false,
     reportSource: 'CRIF',
     releasedByCheck: false,
+    maskedFallback: false,
     serverErrorPulls: 0,
     noVerdict: null,
     crq: null,
@@ -798,7 +801,7 @@ export const lifecycleMachine = setup({
             onError: { target: '#lifecycle.failing' },
           },
         },
-        unreachable: {},
+        unreachable: { entry: assign({ maskedFallback: false }) },
       },
     },
     questions: {
@@ -882,7 +885,7 @@ export const lifecycleMachine = setup({
               },
               {
                 actions: [
-                  assign({ forceCrif: true }),
+                  assign({ forceCrif: true, maskedFallback: true }),
                   {
                     type: 'logCheck',
                     params: { event: 'REPORT_PULL_FAILED', properties: { reportSource: 'Experian' } },

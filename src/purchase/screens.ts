@@ -17,6 +17,7 @@ export function screenOf(snapshot: LifecycleSnapshot): LifecycleScreen | null {
     return 'CustomerDetails';
   if (snapshot.matches('purchase') || snapshot.matches('paying')) return 'BuyService';
   if (snapshot.matches('following') || snapshot.matches('failed') || snapshot.matches('paid')) return 'PaymentStatus';
+  if (snapshot.matches({ pulling: 'asking' }) && snapshot.context.maskedFallback) return null;
   if (snapshot.matches('pulling') || snapshot.matches('releaseUnsaved'))
     return free ? 'FreeJourneyPullReport' : 'PaymentStatus';
   if (snapshot.matches('questions')) return 'CRQ';

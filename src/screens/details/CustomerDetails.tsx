@@ -8,8 +8,6 @@ import { ProcessState, storedProgress } from '../../app/processState';
 import { useLifecycle } from '../../purchase/LifecycleHost';
 import { useAppContext } from '../../app/useAppContext';
 import { dateDisplayText, describeSubmissionError, formatDate } from '../../app/utils';
-
-export { describeSubmissionError };
 import { platform, type DatePickerAnswer } from '../../platform';
 import { getUserDocument, updateDeviceUser, updateLatestTransaction } from '../../services/store';
 import { Button } from '../../ui/Button';
@@ -18,6 +16,8 @@ import { focusRing, useFocusRing } from '../../ui/focusRing';
 import { ScreenTitle } from '../../ui/ScreenTitle';
 import { trackKeyboardHeight } from '../../ui/trackKeyboardHeight';
 import { Theme } from '../../ui/theme';
+
+export { describeSubmissionError };
 
 export type DetailsField = 'firstName' | 'lastName' | 'dob' | 'email' | 'pan' | 'pincode';
 type FormValues = Record<DetailsField, string>;

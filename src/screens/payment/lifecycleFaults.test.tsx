@@ -281,3 +281,31 @@ describe('progress', () => {
     expect(stack.currentRoute()).toBe('BuyService');
   });
 });
+
+describe('the free journey’s end', () => {
+  it('Back after the free journey’s Error does not show the details form again: Error is the only screen', async () => {
+    jest.useRealTimers();
+    fakePlatform().store.seed('users', 'u1', { processState: 0 });
+    fakePlatform().remoteConfig.active = { freeJourneyEnabled: 'enabled' };
+    backend({ checkTransactionByPhone: () => ({ status: false }), getCrifReport: () => ({ status: false }) });
+    const stack = renderMainStack('CustomerDetails', { user: { uid: 'u1', phone: USER.phone, processState: 0 } });
+    const settleAll = async () => {
+      for (let i = 0; i < 10; i++) await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    };
+    await settleAll();
+    const field = (placeholder: string) => screen.getByPlaceholderText(placeholder);
+    fireEvent.changeText(field('First Name'), 'Asha');
+    fireEvent.changeText(field('Last Name'), 'Rao');
+    fireEvent.press(screen.getByTestId('details-dob'));
+    await settleAll();
+    await act(async () => fakePlatform().datePicker.choose(new Date(1996, 2, 5)));
+    fireEvent.changeText(field('Email'), 'asha@example.com');
+    fireEvent.changeText(field('Address Pincode'), '560001');
+    fireEvent.changeText(field('PAN'), 'ABCDE1234F');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await settleAll();
+    await settleAll();
+    expect(stack.currentRoute()).toBe('Error');
+    expect(stack.routeNames()).toEqual(['Error']);
+  });
+});

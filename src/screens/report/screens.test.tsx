@@ -61,10 +61,24 @@ const radio = (name: string) => screen.getByRole('radio', { name });
 const checked = (name: string) => radio(name).props.accessibilityState?.checked;
 const options = () => screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel as string);
 
+/**
+ * The pull that brought the user to a check ran in front of it: its requests and events are the pull's, which
+ * the pull's own tests cover. What the screen itself does starts with its view event.
+ */
+function forgetThePull(viewEvent: string) {
+  const calls = fakePlatform().calls;
+  const first = calls.findIndex((c) => c.args[0] === viewEvent);
+  if (first > 0) calls.splice(0, first);
+  sent = sent.filter((s) => s.fn !== 'getCrifReport' && s.fn !== 'getExperianReport');
+}
+
 describe('CRQ', () => {
   const open = async (crq = Q1) => {
-    const utils = renderReportStack('CRQ', { user: USER, crq });
+    // The pull that brought the user here: CRIF asks this question.
+    reply('getCrifReport', { json: { status: true, statusCode: 'S11', data: crq } });
+    const utils = renderReportStack('CRQ', { user: USER });
     await settle();
+    forgetThePull(M.CRQ_VIEWED);
     return utils;
   };
 
@@ -178,11 +192,10 @@ describe('CRQ', () => {
     },
   );
 
-  it('draws a record whose options are unreadable without options and with Submit off, and does not crash', async () => {
-    await open({ ...Q1, optionsList: { 0: 'HDFC Bank' } as unknown as string[] });
-    expect(screen.getByText(Q1.question)).toBeTruthy();
-    expect(screen.queryAllByRole('radio')).toEqual([]);
-    expect(isDisabled('crq-submit')).toBe(true);
+  it('a question whose options are unreadable never reaches the screen: the pull takes the failure steps', async () => {
+    const utils = await open({ ...Q1, optionsList: { 0: 'HDFC Bank' } as unknown as string[] });
+    expect(utils.routeNames()).toEqual(['Error']);
+    expect(screen.queryByText(Q1.question)).toBeNull();
   });
 
   it.each<[string, Reply]>([
@@ -220,8 +233,14 @@ describe('CRQ', () => {
 
 describe('ExperianMasked', () => {
   const open = async (journey: 'paid' | 'free' = 'paid') => {
-    const utils = renderReportStack('ExperianMasked', { user: USER, experianMaskedData: MASKED }, { journey });
+    // The pull that brought the user here: Experian asks for the masked number.
+    fakePlatform().remoteConfig.active = { creditReportBureauToBeUsed: 'Experian' };
+    reply('getExperianReport', { json: { status: 'success', ...MASKED } });
+    const utils = renderReportStack('ExperianMasked', {
+      user: { ...USER, freeJourneyEnabled: journey === 'free' },
+    });
     await settle();
+    forgetThePull(M.EXPERIAN_MASKED_MOBILE_VIEWED);
     return utils;
   };
   const field = () => screen.getByPlaceholderText('Write the mobile number shown above');
@@ -385,24 +404,27 @@ describe('FreeJourneyPullReport when the bureau cannot be reached', () => {
     expect(stored()).toBe(6);
   });
 
-  it('the masked-number screen’s fall-back without a connection reopens the pull screen, which pulls again', async () => {
+  it('the masked-number screen’s fall-back without a connection offers Try Again, which asks CRIF, never Experian again', async () => {
     fakePlatform().remoteConfig.active = { creditReportBureauToBeUsed: 'Experian' };
     reply('getExperianReport', { json: { status: 'success', ...MASKED } });
     reply('verifyExperianMaskedMobile', { json: { status: 'failure' } });
-    reply('getCrifReport', { network: true });
-    reply('getExperianReport', { json: { status: 'success' } });
+    reply('getCrifReport', { network: true }, { json: { status: 'success' } });
     const utils = renderReportStack('FreeJourneyPullReport', { user: USER });
     await settle();
     expect(utils.routeNames()).toEqual(['ExperianMasked']);
     fireEvent.changeText(screen.getByTestId('masked-mobile-input'), '9999999999');
     fireEvent.press(screen.getByTestId('masked-submit'));
     await settle();
+    expect(sent.map((s) => s.fn)).toEqual(['getExperianReport', 'verifyExperianMaskedMobile', 'getCrifReport']);
+    expect(screen.getByTestId('free-journey-bureau-unreachable')).toBeTruthy();
+    expect(stored()).toBe(5);
+    fireEvent.press(screen.getByTestId('free-journey-try-again'));
     await settle();
     expect(sent.map((s) => s.fn)).toEqual([
       'getExperianReport',
       'verifyExperianMaskedMobile',
       'getCrifReport',
-      'getExperianReport',
+      'getCrifReport',
     ]);
     expect(utils.routeNames()).toEqual(['Home']);
     expect(stored()).toBe(6);
