@@ -85,13 +85,17 @@ const named = async (service: string, op: string, name: string) =>
 test('ANALYTICS reaches the services its listener names, in each listener form', async ({ page }) => {
   const session = await openHome(page, { fields: { dob: '1990-04-12' } });
   await userGlobal(page);
+  // The relay takes a purchase only of a payment the account has made, at its price.
+  const paid = await sandbox.setPaymentScenario({ scenario: 'earlier-payment', userId: session.uid });
+  const paidId = (paid as { transaction: { transactionId: string } }).transaction.transactionId;
+  const eventId = paidId.split('-')[0];
   const forms: Record<string, unknown>[] = [
     { type: 'ANALYTICS', listener: 'clevertap', eventName: 'one_text', props: { a: 1 } },
     { type: 'analytics', listener: ['clevertap', 'firebase'], eventName: 'a_list', props: { b: 2 } },
     { type: 'ANALYTICS', listener: 'clevertap,firebase', eventName: 'joined_text', props: {} },
     { type: 'Analytics', listener: 'clevertap', eventName: 'wrong_case' },
     { type: 'ANALYTICS', listener: 'CtProfile', properties: { plan: 'gold' } },
-    { type: 'ANALYTICS', listener: 'fbPurchase', transactionId: 'KLABC123-1700000000-x', amount: 99 },
+    { type: 'ANALYTICS', listener: 'fbPurchase', transactionId: paidId, amount: 99 },
   ];
   for (const message of forms) await send(page, 'ANALYTICS', message);
 
@@ -110,10 +114,10 @@ test('ANALYTICS reaches the services its listener names, in each listener form',
     .poll(async () => (await named('mixpanel', 'track', 'Kredlio: Conversion API call success')).length)
     .toBe(1);
   const purchase = (await calls()).find((c) => c.service === 'facebook' && c.op === 'logPurchase')!;
-  expect(purchase.args).toEqual([99, 'INR', { event_id: 'KLABC123' }]);
+  expect(purchase.args).toEqual([99, 'INR', { event_id: eventId }]);
   const relayed = (await payments()).conversionEvents;
   expect(relayed).toHaveLength(1);
-  expect(relayed[0]).toMatchObject({ userId: session.uid, eventData: { event_id: 'KLABC123' } });
+  expect(relayed[0]).toMatchObject({ userId: session.uid, eventData: { event_id: eventId } });
   // The joined text and the letter-case variant reached nothing, and page events never reach product analytics.
   const all = await calls();
   expect(all.filter((c) => c.args[0] === 'joined_text' || c.args[0] === 'wrong_case')).toEqual([]);
