@@ -5,7 +5,7 @@ module.exports = {
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   // Notifee's jest mock and @noble/hashes are ES modules; the preset compiles only the React Native and Expo packages.
   transformIgnorePatterns: preset.transformIgnorePatterns.map((pattern, i) =>
-    i === 0 ? pattern.replace('(?!(', '(?!(@notifee|@noble|') : pattern,
+    i === 0 ? pattern.replace('(?!(', '(?!(@notifee|@noble|fast-check|pure-rand|') : pattern,
   ),
   setupFiles: [
     'react-native-gesture-handler/jestSetup',

@@ -6,9 +6,11 @@ import { sandbox } from './sandbox';
 
 // Whole journeys of new users under seeded chaos: the sandbox's outages, 5xx and HTML answers, hangs,
 // pending payments, bureau failures and slow bureaus, and the user's relaunches, Home and back, and Back at
-// any step. Each seed is one new user on a fresh phone. Nobody may be left without a way on, marked failed
-// over a payment or a report they have, let through without paying, charged twice, or reported as a
-// conversion twice.
+// any step; themed seeds add Back in the UPI app as it closes, links during the poll (one with a slow store),
+// a second phone of the account, an unknown status text, double taps, an expired token, the pull limit and a
+// single bureau 500. Each seed is one new user on a fresh phone. Nobody may be left without a way on, marked failed
+// over a payment or a report they have, let through without paying, charged twice, reported as a
+// conversion twice, or pulled from a bureau again once their report was released.
 //
 // The fixed set below runs with the journeys; CHAOS_SEEDS=5,6,7 runs others (5:pending-try-again+slow-bureau
 // makes seed 5 contain those scenarios).
@@ -19,6 +21,11 @@ const FIXED: { seed: number; themes: Theme[] }[] = [
   { seed: 303, themes: ['unreadable-status'] },
   { seed: 3, themes: [] },
   { seed: 14, themes: [] },
+  { seed: 404, themes: ['back-in-upi-app', 'bureau-500'] },
+  { seed: 505, themes: ['purchase-link-slow-store', 'unknown-status'] },
+  { seed: 606, themes: ['second-phone', 'double-tap'] },
+  { seed: 707, themes: ['home-link-polling', 'token-expiry'] },
+  { seed: 808, themes: ['pull-limit', 'double-tap'] },
 ];
 
 const seeds = seedsFromEnv(process.env.CHAOS_SEEDS) ?? FIXED;
@@ -50,6 +57,7 @@ for (const { seed, themes } of seeds) {
       unpaidLetThrough: 0,
       chargedTwice: 0,
       duplicateConversions: 0,
+      pulledAfterRelease: 0,
     });
   });
 }

@@ -36,7 +36,30 @@ export class Rng {
  * Scenarios a fixed seed is made to contain, on top of what its draws add: the interruptions and faults that
  * have taken money twice or left a spinner before.
  */
-export const THEMES = ['back-on-processing', 'pending-try-again', 'unreadable-status', 'slow-bureau'] as const;
+export const THEMES = [
+  'back-on-processing',
+  'pending-try-again',
+  'unreadable-status',
+  'slow-bureau',
+  // Back in the UPI app in its closing moment, after the payer paid.
+  'back-in-upi-app',
+  // `kl://buyservice` to the running app while the payment is polled and the users read is slow.
+  'purchase-link-slow-store',
+  // A second phone of the account, on the purchase since before the first one paid, tries to pay.
+  'second-phone',
+  // A first status answer whose text says nothing of the outcome.
+  'unknown-status',
+  // A `home/:url` link while the payment is polled.
+  'home-link-polling',
+  // Every press of the journey's controls is a double tap.
+  'double-tap',
+  // The account's ID token expires while the payment is polled and the report pulled.
+  'token-expiry',
+  // The bureau's daily pull limit answers the first pull.
+  'pull-limit',
+  // One 500 from the bureau on the first pull.
+  'bureau-500',
+] as const;
 export type Theme = (typeof THEMES)[number];
 
 export type PayerAction = 'pay' | 'decline' | 'leave' | 'back';
@@ -68,6 +91,22 @@ export interface Plan {
   backOnProcessing: boolean;
   /** No random interruption while the payment status is being polled (it would hide a spinner that never ends). */
   calmWhilePolling: boolean;
+  /** Back in the UPI app as soon as the gateway has taken the payment, before the app hands control back. */
+  backInUpiApp: boolean;
+  /** `kl://buyservice` sent once while the payment is polled, with the users read held this long, or null. */
+  purchaseLinkSlowStoreMs: number | null;
+  /** A second phone of the account opens the purchase before the first pays, and pays once the first has. */
+  secondPhone: boolean;
+  /** The status text of the first status answer, one the app does not know as a verdict, or null. */
+  unknownStatus: string | null;
+  /** A `home/:url` link sent once while the payment is polled. */
+  homeLinkWhilePolling: boolean;
+  /** Presses are double taps. */
+  doubleTap: boolean;
+  /** The account's ID tokens expire while the payment is polled and again before the pull. */
+  tokenExpiry: boolean;
+  /** The first pull is answered by the bureau's daily limit (429 with the time of the next pull). */
+  pullLimit: boolean;
 }
 
 const STATUS_FAULT_KINDS = ['http-500', 'html-error'] as const;
@@ -161,6 +200,28 @@ export function drawPlan(seed: number, themes: Theme[] = []): { plan: Plan; rng:
     slowBureauMs = rng.int(25_000, 30_000);
     bureauScenario = null;
   }
+  if (themes.includes('bureau-500')) bureauScenario = { scenario: 'http-500', times: 1 };
+  const unknownStatus = themes.includes('unknown-status')
+    ? rng.pick(['INTERNAL_SERVER_ERROR', 'PAYMENT_PENDING', 'AUTHORIZATION_FAILED_UNKNOWN'])
+    : null;
+  if (unknownStatus) {
+    // One answer with the unknown text, then the payment's real status (paid).
+    firstPayment = {
+      scenario: 'odd-answer',
+      operation: 'getTransactionStatus',
+      times: 1,
+      body: { success: false, code: unknownStatus, status: unknownStatus },
+    };
+    firstPayer = 'pay';
+  }
+  const backInUpiApp = themes.includes('back-in-upi-app');
+  const purchaseLinkSlowStoreMs = themes.includes('purchase-link-slow-store') ? rng.int(1_500, 4_000) : null;
+  const homeLinkWhilePolling = themes.includes('home-link-polling');
+  if ((purchaseLinkSlowStoreMs !== null || homeLinkWhilePolling) && !unknownStatus)
+    // Long enough a poll for the link to arrive during it.
+    firstPayment = { scenario: 'pending', polls: rng.int(2, 3), then: 'success' };
+  if (backInUpiApp || themes.includes('second-phone') || purchaseLinkSlowStoreMs !== null || homeLinkWhilePolling)
+    firstPayer = 'pay';
   if (themes.length > 0 && !themes.includes('back-on-processing')) backOnProcessing = false;
 
   return {
@@ -179,6 +240,14 @@ export function drawPlan(seed: number, themes: Theme[] = []): { plan: Plan; rng:
       maxInterruptions: themes.length ? 2 : 4,
       backOnProcessing,
       calmWhilePolling,
+      backInUpiApp,
+      purchaseLinkSlowStoreMs,
+      secondPhone: themes.includes('second-phone'),
+      unknownStatus,
+      homeLinkWhilePolling,
+      doubleTap: themes.includes('double-tap'),
+      tokenExpiry: themes.includes('token-expiry'),
+      pullLimit: themes.includes('pull-limit'),
     },
     rng,
   };
@@ -211,7 +280,7 @@ export interface Records {
   uid: string | null;
   processState: unknown;
   transactions: { transactionId: string; state: string; gatewayState: string; polls: number; updatedAt: string }[];
-  pulls: { state: string; createdAt: string; history: unknown[] }[];
+  pulls: { state: string; createdAt: string; updatedAt: string; history: unknown[] }[];
   conversions: { userId: string; eventData: { event_id?: string } }[];
   codesSent: number;
 }
@@ -226,6 +295,8 @@ export interface Counters {
   unpaidLetThrough: number;
   chargedTwice: number;
   duplicateConversions: number;
+  /** Bureau pulls started after the user's report had been released: paid bureau hits for nothing. */
+  pulledAfterRelease: number;
 }
 
 /** The state the user was left in is wrong for what the sandbox holds: 3 over a payment, 7 over a report. */
@@ -242,10 +313,15 @@ export function countRecords(r: Records, reachedHome: boolean): Omit<Counters, '
   const firstPaidAt = succeeded.map((t) => t.updatedAt).sort()[0];
   const pulledUnpaid = r.pulls.some((p) => firstPaidAt === undefined || p.createdAt < firstPaidAt);
   const eventIds = r.conversions.map((c) => c.eventData.event_id);
+  const releasedAt = r.pulls
+    .filter((p) => p.state === 'released')
+    .map((p) => p.updatedAt)
+    .sort()[0];
   return {
     unpaidLetThrough: pulledUnpaid || (reachedHome && succeeded.length === 0) ? 1 : 0,
     chargedTwice: Math.max(0, r.transactions.filter(isCharged).length - 1),
     // One installation per user here, so one conversion per user, and never two for one transaction.
     duplicateConversions: Math.max(r.conversions.length - 1, eventIds.length - new Set(eventIds).size, 0),
+    pulledAfterRelease: releasedAt === undefined ? 0 : r.pulls.filter((p) => p.createdAt > releasedAt).length,
   };
 }

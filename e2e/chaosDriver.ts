@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
 
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import {
   countRecords,
+  isCharged,
   markedFailed,
   type Counters,
   type Interruption,
@@ -13,7 +14,8 @@ import {
   type Rng,
 } from './chaos';
 import { expectNoA11yViolations, PHONE_SCREEN } from './a11y';
-import { sandbox } from './sandbox';
+import { E2E_SCORE_WEB_APP_URL, E2E_WEB_URL } from './ports';
+import { control, openApp, sandbox, signInDevice } from './sandbox';
 
 // Drives one new user through the whole journey the way a person would, screen by screen, and now and then
 // interrupts them (a relaunch, Home and back, Back) while the sandbox misbehaves as the plan says. It knows
@@ -25,6 +27,8 @@ export const STUCK_MS = 60_000;
 /** A journey that has not reached a final screen by then counts as stuck too. */
 export const JOURNEY_BUDGET_MS = 210_000;
 
+/** How long the bureau's daily limit, once met, refuses the user's pulls in the pull-limit theme. */
+const PULL_LIMIT_MS = 20_000;
 /** How long a payment request nobody paid stays open at the gateway. */
 const UNPAID_LAPSE_MS = 40_000;
 
@@ -127,6 +131,7 @@ interface BureauPull {
   userId: string;
   state: string;
   createdAt: string;
+  updatedAt: string;
   history: { kind: string; detail: { right?: string } }[];
 }
 
@@ -184,6 +189,48 @@ export async function runJourney(page: Page, plan: Plan, rng: Rng): Promise<Jour
       await route.fulfill({ response }).catch(() => undefined);
     });
   }
+
+  // The users read, held back while a purchase link is being tested against a slow store.
+  let slowStoreUntil = 0;
+  if (plan.purchaseLinkSlowStoreMs !== null) {
+    const hold = plan.purchaseLinkSlowStoreMs;
+    await page.route(
+      (url) => url.pathname.startsWith('/store/users/'),
+      async (route) => {
+        if (route.request().method() === 'GET' && Date.now() < slowStoreUntil) await sleep(hold);
+        await route.fallback().catch(() => undefined);
+      },
+    );
+  }
+  if (plan.pullLimit) {
+    // The sandbox counts the pulls of one user toward its daily limit, but reaching it takes five paid pulls;
+    // here the limit is met by the first pull, answered as the backend answers it, and holds every pull of either
+    // bureau for a while.
+    let limitUntil = 0;
+    await page.route(/\/functions\/(getCrifReport|getExperianReport)$/, async (route) => {
+      if (route.request().method() !== 'POST' || (limitUntil !== 0 && Date.now() >= limitUntil))
+        return route.fallback().catch(() => undefined);
+      if (limitUntil === 0) limitUntil = Date.now() + PULL_LIMIT_MS;
+      const name = new URL(route.request().url()).pathname.split('/').pop()!;
+      note(`${name}: the daily pull limit (429)`);
+      const next = new Date(limitUntil).toISOString();
+      await route
+        .fulfill({
+          status: 429,
+          headers: { 'Access-Control-Allow-Origin': '*' },
+          contentType: 'application/json',
+          body: JSON.stringify({
+            error: {
+              code: 'functions/resource-exhausted',
+              message: `Too many report pulls: at most 5 in 24 hours. The next pull can be made at ${next}.`,
+            },
+          }),
+        })
+        .catch(() => undefined);
+    });
+  }
+  const once = new Set<string>();
+  let phoneB: SecondPhone | null = null;
 
   let accountReady = false;
   let steps = 0;
@@ -263,6 +310,41 @@ export async function runJourney(page: Page, plan: Plan, rng: Rng): Promise<Jour
       }
       if (screen === 'home') reachedHome = true;
 
+      if (screen === 'processing' && plan.purchaseLinkSlowStoreMs !== null && !once.has('purchase-link')) {
+        once.add('purchase-link');
+        slowStoreUntil = Date.now() + 12_000;
+        note(`link: kl://buyservice while polling, the users read held ${plan.purchaseLinkSlowStoreMs} ms`);
+        await control('POST', '/control/open-link', { url: 'kl://buyservice' });
+      }
+      // The account's ID tokens expire while the payment is polled, and again on the way to the pull.
+      const expiry =
+        screen === 'processing' ? 'token-poll' : ['success', 'report'].includes(screen) ? 'token-pull' : null;
+      if (plan.tokenExpiry && r.uid && expiry && !once.has(expiry)) {
+        once.add(expiry);
+        const { expired } = await control<{ expired: number }>('POST', '/control/expire-tokens', { userId: r.uid });
+        note(`the account's ID tokens expire (${expired}) on ${screen}`);
+      }
+      if (screen === 'processing' && plan.homeLinkWhilePolling && !once.has('home-link')) {
+        once.add('home-link');
+        note('link: kl://home/… while polling');
+        await control('POST', '/control/open-link', {
+          url: `kl://home/${encodeURIComponent(`${E2E_SCORE_WEB_APP_URL}/offers`)}`,
+        });
+      }
+      if (plan.secondPhone && screen === 'buy-service' && r.uid && !once.has('second-phone')) {
+        once.add('second-phone');
+        phoneB = await openSecondPhone(page, plan.phone, note).catch((error: unknown) => {
+          note(`second phone did not open the purchase: ${String(error).split('\n')[0].slice(0, 140)}`);
+          return null;
+        });
+      }
+      if (phoneB && r.transactions.some(isCharged) && !once.has('second-phone-pays')) {
+        once.add('second-phone-pays');
+        const b = phoneB;
+        phoneB = null;
+        await secondPhonePays(b, note, a11y, scanned);
+      }
+
       const fingerprint = createHash('sha256')
         .update(
           JSON.stringify([
@@ -341,7 +423,7 @@ export async function runJourney(page: Page, plan: Plan, rng: Rng): Promise<Jour
       }
 
       try {
-        const moved = await act(page, screen, view, plan, rng, r, note, () => {
+        const moved = await act(page, screen, view, plan, rng, r, note, once, () => {
           payments += 1;
           return payments === 1
             ? plan.firstPayer
@@ -363,6 +445,11 @@ export async function runJourney(page: Page, plan: Plan, rng: Rng): Promise<Jour
       note(`no final screen within ${JOURNEY_BUDGET_MS / 1000} s`);
   } finally {
     timers.forEach(clearTimeout);
+    if (phoneB)
+      await (phoneB as SecondPhone).page
+        .context()
+        .close()
+        .catch(() => undefined);
     await sandbox
       .setOutages({
         store: false,
@@ -401,10 +488,13 @@ async function act(
   rng: Rng,
   r: Records,
   note: (line: string) => void,
+  once: Set<string>,
   nextPayer: () => PayerAction,
 ): Promise<Moved> {
   const t = { timeout: 5_000 };
   const screenEl = page.locator(PHONE_SCREEN);
+  // A double tap: two presses in quick succession, the second while the first one's work runs.
+  const press = (target: Locator) => (plan.doubleTap ? target.dblclick(t) : target.click(t));
   switch (screen) {
     case 'launch':
       return 'wait';
@@ -459,7 +549,7 @@ async function act(
       await fillDetails(page);
       const submit = screenEl.getByRole('button', { name: 'Submit' });
       if (!(await submit.isEnabled())) return 'wait';
-      await submit.click(t);
+      await press(submit);
       await sleep(1_000);
       return 'moved';
     }
@@ -480,7 +570,7 @@ async function act(
         note('the sheet shows no UPI app yet');
         return 'wait';
       }
-      await tiles.nth(rng.int(0, n - 1)).click(t);
+      await press(tiles.nth(rng.int(0, n - 1)));
       // One tap: the sheet's loader covers the tiles until the UPI app opens or the start fails.
       await page
         .getByTestId('upi-app')
@@ -497,6 +587,16 @@ async function act(
         return 'moved';
       }
       const button = upi.getByTestId(action === 'pay' ? 'upi-pay' : action === 'decline' ? 'upi-decline' : 'upi-back');
+      if (action === 'pay' && plan.backInUpiApp && !once.has('back-in-upi-app')) {
+        once.add('back-in-upi-app');
+        const settled = page.waitForResponse((res) => res.url().endsWith('/upi/settle'), { timeout: 10_000 });
+        await button.click({ timeout: 10_000 });
+        await settled;
+        // The UPI app shows "Payment sent" a moment before it hands control back; Back lands in that moment.
+        note('payer: Back in the UPI app right after Pay');
+        await page.getByTestId('device-back').click(t);
+        return 'paid';
+      }
       await button.click({ timeout: 10_000 });
       await page
         .getByTestId('upi-app')
@@ -517,7 +617,7 @@ async function act(
       await screenEl.getByRole('radio', { name: choice, exact: true }).click(t);
       const submit = screenEl.getByTestId('crq-submit');
       if (!(await submit.isEnabled())) return 'wait';
-      await submit.click(t);
+      await press(submit);
       await sleep(1_000);
       return 'moved';
     }
@@ -527,7 +627,7 @@ async function act(
       await input.fill(number, t);
       const submit = screenEl.getByTestId('masked-submit');
       if (!(await submit.isEnabled())) return 'wait';
-      await submit.click(t);
+      await press(submit);
       await sleep(1_000);
       return 'moved';
     }
@@ -545,8 +645,10 @@ async function act(
       }
       if (names.length === 0) return 'wait';
       const index = Number(rng.pick(names));
-      note(`presses "${(await buttons.nth(index).innerText()).trim()}" on ${screen}`);
-      await buttons.nth(index).click(t);
+      note(
+        `${plan.doubleTap ? 'double-taps' : 'presses'} "${(await buttons.nth(index).innerText()).trim()}" on ${screen}`,
+      );
+      await press(buttons.nth(index));
       await sleep(1_000);
       return 'moved';
     }
@@ -572,5 +674,60 @@ async function fillDetails(page: Page) {
     await picker.getByRole('spinbutton', { name: 'Year' }).focus(t);
     for (let i = 0; i < 3; i++) await page.keyboard.press('PageDown');
     await picker.getByRole('button', { name: 'OK' }).click(t);
+  }
+}
+
+interface SecondPhone {
+  page: Page;
+}
+
+/** A second phone of the same account, its own browser profile and token, left on the open purchase sheet. */
+async function openSecondPhone(page: Page, phone: string, note: (line: string) => void): Promise<SecondPhone> {
+  const browser = page.context().browser();
+  if (!browser) throw new Error('no browser to open a second phone in');
+  const context = await browser.newContext({ baseURL: E2E_WEB_URL, viewport: page.viewportSize() ?? undefined });
+  const b = await context.newPage();
+  const session = await sandbox.seedSignedIn({ phoneNumber: `+91${phone}` });
+  await signInDevice(b, session);
+  await openApp(b);
+  await b.locator(PHONE_SCREEN).getByRole('button', { name: 'Pay ₹99' }).click({ timeout: 10_000 });
+  await b.locator('[data-testid^="upi-tile-"]').first().waitFor({ timeout: 10_000 });
+  note('second phone: on the purchase sheet');
+  return { page: b };
+}
+
+/** The second phone's user picks an app on the sheet kept open since before and pays wherever the phone lets them. */
+async function secondPhonePays(b: SecondPhone, note: (line: string) => void, a11y: string[], scanned: Set<string>) {
+  const { page } = b;
+  try {
+    const tile = page.locator(`${PHONE_SCREEN} [data-testid^="upi-tile-"]`).first();
+    if (await tile.isVisible()) {
+      await tile.click({ timeout: 5_000 });
+      const pay = page.frameLocator('[data-testid="upi-app"] iframe').getByTestId('upi-pay');
+      const reached = await pay
+        .waitFor({ timeout: 8_000 })
+        .then(() => true)
+        .catch(() => false);
+      if (reached) {
+        note('second phone: the UPI app opened for a second payment; the payer pays');
+        await pay.click({ timeout: 5_000 });
+        await page.getByTestId('upi-app').waitFor({ state: 'detached', timeout: 10_000 });
+      } else note('second phone: no UPI app opened');
+    } else note('second phone: the sheet no longer offers an app');
+    await sleep(3_000);
+    const view = await look(page);
+    note(`second phone: now on ${screenOf(view)}`);
+    const label = `second phone [${[...view.ids].sort().join(' ')}]`;
+    if (!scanned.has(label)) {
+      scanned.add(label);
+      await expectNoA11yViolations(page, label).catch((error: unknown) => a11y.push(String(error).slice(0, 2_000)));
+    }
+  } catch (error) {
+    note(`second phone: ${String(error).split('\n')[0].slice(0, 140)}`);
+  } finally {
+    await page
+      .context()
+      .close()
+      .catch(() => undefined);
   }
 }

@@ -399,6 +399,19 @@ test('planSelector: the plan table; the paid plan pays 19900 while begin-checkou
     page.getByRole('button', { name: 'Pay Now ₹199.00' }),
   ]);
 
+  // The sheet opens and the phone's Back key closes it.
+  await page.getByRole('button', { name: 'Pay Now ₹199.00' }).click();
+  await expect(page.getByText('Pay Through')).toBeVisible();
+  await page.getByTestId('device-back').click();
+  await expect(page.getByText('Pay Through')).toHaveCount(0, { timeout: 5_000 });
+  await expect
+    .poll(async () =>
+      ((await sandbox.analytics()).calls as { service: string; op: string; args: unknown[] }[]).some(
+        (c) => c.service === 'mixpanel' && c.args[0] === 'Kredlio: Payment sheet closed',
+      ),
+    )
+    .toBe(true);
+
   await page.getByRole('button', { name: 'Pay Now ₹199.00' }).click();
   await page.getByRole('button', { name: 'PhonePe' }).click();
   await expect(upi(page).getByTestId('upi-amount')).toHaveText('₹199.00');
@@ -410,24 +423,27 @@ test('planSelector: the plan table; the paid plan pays 19900 while begin-checkou
         .map((c) => (c.args[1] as { value: number }).value),
     )
     .toEqual([99]);
+  // Back in the UPI app says only that its screen closed: the created payment is followed before anything
+  // can pay again.
   await page.getByTestId('device-back').click();
   await expect(page.getByTestId('upi-app')).toHaveCount(0);
+  await expect(page.getByText('Processing Your Payment')).toBeVisible();
+  await expect(page.getByText('Pay Through')).toHaveCount(0);
 
-  // The intent did not complete: the sheet is still open. The phone's Back key closes it.
-  await expect(page.getByText('Pay Through')).toBeVisible();
-  await page.getByTestId('device-back').click();
-  await expect(page.getByText('Pay Through')).toHaveCount(0, { timeout: 5_000 });
-  await expect
-    .poll(async () =>
-      ((await sandbox.analytics()).calls as { service: string; op: string; args: unknown[] }[]).some(
-        (c) => c.service === 'mixpanel' && c.args[0] === 'Kredlio: Payment sheet closed',
-      ),
-    )
-    .toBe(true);
+  // The free plan, for another user who has not paid.
+  const other = await sandbox.seedSignedIn({ processState: 1, phoneNumber: '+919812345670', fields: DETAILS });
+  // The phone is signed in to the first account already: the other account's session takes its place.
+  await page.evaluate(
+    (s) => window.localStorage.setItem('kl.platform.session', s),
+    JSON.stringify({ uid: other.uid, phoneNumber: other.phoneNumber, token: other.token }),
+  );
+  await openApp(page);
+  const freeUid = other.uid;
   await page.getByRole('radio', { name: 'Free, ₹0.00' }).click();
   await page.getByRole('button', { name: 'Pay Now ₹0.00' }).click();
   await expect(page.getByTestId(FREE_JOURNEY)).toBeVisible();
-  expect(await userDoc(uid)).toMatchObject({ freeJourneyEnabled: true });
+  expect(await userDoc(freeUid)).toMatchObject({ freeJourneyEnabled: true });
+  expect((await userDoc(uid)).processState).toBe(2);
 });
 
 test('no eligible UPI app → the sheet says so', async ({ page }) => {

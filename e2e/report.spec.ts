@@ -56,14 +56,19 @@ test.beforeEach(async () => {
   await sandbox.reset();
 });
 
+// The free journey starts from the plan selector; the journeys after these expect the standard purchase.
+test.afterEach(async () => {
+  await sandbox.setRemoteConfig({ planSelector: 'false' });
+});
+
 /**
  * Signs a user in at `BuyService` and takes them to `FreeJourneyPullReport` as the freemium plan selector does
  * when the free plan is picked (a replace). The selector is another screen's work; the journey stands in for
  * its press by asking the screen's own navigation for the same replace.
  */
 async function startFreeJourney(page: Page, config: Record<string, string> = {}, seed: { phoneNumber?: string } = {}) {
-  // The backend pulls without payment only while the configuration offers the free plan.
-  await sandbox.setRemoteConfig({ freeJourneyEnabled: 'enabled', ...config });
+  // The free plan of the plan selector starts the free journey's pull, as a user would choose it.
+  await sandbox.setRemoteConfig({ planSelector: 'true', ...config });
   // The plan selector writes the free journey before it moves on; the backend pulls only for such a user.
   const session = await sandbox.seedSignedIn({ processState: 1, fields: { freeJourneyEnabled: true }, ...seed });
   await signInDevice(page, session);
@@ -71,20 +76,8 @@ async function startFreeJourney(page: Page, config: Record<string, string> = {},
     session,
     go: async () => {
       await openApp(page);
-      await page.waitForFunction(() => {
-        const nodes = Array.from(document.querySelectorAll('[data-testid="device-screen"] [data-testid]'));
-        for (const node of nodes) {
-          const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
-          for (let fiber = key ? (node as any)[key] : null; fiber; fiber = fiber.return) {
-            const { navigation, route } = fiber.memoizedProps ?? {};
-            if (route?.name === 'BuyService' && navigation?.replace) {
-              navigation.replace('FreeJourneyPullReport');
-              return true;
-            }
-          }
-        }
-        return false;
-      });
+      await page.getByRole('radio', { name: 'Free, ₹0.00' }).click();
+      await page.getByRole('button', { name: 'Pay Now ₹0.00' }).click();
     },
   };
 }
@@ -99,7 +92,7 @@ async function expectErrorScreen(page: Page) {
 }
 
 /** Relaunches the app (a reload is a fresh start of the process) and checks the screen the stored state opens. */
-async function relaunchOpens(page: Page, testId: string) {
+async function relaunchOpens(page: Page, testId: string | RegExp) {
   await page.reload();
   await expect(page.getByTestId('launch-screen')).toHaveCount(0, { timeout: 15_000 });
   await expect(page.getByTestId(testId)).toBeVisible();
@@ -214,7 +207,8 @@ test.describe('CRIF', () => {
     await expect
       .poll(async () => (await reportEvents('mixpanel')).slice(-2))
       .toEqual([['Kredlio: Report answer attempt over'], ['Kredlio: Error screen viewed']]);
-    await relaunchOpens(page, 'payment-status-processing');
+    // State 5 of the free journey pulls again on the free journey's own screen, never a payment's.
+    await relaunchOpens(page, /^(free-journey-pull-report|crq)$/);
   });
 
   test('no report held: a question, then Error with the not-present event; the state stays 5', async ({ page }) => {

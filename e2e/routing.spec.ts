@@ -8,6 +8,15 @@ test.beforeEach(async () => {
   await sandbox.reset();
 });
 
+const put = async (path: string, body: unknown) => {
+  const response = await fetch(`${E2E_SANDBOX_URL}${path}`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(response.ok).toBe(true);
+};
+
 test('a signed-out phone shows the launch screen, then Welcome', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('launch-screen')).toBeVisible();
@@ -27,10 +36,11 @@ const launches: [string, number | undefined, string][] = [
 ];
 
 /** The root of a launch screen: built screens carry their own test id, the others are still placeholders. */
-const SCREEN_IDS: Record<string, string> = {
+const SCREEN_IDS: Record<string, string | RegExp> = {
   CustomerDetails: 'customer-details',
   BuyService: 'buy-service',
-  PaymentStatus: 'payment-status-processing',
+  // State 5 opens it on the report pull's view rather than the poll's.
+  PaymentStatus: /^payment-status-(processing|report|bureau-unreachable)$/,
   Error: 'error-screen',
   Home: 'home-web-view',
 };
@@ -41,6 +51,11 @@ for (const [label, processState, screen] of launches) {
     // The seed takes only the eight real states, so an out-of-range value goes in as a plain field.
     const session = await sandbox.seedSignedIn(processState === undefined ? {} : { fields: { processState } });
     await signInDevice(page, session);
+    if (processState === 5) {
+      // A started pull belongs to a paid user; the bureau is held so that the pull's view stays to be seen.
+      await put('/control/payment-scenario', { scenario: 'earlier-payment', userId: session.uid });
+      await put('/control/bureau-delay', { userId: session.uid, operation: 'getCrifReport', holdMs: 20_000, times: 1 });
+    }
     await openApp(page);
     await expect(page.getByTestId(launchScreenId(screen))).toBeVisible();
     await expectNoA11yViolations(page, screen);

@@ -8,6 +8,7 @@ import { platform, type Account } from '../platform';
 import { exposeHomeTestHooks } from '../screens/home/testHooks';
 import { Button } from '../ui/Button';
 import { Theme } from '../ui/theme';
+import { activeLifecycle } from '../purchase/activeLifecycle';
 import { launchStateFor, readLaunchLink } from './launchLink';
 import { resolveLink } from './links';
 import { handleSignedIn } from './signInHandler';
@@ -124,6 +125,13 @@ export function RootNavigator({ setIsReadyToRender }: { setIsReadyToRender: (rea
         const target = resolveLink(url);
         if (!target || !navigationRef.isReady()) return;
         const current = navigationRef.getRootState()?.routeNames ?? [];
+        // In the main stack the purchase lifecycle decides: a link waits for a poll or a pull to end, and never
+        // opens the purchase over a payment that may still succeed.
+        const lifecycle = activeLifecycle();
+        if (lifecycle && current.includes(target.name)) {
+          lifecycle.send({ type: 'LINK', target });
+          return;
+        }
         if (current.includes(target.name))
           (navigationRef.navigate as (n: string, p?: object) => void)(target.name, target.params);
       }),

@@ -9,6 +9,7 @@ import { CRQ } from '../screens/report/CRQ';
 import { ErrorScreen } from '../screens/report/Error';
 import { ExperianMasked } from '../screens/report/ExperianMasked';
 import { FreeJourneyPullReport } from '../screens/report/FreeJourneyPullReport';
+import { LifecycleHost } from '../purchase/LifecycleHost';
 import { getLaunchScreen } from './processState';
 import type { OrbanixStackParamList } from './routes';
 import { stackScreenOptions } from './stacks';
@@ -20,7 +21,15 @@ const hidden = { headerShown: false } as const;
 export function OrbanixStack() {
   const { user } = useAppContext();
   return (
-    <Orbanix.Navigator initialRouteName={getLaunchScreen(user.processState)} screenOptions={stackScreenOptions}>
+    <Orbanix.Navigator
+      initialRouteName={getLaunchScreen(user.processState)}
+      screenOptions={stackScreenOptions}
+      layout={({ state, navigation, children }) => (
+        <LifecycleHost state={state} navigation={navigation}>
+          {children}
+        </LifecycleHost>
+      )}
+    >
       <Orbanix.Screen name="CustomerDetails" component={CustomerDetails} options={{ ...hidden, title: '' }} />
       <Orbanix.Screen name="BillDesk" component={BillDesk} options={{ ...hidden, title: 'Payment' }} />
       <Orbanix.Screen name="BuyService" component={BuyService} options={{ ...hidden, title: 'Payment' }} />

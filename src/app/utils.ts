@@ -48,3 +48,19 @@ export function formatDate(value: Date | string): string {
   else date = value instanceof Date ? value : new Date(value);
   return `${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()}`;
 }
+
+/**
+ * The failure as analytics receives it: the JSON of its message, else the JSON of the whole object, else its
+ * text; undefined when the conversion itself fails (the event then goes without properties).
+ */
+export function describeSubmissionError(error: unknown): string | undefined {
+  try {
+    if (typeof error === 'object' && error !== null) {
+      const { message } = error as { message?: unknown };
+      return JSON.stringify(message !== undefined ? message : error);
+    }
+    return String(error);
+  } catch {
+    return undefined;
+  }
+}

@@ -58,6 +58,10 @@ export interface Settings {
   requestTimeoutMs: number;
   /** The same for the report pull and the bureau's checks, which wait on a bureau that can take minutes. */
   reportTimeoutMs: number;
+  /** Pulls in a row that end on a server error before the pull counts as failed and an agent follows up. */
+  reportServerErrorLimit: number;
+  /** How long the payment gateway keeps an unpaid request open before it lapses, as the user is told. */
+  paymentPendingWindowMinutes: number;
 }
 
 const fn = (name: string) => `${sandboxUrl}/functions/${name}`;
@@ -67,6 +71,8 @@ function milliseconds(text: string | undefined, fallback: number): number {
   const value = Number(text);
   return text && Number.isInteger(value) && value > 0 ? value : fallback;
 }
+
+const positiveWhole = milliseconds;
 
 export const settings: Settings = {
   sandboxUrl,
@@ -113,4 +119,6 @@ export const settings: Settings = {
   requestTimeoutMs: milliseconds(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 20_000),
   // A bureau's answer often takes longer than any other call; one that comes within this still counts.
   reportTimeoutMs: milliseconds(process.env.EXPO_PUBLIC_REPORT_TIMEOUT_MS, 120_000),
+  reportServerErrorLimit: positiveWhole(process.env.EXPO_PUBLIC_REPORT_SERVER_ERROR_LIMIT, 3),
+  paymentPendingWindowMinutes: positiveWhole(process.env.EXPO_PUBLIC_PAYMENT_PENDING_WINDOW_MINUTES, 20),
 };

@@ -35,13 +35,59 @@ export async function postJson<T = Record<string, unknown>>(
   headers: Readonly<Record<string, string>> = PLAIN_JSON_HEADERS,
   { timeoutMs = settings.requestTimeoutMs }: { timeoutMs?: number } = {},
 ): Promise<T> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { ...headers },
-    body: JSON.stringify(presentFields(body)),
-    signal: timeoutSignal(timeoutMs),
-  });
-  return (await response.json()) as T;
+  let response: Response;
+  try {
+    response = await fetch(url, {
+      method: 'POST',
+      headers: { ...headers },
+      body: JSON.stringify(presentFields(body)),
+      signal: timeoutSignal(timeoutMs),
+    });
+  } catch (error) {
+    throw lostConnection(error);
+  }
+  let parsed: unknown;
+  try {
+    parsed = await response.json();
+  } catch (error) {
+    // A body that is not JSON is an answer (an HTML error page); a body cut off on the way is none.
+    // (checked by name too: a fetch polyfill's parse error may come from another realm)
+    const parseError = error instanceof SyntaxError || (error as { name?: unknown } | null)?.name === 'SyntaxError';
+    throw parseError ? new UnreadableAnswerError(response.status) : lostConnection(error);
+  }
+  if (typeof parsed === 'object' && parsed !== null) httpStatuses.set(parsed, response.status);
+  return parsed as T;
+}
+
+// The HTTP status of each parsed answer, kept beside it: callers judge the body, the error classifier the status.
+const httpStatuses = new WeakMap<object, number>();
+
+/** The HTTP status that came with a parsed answer; undefined for a value that did not come from a call. */
+export function httpStatusOf(answer: unknown): number | undefined {
+  return typeof answer === 'object' && answer !== null ? httpStatuses.get(answer) : undefined;
+}
+
+/** The request never got an answer: no connection, or the connection dropped while the answer came in. */
+export class ConnectionError extends Error {
+  constructor(readonly cause: unknown) {
+    super(cause instanceof Error ? cause.message : 'The connection failed.');
+    this.name = 'ConnectionError';
+  }
+}
+
+/** An answer whose body is not JSON, such as a gateway's HTML error page. */
+export class UnreadableAnswerError extends SyntaxError {
+  constructor(readonly httpStatus: number | undefined) {
+    super(`The answer (HTTP ${httpStatus ?? 'unknown'}) is not JSON.`);
+    this.name = 'UnreadableAnswerError';
+  }
+}
+
+/** A timeout's abort keeps its own name, so the classifier can tell it from a dropped connection. */
+function lostConnection(error: unknown): Error {
+  const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
+  if (name === 'TimeoutError' || name === 'AbortError') return error as Error;
+  return new ConnectionError(error);
 }
 
 export interface DecryptionAnswer {

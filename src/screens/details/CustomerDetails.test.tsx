@@ -163,7 +163,7 @@ describe('CustomerDetails form', () => {
     expect(fakePlatform().store.doc('users', 'u1')).toMatchObject({ processState: 4 });
     expect(fakePlatform().store.doc('users', 'u1')?.serviceTxnId).toBeUndefined();
     expect(stack.context().user).toMatchObject({ serviceTxnId: 'KLOLD-1', earlyPayment: true });
-    expect(stack.navigation.getCurrentRoute()).toMatchObject({ name: 'PaymentStatus', params: { transactionId: '' } });
+    expect(stack.navigation.getCurrentRoute()).toMatchObject({ name: 'PaymentStatus' });
     // The form is not kept below the payment it led to.
     expect(stack.routeNames()).toEqual(['PaymentStatus']);
     expect(tracked().map((t) => t[0])).toContain('Kredlio: Early payment found');
@@ -186,9 +186,11 @@ describe('CustomerDetails form', () => {
       await settle();
       const doc = fakePlatform().store.doc('users', 'u1');
       expect(doc).toMatchObject({ processState: stored, firstName: 'Asha', pincode: '560001', dob: '05-03-1996' });
-      expect(fakePlatform().store.calls.filter((c) => c.op === 'update' && 'processState' in (c.fields ?? {}))).toEqual(
-        [],
-      );
+      // Nothing lower is written; at 5 the stored state's own pull runs again and writes 5 itself.
+      const written = fakePlatform()
+        .store.calls.filter((c) => c.op === 'update' && 'processState' in (c.fields ?? {}))
+        .map((c) => c.fields?.processState as number);
+      expect(written.every((s) => s >= stored)).toBe(true);
       expect(server.named('checkTransactionByPhone')).toEqual([]);
       expect(stack.routeNames()).toEqual([route]);
     },

@@ -4,19 +4,20 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { logFirebaseEvent } from '../../analytics/firebase';
 import { analyticsCall, recordCleverTap, trackMixpanel } from '../../analytics/log';
 import { getLocalData, INSTALL_REFERRER_RECEIVED, storageKeys, storeLocalData } from '../../app/localStorage';
-import { getLaunchScreen, ProcessState, storedProgress } from '../../app/processState';
-import type { OrbanixScreenProps } from '../../app/routes';
+import { ProcessState, storedProgress } from '../../app/processState';
+import { useLifecycle } from '../../purchase/LifecycleHost';
 import { useAppContext } from '../../app/useAppContext';
-import { dateDisplayText, formatDate } from '../../app/utils';
+import { dateDisplayText, describeSubmissionError, formatDate } from '../../app/utils';
 import { platform, type DatePickerAnswer } from '../../platform';
-import { checkTransactionByPhone } from '../../services/payments';
-import { getUserDocument, updateDeviceUser, updateLatestTransaction, updateProcessState } from '../../services/store';
+import { getUserDocument, updateDeviceUser, updateLatestTransaction } from '../../services/store';
 import { Button } from '../../ui/Button';
 import { CustomerDetailsTextInput } from '../../ui/CustomerDetailsTextInput';
 import { focusRing, useFocusRing } from '../../ui/focusRing';
 import { ScreenTitle } from '../../ui/ScreenTitle';
 import { trackKeyboardHeight } from '../../ui/trackKeyboardHeight';
 import { Theme } from '../../ui/theme';
+
+export { describeSubmissionError };
 
 export type DetailsField = 'firstName' | 'lastName' | 'dob' | 'email' | 'pan' | 'pincode';
 type FormValues = Record<DetailsField, string>;
@@ -37,25 +38,11 @@ const FIRST_TOUCH: [property: string, field: string][] = [
   ['kredlio_app_referrer_utm_content_first', 'utm_content'],
 ];
 
-/**
- * The failure as analytics receives it: the JSON of its message, else the JSON of the whole object, else its
- * text; undefined when the conversion itself fails (the event then goes without properties).
- */
-export function describeSubmissionError(error: unknown): string | undefined {
-  try {
-    if (typeof error === 'object' && error !== null) {
-      const { message } = error as { message?: unknown };
-      return JSON.stringify(message !== undefined ? message : error);
-    }
-    return String(error);
-  } catch {
-    return undefined;
-  }
-}
-
-export function CustomerDetails({ navigation }: OrbanixScreenProps<'CustomerDetails'>) {
+export function CustomerDetails() {
   const context = useAppContext();
   const { user, setUser, mixpanel } = context;
+  const { snapshot, send } = useLifecycle();
+  const checking = snapshot.matches('checkingEarlier') || snapshot.matches('writingEarlier');
   const [values, setValues] = useState<FormValues>(EMPTY);
   const [pickerDate, setPickerDate] = useState(() => new Date());
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -153,29 +140,10 @@ export function CustomerDetails({ navigation }: OrbanixScreenProps<'CustomerDeta
       void analyticsCall(() => platform.facebook.logStandardEvent('enteredDetails'));
       void logFirebaseEvent('generate_lead', { currency: 'INR', value: 0 });
 
-      if (ahead) {
-        setLoading(false);
-        navigation.reset({ index: 0, routes: [{ name: getLaunchScreen(stored) }] });
-        return;
-      }
-
-      const earlier = await checkTransactionByPhone(user.uid, user.phone);
-      if (earlier.status) {
-        setUser((u) => ({ ...u, serviceTxnId: earlier.serviceTxnId, earlyPayment: true }));
-        await updateProcessState(uid, ProcessState.PAYMENT_SUCCESS);
-        trackMixpanel(mixpanel, 'EARLY_PAYMENT_FOUND');
-        recordCleverTap('EARLY_PAYMENT_FOUND');
-        setLoading(false);
-        navigation.push('PaymentStatus', { transactionId: '' });
-        return;
-      }
       setLoading(false);
-      if (freeJourneyEnabled) {
-        navigation.push('FreeJourneyPullReport');
-        void logFirebaseEvent('kredlio_freemium_user_enabled');
-      } else {
-        navigation.push('BuyService');
-      }
+      // What comes next (the earlier-payment check, the purchase or the free pull, or the stored state's screen
+      // for a user who is further on) is the purchase lifecycle's to decide.
+      send({ type: 'DETAILS_SAVED', stored, freeJourney: freeJourneyEnabled });
     } catch (error) {
       const detailSubmissionError = describeSubmissionError(error);
       if (detailSubmissionError === undefined) trackMixpanel(mixpanel, 'DETAILS_SUBMISSION_FAILED');
@@ -252,8 +220,8 @@ export function CustomerDetails({ navigation }: OrbanixScreenProps<'CustomerDeta
       <Button
         title="Submit"
         fullWidth
-        disabled={!filled || loading}
-        loading={loading}
+        disabled={!filled || loading || checking}
+        loading={loading || checking}
         loaderColor="#FFFFFF"
         onPress={onSubmit}
         style={{ marginBottom: keyboardHeight + 20 }}

@@ -124,16 +124,25 @@ describe('BuyService standard content', () => {
     ]);
   });
 
-  it('an intent that does not complete leaves the user on the open sheet, state 2 stored', async () => {
+  it('an intent that does not complete still leads to the status screen: the server decides, not the UPI app', async () => {
     fakePlatform().paymentGateway.paymentResult = 'PHONEPE_INTENT_INTERRUPTED';
     const { stack } = await open();
     await openSheet();
     await fireEvent.press(screen.getByRole('button', { name: 'Paytm' }));
     await settle();
+    expect(stack.routeNames()).toEqual(['PaymentStatus']);
+    expect(fakePlatform().store.doc('users', 'u1')).toMatchObject({ processState: 2 });
+  });
+
+  it('an intent that cannot start leaves the user on the open sheet, to pick again', async () => {
+    fakePlatform().paymentGateway.paymentFailure = new Error('no such app');
+    const { stack } = await open();
+    await openSheet();
+    fireEvent.press(screen.getByRole('button', { name: 'Paytm' }));
+    await settle();
     expect(stack.currentRoute()).toBe('BuyService');
     expect(screen.getByText('Pay Through')).toBeTruthy();
     expect(screen.queryByText('Initiating Transaction')).toBeNull();
-    expect(fakePlatform().store.doc('users', 'u1')).toMatchObject({ processState: 2 });
   });
 
   it.each([
@@ -172,7 +181,8 @@ describe('BuyService opened for a user who is further on', () => {
     expect(fakePlatform().paymentGateway.payments).toEqual([]);
   });
 
-  it.each([1, 3])('stored state %i keeps the purchase on screen', async (state) => {
+  // A failed payment (3) is asked about once more on the status screen, whose Try Again offers the purchase.
+  it.each([1])('stored state %i keeps the purchase on screen', async (state) => {
     backend({});
     fakePlatform().store.seed('users', 'u1', { processState: state });
     const stack = await renderMainStack('BuyService', { user: { ...USER, processState: state }, upiApps: APPS });
@@ -209,8 +219,15 @@ describe('BuyServiceVariantFreemium', () => {
     expect(
       fakePlatform()
         .store.calls.filter((c) => c.op === 'update')
-        .map((c) => c.fields),
-    ).toEqual([{ freeJourneyEnabled: true }]);
+        .map((c) => c.fields)[0],
+    ).toEqual({ freeJourneyEnabled: true });
+    // The plan writes no process state; the free journey's pull that follows writes its own 5.
+    expect(
+      fakePlatform()
+        .store.calls.filter((c) => c.op === 'update')
+        .map((c) => c.fields?.processState)
+        .filter((v) => v !== undefined),
+    ).toEqual([5]);
     expect(stack.routeNames()).toEqual(['FreeJourneyPullReport']);
     expect(stack.context().user.freeJourneyEnabled).toBe(true);
     expect(firebase()).toContainEqual(['kredlio_freemium_user_enabled', {}]);

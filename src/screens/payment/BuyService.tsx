@@ -1,15 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { logFirebaseEvent } from '../../analytics/firebase';
-import { analyticsCall, recordCleverTap, trackMixpanel } from '../../analytics/log';
-import { getLaunchScreen, ProcessState, storedProgress } from '../../app/processState';
-import type { OrbanixScreenProps } from '../../app/routes';
+import { recordCleverTap, trackMixpanel } from '../../analytics/log';
 import { useAppContext } from '../../app/useAppContext';
-import { settings } from '../../config';
-import { platform, PHONEPE_INTENT_COMPLETED } from '../../platform';
-import { createTransaction, nationalNumber } from '../../services/payments';
-import { getUserDocument, updateLatestTransaction } from '../../services/store';
+import { useLifecycle } from '../../purchase/LifecycleHost';
+import { platform } from '../../platform';
 import { Button } from '../../ui/Button';
 import { ScreenTitle } from '../../ui/ScreenTitle';
 import { Theme } from '../../ui/theme';
@@ -20,19 +15,25 @@ import { SUPPORTED_UPI_APPS } from './upiAppIcons';
 
 export const PLAN_SELECTOR_CONFIG_KEY = 'planSelector';
 export const STANDARD_PRICE = 9900;
-const CHECKOUT_ITEM = { item_id: 'VIDEO_CONSULTATION_99', item_name: 'VIDEO_CONSULTATION_99' };
 
 let loadedSheet: ComponentType<PaymentSheetProps> | null = null;
 
-export function BuyService({ navigation }: OrbanixScreenProps<'BuyService'>) {
-  const { user, setUser, mixpanel, upiApps } = useAppContext();
-  const [loading, setLoading] = useState(false);
+/** Shown on the sheet when the check made at the moment of paying got no answer: nothing was paid. */
+export const PAY_CHECK_FAILED =
+  'We couldn’t check whether an earlier payment of yours is still going through, so nothing was paid. Please check your connection and try again.';
+
+export function BuyService() {
+  const { user, mixpanel, upiApps } = useAppContext();
+  const { snapshot, send } = useLifecycle();
+  // From the tap on a UPI app until that app hands control back, the "Initiating Transaction" loader covers
+  // the sheet, so nothing shows blank in between and no tile takes a second tap.
+  const paying = snapshot.matches('paying');
+  const payProblem = snapshot.context.payProblem;
   const [price, setPrice] = useState(STANDARD_PRICE);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [Sheet, setSheet] = useState<ComponentType<PaymentSheetProps> | null>(() => loadedSheet);
   const closeSheet = useRef<(() => void) | null>(null);
   const mounted = useRef(true);
-  const paymentStarted = useRef(false);
 
   const eligible = upiApps.filter((app) => SUPPORTED_UPI_APPS.includes(app.packageName));
   const eligibleNames = eligible.map((app) => app.applicationName);
@@ -47,23 +48,6 @@ export function BuyService({ navigation }: OrbanixScreenProps<'BuyService'>) {
       mounted.current = false;
     };
   }, [mixpanel]);
-
-  // A link can open this screen for a user whose payment has already started or been made. While its outcome
-  // is unknown, or once it is paid, the stored progress leads to its own screen instead of a second payment;
-  // after a failed payment a new one is fine.
-  useEffect(() => {
-    if (!user.uid) return;
-    getUserDocument(user.uid).then(
-      (doc) => {
-        const stored = storedProgress(doc);
-        if (!mounted.current || paymentStarted.current) return;
-        if (stored > ProcessState.DETAILS_SUBMITTED && stored !== ProcessState.PAYMENT_FAILED)
-          navigation.reset({ index: 0, routes: [{ name: getLaunchScreen(stored) }] });
-      },
-      () => {},
-    );
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the screen first shows
-  }, []);
 
   // The phone's Back key closes the open sheet before it leaves the screen.
   useEffect(() => {
@@ -100,51 +84,13 @@ export function BuyService({ navigation }: OrbanixScreenProps<'BuyService'>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the names as the sheet offered them
   }, [mixpanel, namesKey]);
 
-  const startPayment = async (packageName: string, amount: number) => {
-    paymentStarted.current = true;
-    setLoading(true);
-    trackMixpanel(mixpanel, 'SELECTED_UPI_APP', { app: packageName, amount });
-    recordCleverTap('SELECTED_UPI_APP', { app: packageName });
-    try {
-      const answer = await createTransaction({
-        userId: user.uid,
-        phoneNumber: user.phone === undefined ? undefined : nationalNumber(user.phone),
-        amount,
-        targetApp: packageName,
-        deviceOS: 'ANDROID',
-        callbackUrl: settings.paymentCallbackUrl,
-      });
-      const { base64, checksum, transactionId } = answer;
-      // An answer without a payment request (an error body) cannot start a payment: stop before any write.
-      if (typeof base64 !== 'string' || typeof checksum !== 'string' || typeof transactionId !== 'string') {
-        throw new Error(`createTransaction gave no payment request: ${JSON.stringify(answer)}`);
-      }
-      void analyticsCall(() => platform.facebook.logStandardEvent('paymentInitiated'));
-      // The value is the standard price in rupees whatever was charged, as the reports expect.
-      void logFirebaseEvent('begin_checkout', { currency: 'INR', value: 99, items: [CHECKOUT_ITEM] });
-      await updateLatestTransaction(user.uid ?? '', {
-        serviceTxnId: transactionId,
-        processState: ProcessState.PAYMENT_INITIATED,
-      });
-      setUser((u) => ({ ...u, serviceTxnId: transactionId }));
-      const result = await platform.paymentGateway.startPayment(base64, checksum, packageName);
-      setLoading(false);
-      if (result === PHONEPE_INTENT_COMPLETED && mounted.current) {
-        navigation.replace('PaymentStatus', { transactionId });
-      }
-    } catch (error) {
-      platform.debugLog.error('The payment could not be started', error);
-      setLoading(false);
-    }
-  };
-
   return (
     <View style={styles.screen} testID="buy-service">
       {planSelector ? (
         <BuyServiceVariantFreemium
           onPaymentSheetOpen={onPaymentSheetOpen}
           firstName={user.firstName}
-          navigation={navigation}
+          onFreePlan={() => send({ type: 'FREE_PLAN' })}
         />
       ) : (
         <StandardContent onPayNow={() => onPaymentSheetOpen(STANDARD_PRICE)} />
@@ -152,9 +98,10 @@ export function BuyService({ navigation }: OrbanixScreenProps<'BuyService'>) {
       {sheetOpen && Sheet ? (
         <Sheet
           apps={eligible}
-          loading={loading}
+          loading={paying}
           reduceMotion={platform.deviceInfo.reduceMotion()}
-          onPick={(packageName) => void startPayment(packageName, price)}
+          notice={payProblem === 'check' ? PAY_CHECK_FAILED : undefined}
+          onPick={(packageName) => send({ type: 'PAY', packageName, amount: price })}
           onClosed={onSheetClosed}
           closeRef={closeSheet}
         />

@@ -1,11 +1,9 @@
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { logFirebaseEvent } from '../../analytics/firebase';
 import { analyticsCall, trackMixpanel } from '../../analytics/log';
-import type { OrbanixStackParamList } from '../../app/routes';
 import { useAppContext } from '../../app/useAppContext';
 import { focusRing, useFocusRing } from '../../ui/focusRing';
 import { updateLatestTransaction } from '../../services/store';
@@ -19,7 +17,8 @@ type Plan = 'paid' | 'free';
 export interface BuyServiceVariantFreemiumProps {
   onPaymentSheetOpen(amount: number): void;
   firstName?: string;
-  navigation: Pick<StackNavigationProp<OrbanixStackParamList>, 'replace'>;
+  /** The free plan is stored: the purchase gives way to the free journey's pull. */
+  onFreePlan(): void;
 }
 
 const FEATURES: { lines: string[]; small: string[]; free: boolean }[] = [
@@ -39,7 +38,7 @@ const SELECTED_BORDER = '#008EFF';
 export function BuyServiceVariantFreemium({
   onPaymentSheetOpen,
   firstName,
-  navigation,
+  onFreePlan,
 }: BuyServiceVariantFreemiumProps) {
   const { user, setUser, mixpanel } = useAppContext();
   const [planSelected, setPlanSelected] = useState<Plan>('paid');
@@ -63,7 +62,7 @@ export function BuyServiceVariantFreemium({
     }
     void analyticsCall(() => mixpanel.getPeople().set('freeJourneyEnabled', true));
     setUser((u) => ({ ...u, freeJourneyEnabled: true }));
-    navigation.replace('FreeJourneyPullReport');
+    onFreePlan();
     void logFirebaseEvent('kredlio_freemium_user_enabled');
   };
 

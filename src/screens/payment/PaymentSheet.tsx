@@ -22,6 +22,8 @@ import { getUpiAppIcon } from './upiAppIcons';
 export interface PaymentSheetProps {
   apps: UpiApp[];
   loading: boolean;
+  /** Why the last tap did not pay, said on the sheet. */
+  notice?: string;
   reduceMotion: boolean;
   onPick(packageName: string): void;
   /** The sheet has closed (dragged down, the backdrop tapped, Back or Escape). */
@@ -32,7 +34,15 @@ export interface PaymentSheetProps {
 
 const SNAP_POINTS = ['30%', '50%'];
 
-export default function PaymentSheet({ apps, loading, reduceMotion, onPick, onClosed, closeRef }: PaymentSheetProps) {
+export default function PaymentSheet({
+  apps,
+  loading,
+  notice,
+  reduceMotion,
+  onPick,
+  onClosed,
+  closeRef,
+}: PaymentSheetProps) {
   const sheet = useRef<BottomSheet>(null);
   const heading = useFocusOnShow<View>();
   const headingRing = useFocusRing();
@@ -94,6 +104,11 @@ export default function PaymentSheet({ apps, loading, reduceMotion, onPick, onCl
           >
             <Text style={styles.heading}>Pay Through</Text>
           </View>
+          {notice ? (
+            <Text style={styles.notice} role="alert" testID="payment-sheet-notice">
+              {notice}
+            </Text>
+          ) : null}
           {apps.length === 0 ? (
             <Text style={styles.none}>No UPI App installed in your device to complete the payment</Text>
           ) : (
@@ -153,5 +168,6 @@ const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 16 },
   tile: { width: 88, minHeight: 88, alignItems: 'center', justifyContent: 'center', padding: 6, borderRadius: 12 },
   tileName: { marginTop: 6, fontSize: 13, color: '#1B1B1B', textAlign: 'center' },
+  notice: { fontSize: 14, color: '#B3261E', textAlign: 'center', marginBottom: 12 },
   none: { fontSize: 15, color: '#3C3C3C', textAlign: 'center', marginTop: 8 },
 });

@@ -1,9 +1,8 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { fakePlatform, pressWhileHeld } from '../../test/render';
+import { fakePlatform } from '../../test/render';
 import { eventIdOf } from './PaymentStatus';
 import { advance, backend, renderMainStack } from './testStack';
 
@@ -45,17 +44,14 @@ function statusScript(script: (string | Error | Record<string, unknown>)[]) {
   };
 }
 
-async function open(
-  script: (string | Error | Record<string, unknown>)[],
-  extra: Record<string, (b: any) => unknown> = {},
-) {
+function open(script: (string | Error | Record<string, unknown>)[], extra: Record<string, (b: any) => unknown> = {}) {
   const server = backend({
     getTransactionStatus: statusScript(script),
     sendFbConversionApiEvent: () => ({ events_received: 1, fbtrace_id: 'x' }),
     getCrifReport: () => ({ status: 'success' }),
     ...extra,
   });
-  const stack = await renderMainStack('PaymentStatus', { user: USER });
+  const stack = renderMainStack('PaymentStatus', { user: USER });
   return { server, stack };
 }
 
@@ -69,7 +65,7 @@ afterEach(() => {
 
 describe('PaymentStatus poll', () => {
   it('polls every 5000 ms: created, created, success → success view, state 4, the pull 2000 ms later', async () => {
-    const { server, stack } = await open(['PAYMENT_CREATED', 'PAYMENT_CREATED', 'PAYMENT_SUCCESS']);
+    const { server, stack } = open(['PAYMENT_CREATED', 'PAYMENT_CREATED', 'PAYMENT_SUCCESS']);
     await advance(0);
     expect(screen.getByText('Processing Your Payment')).toBeTruthy();
     expect(screen.getByText('Please wait while we are checking your transaction status with the bank')).toBeTruthy();
@@ -118,7 +114,7 @@ describe('PaymentStatus poll', () => {
 
   it('shows the report view while the pull runs', async () => {
     let release!: (v: unknown) => void;
-    await open(['PAYMENT_SUCCESS'], { getCrifReport: () => new Promise((r) => (release = r)) });
+    open(['PAYMENT_SUCCESS'], { getCrifReport: () => new Promise((r) => (release = r)) });
     await advance(5000 + 2000);
     expect(screen.getByText('Getting your credit report from bureau')).toBeTruthy();
     release({ status: 'success' });
@@ -126,15 +122,13 @@ describe('PaymentStatus poll', () => {
   });
 
   it('a bureau that cannot be reached: the retry view, state 5 kept; Try Again pulls again and lands on Home', async () => {
-    // The second pull is held until the test has seen the screen it shows meanwhile.
-    let answerPull = () => {};
     const pulls = [
       () => {
         throw new TypeError('Network request failed');
       },
-      () => new Promise((ok) => (answerPull = () => ok({ status: 'success' }))),
+      () => ({ status: 'success' }),
     ];
-    const { server, stack } = await open(['PAYMENT_SUCCESS'], { getCrifReport: () => pulls.shift()!() });
+    const { server, stack } = open(['PAYMENT_SUCCESS'], { getCrifReport: () => pulls.shift()!() });
     await advance(5000 + 2000);
     await advance(0);
     expect(screen.getByTestId('payment-status-bureau-unreachable')).toBeTruthy();
@@ -151,18 +145,16 @@ describe('PaymentStatus poll', () => {
     expect(server.named('getTransactionStatus')).toHaveLength(1);
     expect(server.named('getCrifReport')).toHaveLength(1);
 
-    const again = await pressWhileHeld(screen.getByRole('button', { name: 'Try Again' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     expect(screen.getByText('Getting your credit report from bureau')).toBeTruthy();
-    await act(async () => answerPull());
     await advance(0);
-    await again.done;
     expect(server.named('getCrifReport')).toHaveLength(2);
     expect(stack.currentRoute()).toBe('Home');
     expect(writes().map((w) => w?.processState)).toEqual([4, 5, 5, 6]);
   });
 
-  it('seven pending answers → the pending view after the seventh, nothing written, no more polls', async () => {
-    const { server } = await open(['PAYMENT_CREATED']);
+  it('seven pending answers → the pending view after the seventh, nothing written; it goes on asking', async () => {
+    const { server } = open(['PAYMENT_CREATED']);
     await advance(30000);
     expect(server.named('getTransactionStatus')).toHaveLength(6);
     expect(screen.getByText('Processing Your Payment')).toBeTruthy();
@@ -172,19 +164,27 @@ describe('PaymentStatus poll', () => {
     expect(
       screen.getByText('If you have made the payment, please wait for the transaction to get processed from the bank.'),
     ).toBeTruthy();
-    expect(screen.getByText('If you have not paid yet, click on the button below to try again.')).toBeTruthy();
+    // The button asks about the same payment again, so no line above it offers a new one; the wait's end is told.
+    expect(screen.queryByText('If you have not paid yet, click on the button below to try again.')).toBeNull();
+    expect(
+      screen.getByText(
+        'A payment can stay pending for up to 20 minutes. If it has not gone through by then, you can pay again.',
+      ),
+    ).toBeTruthy();
     expect(mixpanelNames()).toContain('Kredlio: Payment pending');
+    // Followed in the background at the poll's interval, so a lapse or a success shows as soon as it comes.
     await advance(20000);
-    expect(server.named('getTransactionStatus')).toHaveLength(7);
+    expect(server.named('getTransactionStatus')).toHaveLength(11);
     expect(writes()).toEqual([]);
+    expect(mixpanelNames().filter((n) => n === 'Kredlio: Payment pending')).toHaveLength(1);
   });
 
   describe('Try Again on the pending view asks about the same payment before any new one', () => {
     const pendingThen = async (after: (string | Error | Record<string, unknown>)[]) => {
-      const opened = await open([...Array(7).fill('PAYMENT_CREATED'), ...after]);
+      const opened = open([...Array(7).fill('PAYMENT_CREATED'), ...after]);
       await advance(35000);
       expect(screen.getByText('Your Payment Is Pending')).toBeTruthy();
-      await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
       await advance(0);
       // Asked at once, about the first transaction.
       expect(opened.server.named('getTransactionStatus')).toHaveLength(8);
@@ -206,7 +206,7 @@ describe('PaymentStatus poll', () => {
       const { stack } = await pendingThen(['PAYMENT_DECLINED']);
       expect(screen.getByText('Your Payment Has Failed')).toBeTruthy();
       expect(userDoc()?.processState).toBe(3);
-      await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
       await advance(0);
       expect(stack.currentRoute()).toBe('BuyService');
       expect(writes().map((w) => w?.processState)).toEqual([3, 1]);
@@ -218,13 +218,17 @@ describe('PaymentStatus poll', () => {
       expect(
         screen.getByText('The bank has not confirmed your payment yet. We keep checking, so please do not pay again.'),
       ).toBeTruthy();
-      expect(screen.getByText('If the payment fails, you can try again from here.')).toBeTruthy();
+      expect(
+        screen.getByText(
+          'A payment can stay pending for up to 20 minutes. If it has not gone through by then, you can pay again.',
+        ),
+      ).toBeTruthy();
       expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
       // Past the seven of the first poll, without a pending view again.
       await advance(7 * 5000);
       expect(server.named('getTransactionStatus')).toHaveLength(15);
       expect(screen.getByText('Your Payment Is Still Pending')).toBeTruthy();
-      await fireEvent.press(screen.getByRole('button', { name: 'Check Again' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Check Again' }));
       await advance(0);
       expect(server.named('getTransactionStatus')).toHaveLength(16);
       await advance(5000);
@@ -236,7 +240,7 @@ describe('PaymentStatus poll', () => {
   });
 
   it('failed requests and answers without a status are not counted towards the seven', async () => {
-    const { server } = await open([
+    const { server } = open([
       'PAYMENT_CREATED',
       new TypeError('Network request failed'),
       { error: { code: 'functions/internal', message: 'boom' } },
@@ -255,7 +259,7 @@ describe('PaymentStatus poll', () => {
   it('skips the ticks that come while a request is unanswered', async () => {
     let release!: (v: unknown) => void;
     let n = 0;
-    const { server } = await open([], {
+    const { server } = open([], {
       getTransactionStatus: () =>
         ++n === 1 ? new Promise((r) => (release = r)) : { status: 'PAYMENT_SUCCESS', transactionId: TXN },
     });
@@ -295,7 +299,7 @@ describe('PaymentStatus poll', () => {
       sendFbConversionApiEvent: () => ({ events_received: 1 }),
       getCrifReport: () => ({ status: 'success' }),
     });
-    await renderMainStack('PaymentStatus', { user: USER });
+    renderMainStack('PaymentStatus', { user: USER });
     await advance(6 * 5000);
     expect(screen.getByText('Processing Your Payment')).toBeTruthy();
     await advance(5000);
@@ -306,23 +310,19 @@ describe('PaymentStatus poll', () => {
       screen.getByText('If you have paid, your money is safe. Please do not pay again; check again in a moment.'),
     ).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
-    // The poll has stopped; nothing is recorded and nothing leads to a payment.
-    await advance(30000);
-    expect(server.named('getTransactionStatus')).toHaveLength(7);
     expect(writes()).toEqual([]);
     expect(mixpanelNames()).toEqual(['Kredlio: Payment processing']);
-
-    await fireEvent.press(screen.getByRole('button', { name: 'Check Again' }));
-    await advance(0);
+    // It goes on asking in the background at the poll's interval: the next readable answer settles it.
+    await advance(5000);
     expect(server.named('getTransactionStatus')).toHaveLength(8);
     expect(screen.getByText('Your Payment Is Successful')).toBeTruthy();
     expect(userDoc()?.processState).toBe(4);
   });
 
   it('Check Again restarts the whole bound: seven more unreadable answers before the view comes back', async () => {
-    const { server } = await open([new TypeError('Network request failed')]);
+    const { server } = open([new TypeError('Network request failed')]);
     await advance(7 * 5000);
-    await fireEvent.press(screen.getByRole('button', { name: 'Check Again' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Check Again' }));
     await advance(0);
     expect(screen.getByText('Processing Your Payment')).toBeTruthy();
     await advance(5 * 5000);
@@ -333,17 +333,17 @@ describe('PaymentStatus poll', () => {
     expect(writes()).toEqual([]);
   });
 
-  it.each(['PAYMENT_DECLINED', 'PAYMENT_ERROR', 'SOMETHING_ELSE'])(
+  it.each(['PAYMENT_DECLINED', 'PAYMENT_ERROR', 'TIMED_OUT'])(
     '"%s" → the failed view at once, state 3; Try Again writes 1 and opens BuyService',
     async (status) => {
-      const { server, stack } = await open([status]);
+      const { server, stack } = open([status]);
       await advance(5000);
       expect(server.named('getTransactionStatus')).toHaveLength(1);
       expect(screen.getByText('Your Payment Has Failed')).toBeTruthy();
       expect(screen.getByText('Please click on the button below to try again')).toBeTruthy();
       expect(userDoc()?.processState).toBe(3);
       expect(mixpanelNames()).toContain('Kredlio: Payment failed');
-      await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
       await advance(0);
       expect(writes().map((w) => w?.processState)).toEqual([3, 1]);
       expect(stack.currentRoute()).toBe('BuyService');
@@ -351,10 +351,10 @@ describe('PaymentStatus poll', () => {
   );
 
   it('a failed Try Again write leaves the user on the failed view', async () => {
-    const { stack } = await open(['PAYMENT_DECLINED']);
+    const { stack } = open(['PAYMENT_DECLINED']);
     await advance(5000);
     fakePlatform().store.failWith = new Error('offline');
-    await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     await advance(0);
     expect(stack.currentRoute()).toBe('PaymentStatus');
     expect(screen.getByText('Your Payment Has Failed')).toBeTruthy();
@@ -362,7 +362,7 @@ describe('PaymentStatus poll', () => {
 
   it('reports the purchase only while the installation has not reported one', async () => {
     await fakePlatform().storage.setItem('isAlreadyMetaEventLogged', 'true');
-    const { server } = await open(['PAYMENT_SUCCESS']);
+    const { server } = open(['PAYMENT_SUCCESS']);
     await advance(5000);
     expect(screen.getByText('Your Payment Is Successful')).toBeTruthy();
     expect(server.named('sendFbConversionApiEvent')).toHaveLength(0);
@@ -372,7 +372,7 @@ describe('PaymentStatus poll', () => {
   });
 
   it('a failed conversion keeps the key empty and the pull still follows', async () => {
-    const { server } = await open(['PAYMENT_SUCCESS'], {
+    const { server } = open(['PAYMENT_SUCCESS'], {
       sendFbConversionApiEvent: () => {
         throw new TypeError('Network request failed');
       },
@@ -385,25 +385,16 @@ describe('PaymentStatus poll', () => {
 });
 
 describe('PaymentStatus in the stack', () => {
-  it('reached from the form through the purchase, it is left alone in the stack and stays mounted', async () => {
+  it('a payment being followed puts it alone in the stack, whatever screen was on show, and it stays mounted', async () => {
     backend({ getTransactionStatus: statusScript(['PAYMENT_CREATED']) });
-    // The purchase is shown before its payment has been recorded.
-    fakePlatform().store.seed('users', 'u1', { processState: 1 });
-    const stack = await renderMainStack('CustomerDetails', { user: USER });
-    await advance(0);
-    await act(() => stack.navigation.navigate('BuyService'));
-    await advance(0);
-    await act(() => stack.navigation.dispatch(StackActions.replace('PaymentStatus', { transactionId: TXN })));
+    const stack = renderMainStack('CustomerDetails', { user: { ...USER, processState: 2 } });
     await advance(0);
     expect(stack.routeNames()).toEqual(['PaymentStatus']);
-    expect(stack.navigation.getCurrentRoute()?.params).toEqual({ transactionId: TXN });
-    expect(mixpanelNames()).toEqual([
-      'Kredlio: Details screen viewed',
-      'Kredlio: Buy service viewed',
-      'Kredlio: Payment processing',
-    ]);
+    const key = stack.navigation.getCurrentRoute()?.key;
     await advance(5000);
     expect(screen.getByText('Processing Your Payment')).toBeTruthy();
+    expect(stack.navigation.getCurrentRoute()?.key).toBe(key);
+    expect(mixpanelNames().filter((n) => n === 'Kredlio: Payment processing')).toHaveLength(1);
   });
 });
 
@@ -411,7 +402,7 @@ describe('PaymentStatus analytics', () => {
   const hash = (text: string) => bytesToHex(sha256(utf8ToBytes(text)));
 
   it('the conversion is built from the record: price 99, the pincode as ZIP, each field hashed', async () => {
-    const { server } = await open(['PAYMENT_SUCCESS']);
+    const { server } = open(['PAYMENT_SUCCESS']);
     await advance(5000);
     const [{ body }] = server.named('sendFbConversionApiEvent');
     expect(body.userId).toBe('u1');
@@ -443,7 +434,7 @@ describe('PaymentStatus analytics', () => {
   ])(
     '%s: each service hears the processing view and the outcome under their own names',
     async (_n, script, ms, name) => {
-      await open(script);
+      open(script);
       await advance(ms);
       expect(cleverTap()).toEqual([
         ['Kredlio Payment processing', {}],
@@ -467,7 +458,7 @@ describe('PaymentStatus without a transaction id in the record', () => {
       getCrifReport: () => ({ status: 'success' }),
     });
     const { serviceTxnId: _, ...user } = USER;
-    const stack = await renderMainStack('PaymentStatus', { user: { ...user, processState: 4 } });
+    const stack = renderMainStack('PaymentStatus', { user: { ...user, processState: 4 } });
     await advance(5000);
     return { server, stack };
   };

@@ -9,6 +9,7 @@ import type { User } from '../../app/context';
 import type { OrbanixStackParamList } from '../../app/routes';
 import { useAppContext } from '../../app/useAppContext';
 import type { UpiApp } from '../../platform';
+import { LifecycleHost } from '../../purchase/LifecycleHost';
 import { fakePlatform, renderWithApp } from '../../test/render';
 import { CustomerDetails } from '../details/CustomerDetails';
 import { BuyService } from './BuyService';
@@ -49,7 +50,15 @@ export async function renderMainStack(
     <Seeded user={user} upiApps={upiApps}>
       <ContextSpy onContext={(c) => (context = c)} />
       <NavigationContainer ref={navigation}>
-        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Navigator
+          initialRouteName={initialRouteName}
+          screenOptions={{ headerShown: false, animation: 'none' }}
+          layout={({ state, navigation: nav, children }) => (
+            <LifecycleHost state={state} navigation={nav}>
+              {children}
+            </LifecycleHost>
+          )}
+        >
           <Stack.Screen name="CustomerDetails" component={CustomerDetails} />
           <Stack.Screen name="BuyService" component={BuyService} />
           <Stack.Screen name="PaymentStatus" component={PaymentStatus} />
@@ -83,7 +92,9 @@ export async function advance(ms: number) {
 }
 
 /** A fetch that answers by the function's name (the last part of the address). */
-export function backend(handlers: Record<string, (body: any) => unknown | Promise<unknown>>) {
+export function backend(given: Record<string, (body: any) => unknown | Promise<unknown>>) {
+  // The purchase asks at the moment of paying whether the number has paid; unless a test says so, it has not.
+  const handlers: typeof given = { checkTransactionByPhone: () => ({ status: false }), ...given };
   const calls: { name: string; body: any }[] = [];
   const mock = jest.fn(async (url: string, init: RequestInit) => {
     const name = String(url).split('/').pop()!.split('?')[0];

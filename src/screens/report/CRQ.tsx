@@ -2,22 +2,24 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { recordCleverTap, trackMixpanel } from '../../analytics/log';
-import type { OrbanixScreenProps } from '../../app/routes';
 import { useAppContext } from '../../app/useAppContext';
 import { CrifMark } from '../../assets/img/BureauMarks';
 import { Radio } from '../../ui/Radio';
 import { ScreenTitle } from '../../ui/ScreenTitle';
 import { Theme } from '../../ui/theme';
 import { isOptionsList } from '../../services/reports';
+import { useLifecycle } from '../../purchase/LifecycleHost';
 import { BureauSubmit } from './BureauSubmit';
-import { submitCrifAnswer } from './reportChecks';
 
 /** The bureau's identity questions, one at a time; each wrong answer brings the next one in place. */
-export function CRQ({ navigation }: OrbanixScreenProps<'CRQ'>) {
-  const { crq, setCrq, user, mixpanel } = useAppContext();
+export function CRQ() {
+  const { crq: shownCrq, mixpanel } = useAppContext();
+  const { snapshot, send } = useLifecycle();
+  const crq = snapshot.context.crq ?? shownCrq;
   // Kept across questions: an option of the next question with the same text shows as chosen.
   const [answer, setAnswer] = useState('');
-  const [loading, setLoading] = useState(false);
+  // One answer at a time: a second tap while one is checked is not sent.
+  const loading = snapshot.matches({ questions: 'submitting' }) || !snapshot.matches('questions');
   const page = useRef<ScrollView>(null);
 
   useEffect(() => {
@@ -41,8 +43,7 @@ export function CRQ({ navigation }: OrbanixScreenProps<'CRQ'>) {
   // The kept answer counts only while the question on screen offers it: nothing unseen is ever sent.
   const chosen = options.includes(answer) ? answer : '';
 
-  const onSubmit = () =>
-    submitCrifAnswer(chosen, { navigation, user, mixpanel, crq, setCrq, setLoading }).catch(() => setLoading(false));
+  const onSubmit = () => send({ type: 'SUBMIT_ANSWER', answer: chosen });
 
   return (
     <ScrollView ref={page} style={styles.screen} contentContainerStyle={styles.content} testID="crq">

@@ -1,8 +1,7 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { recordCleverTap, trackMixpanel } from '../../analytics/log';
-import type { OrbanixScreenProps } from '../../app/routes';
 import { useAppContext } from '../../app/useAppContext';
 import { keepDigits } from '../../app/utils';
 import { ExperianMark } from '../../assets/img/BureauMarks';
@@ -11,23 +10,19 @@ import { ScreenTitle } from '../../ui/ScreenTitle';
 import { TextInput } from '../../ui/TextInput';
 import { Theme } from '../../ui/theme';
 import { BureauSubmit } from './BureauSubmit';
-import { pullCrifReportFor } from './pullCrifReport';
-import { submitMaskedMobile } from './reportChecks';
+import { useLifecycle } from '../../purchase/LifecycleHost';
 
 export const MASKED_NUMBER_LENGTH = 10;
 
 /** Experian's check that the user knows the number it holds: one try, then the pull again from CRIF. */
-export function ExperianMasked({ navigation, route }: OrbanixScreenProps<'ExperianMasked'>) {
-  const { experianMaskedData, user, mixpanel, setCrq, setExperianMaskedData } = useAppContext();
+export function ExperianMasked() {
+  const { experianMaskedData, mixpanel } = useAppContext();
+  const { snapshot, send } = useLifecycle();
+  // The lifecycle lets only a masked number that is text through; the context's copy is what the Parts keep.
+  const maskedMobile = snapshot.context.masked?.maskedMobile ?? experianMaskedData.maskedMobile;
   const [number, setNumber] = useState('');
-  const [loading, setLoading] = useState(false);
-  const journey = route.params?.journey;
-
-  // The copy of the pull that brought the user here, run CRIF-forced when the check fails.
-  const fallBackFunction = useMemo(
-    () => pullCrifReportFor(journey, { navigation, user, mixpanel, setCrq, setExperianMaskedData }),
-    [journey, navigation, user, mixpanel, setCrq, setExperianMaskedData],
-  );
+  // One check at a time; a failed one falls back to CRIF, which moves the user on.
+  const loading = !snapshot.matches({ masked: 'idle' });
 
   useEffect(() => {
     trackMixpanel(mixpanel, 'EXPERIAN_MASKED_MOBILE_VIEWED');
@@ -40,8 +35,7 @@ export function ExperianMasked({ navigation, route }: OrbanixScreenProps<'Experi
     if (typed.length === MASKED_NUMBER_LENGTH) dismissKeyboard();
   };
 
-  const onSubmit = () =>
-    submitMaskedMobile(number, { navigation, user, mixpanel, experianMaskedData, setLoading, fallBackFunction });
+  const onSubmit = () => send({ type: 'SUBMIT_MASKED', number });
 
   return (
     <ScrollView
@@ -55,7 +49,7 @@ export function ExperianMasked({ navigation, route }: OrbanixScreenProps<'Experi
           To fetch your credit report, please enter the mobile number shown below.
         </ScreenTitle>
         <Text style={styles.masked} testID="masked-mobile">
-          {experianMaskedData.maskedMobile}
+          {typeof maskedMobile === 'string' ? maskedMobile : ''}
         </Text>
         {/* Ten digits at most, kept by `onChange` rather than a field limit, which would cut a pasted
             "98765 00003" before its blank is dropped. */}

@@ -1,60 +1,39 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { trackMixpanel } from '../../analytics/log';
-import type { OrbanixScreenProps } from '../../app/routes';
-import { useAppContext } from '../../app/useAppContext';
 import { reportLoader } from '../../assets/animations/lottie';
 import { LottieView, platform } from '../../platform';
+import { useLifecycle } from '../../purchase/LifecycleHost';
+import { unreachableView } from '../../purchase/views';
 import { Button } from '../../ui/Button';
 import { ScreenTitle } from '../../ui/ScreenTitle';
 import { Theme } from '../../ui/theme';
-import { pullCrifReportFor } from './pullCrifReport';
 
-/** The free journey's report pull: a loader while the pull runs, until the pull replaces the screen. */
-export function FreeJourneyPullReport({ navigation }: OrbanixScreenProps<'FreeJourneyPullReport'>) {
-  const { user, mixpanel, setCrq, setExperianMaskedData } = useAppContext();
+/** The free journey's report pull: a loader while the lifecycle pulls, and a retry when the bureau is out of reach. */
+export function FreeJourneyPullReport() {
+  const { snapshot, send } = useLifecycle();
   const { width } = useWindowDimensions();
   const [reduceMotion] = useState(() => platform.deviceInfo.reduceMotion());
-  // The pull got no answer from the bureau (no connection, or its timeout): nothing is recorded, the user pulls again.
-  const [unreachable, setUnreachable] = useState(false);
-  // One pull per show, even where effects run twice on mount.
-  const started = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
-  const pull = () => {
-    setUnreachable(false);
-    const onUnreachable = () => {
-      if (mounted.current) setUnreachable(true);
-    };
-    pullCrifReportFor('free', { navigation, user, mixpanel, setCrq, setExperianMaskedData, onUnreachable })().catch(
-      () => undefined,
-    );
-  };
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    trackMixpanel(mixpanel, 'FREE_JOURNEY_PULL_REPORT_VIEWED');
-    pull();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the screen first shows
-  }, []);
-
-  if (unreachable) {
+  if (snapshot.matches({ pulling: 'unreachable' }) || snapshot.matches('releaseUnsaved')) {
+    const [title, ...lines] = unreachableView(snapshot, false).texts;
     return (
       <View style={styles.unreachable} testID="free-journey-bureau-unreachable">
         <View style={styles.middle} aria-live="polite">
-          <ScreenTitle style={styles.title}>We Couldn’t Reach the Bureau</ScreenTitle>
-          <Text style={styles.line}>We could not get your credit report from the bureau just now.</Text>
-          <Text style={styles.line}>Nothing is lost; please try again in a moment.</Text>
+          <ScreenTitle style={styles.title}>{title}</ScreenTitle>
+          {lines.map((line) => (
+            <Text key={line} style={styles.line}>
+              {line}
+            </Text>
+          ))}
         </View>
-        <Button title="Try Again" fullWidth onPress={pull} style={styles.button} testID="free-journey-try-again" />
+        <Button
+          title="Try Again"
+          fullWidth
+          onPress={() => send({ type: 'TRY_AGAIN' })}
+          style={styles.button}
+          testID="free-journey-try-again"
+        />
       </View>
     );
   }

@@ -5,7 +5,7 @@ import { cleverTapEvents as C, mixpanelEvents as M } from '../../analytics/event
 import { remoteConfigDefaults } from '../../app/remoteConfig';
 import { errorFace, reportLoader } from '../../assets/animations/lottie';
 import { platform } from '../../platform';
-import { fakePlatform, pressWhileHeld } from '../../test/render';
+import { fakePlatform } from '../../test/render';
 import { FROWN_FRAME } from './Error';
 import { renderReportStack, settle } from './testStack';
 
@@ -61,10 +61,24 @@ const radio = (name: string) => screen.getByRole('radio', { name });
 const checked = (name: string) => radio(name).props.accessibilityState?.checked;
 const options = () => screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel as string);
 
+/**
+ * The pull that brought the user to a check ran in front of it: its requests and events are the pull's, which
+ * the pull's own tests cover. What the screen itself does starts with its view event.
+ */
+function forgetThePull(viewEvent: string) {
+  const calls = fakePlatform().calls;
+  const first = calls.findIndex((c) => c.args[0] === viewEvent);
+  if (first > 0) calls.splice(0, first);
+  sent = sent.filter((s) => s.fn !== 'getCrifReport' && s.fn !== 'getExperianReport');
+}
+
 describe('CRQ', () => {
   const open = async (crq = Q1) => {
-    const utils = await renderReportStack('CRQ', { user: USER, crq });
+    // The pull that brought the user here: CRIF asks this question.
+    reply('getCrifReport', { json: { status: true, statusCode: 'S11', data: crq } });
+    const utils = renderReportStack('CRQ', { user: USER });
     await settle();
+    forgetThePull(M.CRQ_VIEWED);
     return utils;
   };
 
@@ -85,8 +99,8 @@ describe('CRQ', () => {
   it('logs every press of an option, the chosen one again too, and keeps the choice', async () => {
     await open();
     fakePlatform().calls.length = 0;
-    await fireEvent.press(radio('ICICI Bank'));
-    await fireEvent.press(radio('ICICI Bank'));
+    fireEvent.press(radio('ICICI Bank'));
+    fireEvent.press(radio('ICICI Bank'));
     expect(checked('ICICI Bank')).toBe(true);
     expect(checked('HDFC Bank')).toBe(false);
     expect(isDisabled('crq-submit')).toBe(false);
@@ -101,8 +115,8 @@ describe('CRQ', () => {
   it('draws the next question in place after a wrong answer and keeps the chosen answer', async () => {
     const utils = await open();
     reply('verifyCrifAnswer', { json: { status: true, statusCode: 'S11', data: Q2 } });
-    await fireEvent.press(radio('ICICI Bank'));
-    await fireEvent.press(submit('crq-submit'));
+    fireEvent.press(radio('ICICI Bank'));
+    fireEvent.press(submit('crq-submit'));
     await settle();
     expect(utils.currentRoute()).toBe('CRQ');
     expect(screen.getByText(Q2.question)).toBeTruthy();
@@ -119,8 +133,8 @@ describe('CRQ', () => {
 
     // The next answer goes out with the new question's access code.
     reply('verifyCrifAnswer', { json: { status: true, statusCode: 'S01' } });
-    await fireEvent.press(radio('Pune'));
-    await fireEvent.press(submit('crq-submit'));
+    fireEvent.press(radio('Pune'));
+    fireEvent.press(submit('crq-submit'));
     await settle();
     expect(sent[1].body).toMatchObject({ accessCode: 'AC2', userAns: 'Pune' });
     expect(utils.currentRoute()).toBe('Home');
@@ -131,21 +145,21 @@ describe('CRQ', () => {
   it('starts the next question with Submit off when it does not offer the kept answer, so nothing unseen is sent', async () => {
     await open();
     reply('verifyCrifAnswer', { json: { status: true, statusCode: 'S11', data: Q2 } });
-    await fireEvent.press(radio('HDFC Bank'));
-    await fireEvent.press(submit('crq-submit'));
+    fireEvent.press(radio('HDFC Bank'));
+    fireEvent.press(submit('crq-submit'));
     await settle();
     expect(screen.getByText(Q2.question)).toBeTruthy();
     expect(options().map(checked)).toEqual([false, false, false]);
     expect(isDisabled('crq-submit')).toBe(true);
     // Enter or a stray press sends nothing while no option of this question is chosen.
-    await fireEvent.press(submit('crq-submit'));
+    fireEvent.press(submit('crq-submit'));
     await settle();
     expect(sent).toHaveLength(1);
 
     reply('verifyCrifAnswer', { json: { status: true, statusCode: 'S10' } });
-    await fireEvent.press(radio('Delhi'));
+    fireEvent.press(radio('Delhi'));
     expect(isDisabled('crq-submit')).toBe(false);
-    await fireEvent.press(submit('crq-submit'));
+    fireEvent.press(submit('crq-submit'));
     await settle();
     expect(sent[1].body).toMatchObject({ accessCode: 'AC2', userAns: 'Delhi' });
   });
@@ -161,8 +175,8 @@ describe('CRQ', () => {
     async (_n, optionsList) => {
       const utils = await open();
       reply('verifyCrifAnswer', { json: { status: true, statusCode: 'S11', data: { ...Q2, optionsList } } });
-      await fireEvent.press(radio('ICICI Bank'));
-      await fireEvent.press(submit('crq-submit'));
+      fireEvent.press(radio('ICICI Bank'));
+      fireEvent.press(submit('crq-submit'));
       await settle();
       expect(utils.currentRoute()).toBe('CRQ');
       expect(screen.getByText(Q1.question)).toBeTruthy();
@@ -171,18 +185,17 @@ describe('CRQ', () => {
       expect(isDisabled('crq-submit')).toBe(false);
 
       reply('verifyCrifAnswer', { json: { status: true, statusCode: 'S01' } });
-      await fireEvent.press(submit('crq-submit'));
+      fireEvent.press(submit('crq-submit'));
       await settle();
       expect(sent[1].body).toMatchObject({ accessCode: 'AC1', userAns: 'ICICI Bank' });
       expect(utils.currentRoute()).toBe('Home');
     },
   );
 
-  it('draws a record whose options are unreadable without options and with Submit off, and does not crash', async () => {
-    await open({ ...Q1, optionsList: { 0: 'HDFC Bank' } as unknown as string[] });
-    expect(screen.getByText(Q1.question)).toBeTruthy();
-    expect(screen.queryAllByRole('radio')).toEqual([]);
-    expect(isDisabled('crq-submit')).toBe(true);
+  it('a question whose options are unreadable never reaches the screen: the pull takes the failure steps', async () => {
+    const utils = await open({ ...Q1, optionsList: { 0: 'HDFC Bank' } as unknown as string[] });
+    expect(utils.routeNames()).toEqual(['Error']);
+    expect(screen.queryByText(Q1.question)).toBeNull();
   });
 
   it.each<[string, Reply]>([
@@ -193,25 +206,24 @@ describe('CRQ', () => {
     const slow = held();
     reply('verifyCrifAnswer', slow.reply);
     // An option the next question offers too, so the kept answer is still one the user sees chosen.
-    await fireEvent.press(radio('ICICI Bank'));
-    const checking = await pressWhileHeld(submit('crq-submit'));
+    fireEvent.press(radio('ICICI Bank'));
+    fireEvent.press(submit('crq-submit'));
     await settle();
     expect(screen.getByTestId('crq-submit-loader')).toBeTruthy();
     expect(isDisabled('crq-submit')).toBe(true);
     await act(async () => slow.release({ status: true, statusCode: 'S11', data: Q2 }));
-    await checking.done;
     await settle();
     expect(screen.queryByTestId('crq-submit-loader')).toBeNull();
 
     reply('verifyCrifAnswer', first);
-    await fireEvent.press(submit('crq-submit'));
+    fireEvent.press(submit('crq-submit'));
     await settle();
     expect(screen.queryByTestId('crq-submit-loader')).toBeNull();
     expect(isDisabled('crq-submit')).toBe(false);
     expect(utils.currentRoute()).toBe('CRQ');
 
     reply('verifyCrifAnswer', { json: { status: true, statusCode: 'S02' } });
-    await fireEvent.press(submit('crq-submit'));
+    fireEvent.press(submit('crq-submit'));
     await settle();
     expect(sent).toHaveLength(3);
     expect(utils.currentRoute()).toBe('Error');
@@ -221,8 +233,14 @@ describe('CRQ', () => {
 
 describe('ExperianMasked', () => {
   const open = async (journey: 'paid' | 'free' = 'paid') => {
-    const utils = await renderReportStack('ExperianMasked', { user: USER, experianMaskedData: MASKED }, { journey });
+    // The pull that brought the user here: Experian asks for the masked number.
+    fakePlatform().remoteConfig.active = { creditReportBureauToBeUsed: 'Experian' };
+    reply('getExperianReport', { json: { status: 'success', ...MASKED } });
+    const utils = renderReportStack('ExperianMasked', {
+      user: { ...USER, freeJourneyEnabled: journey === 'free' },
+    });
     await settle();
+    forgetThePull(M.EXPERIAN_MASKED_MOBILE_VIEWED);
     return utils;
   };
   const field = () => screen.getByPlaceholderText('Write the mobile number shown above');
@@ -239,13 +257,13 @@ describe('ExperianMasked', () => {
       ['clevertap', C.EXPERIAN_MASKED_MOBILE_VIEWED, {}],
     ]);
 
-    await fireEvent.changeText(field(), '987654321');
+    fireEvent.changeText(field(), '987654321');
     expect(isDisabled('masked-submit')).toBe(true);
     expect(dismiss).not.toHaveBeenCalled();
-    await fireEvent.changeText(field(), '9876543210');
+    fireEvent.changeText(field(), '9876543210');
     expect(dismiss).toHaveBeenCalledTimes(1);
     expect(isDisabled('masked-submit')).toBe(false);
-    await fireEvent.changeText(field(), '');
+    fireEvent.changeText(field(), '');
     expect(isDisabled('masked-submit')).toBe(true);
   });
 
@@ -255,7 +273,7 @@ describe('ExperianMasked', () => {
     ['987654321099', '9876543210', true],
   ])('keeps the digits of "%s", at most ten: "%s", Submit enabled: %s', async (text, kept, enabled) => {
     await open();
-    await fireEvent.changeText(field(), text);
+    fireEvent.changeText(field(), text);
     expect(field().props.value).toBe(kept);
     expect(isDisabled('masked-submit')).toBe(!enabled);
   });
@@ -263,9 +281,9 @@ describe('ExperianMasked', () => {
   it('opens Home when the number matches', async () => {
     const utils = await open();
     reply('verifyExperianMaskedMobile', { json: { status: 'success' } });
-    await fireEvent.changeText(field(), '9876543210');
+    fireEvent.changeText(field(), '9876543210');
     fakePlatform().calls.length = 0;
-    await fireEvent.press(submit('masked-submit'));
+    fireEvent.press(submit('masked-submit'));
     await settle();
     expect(sent[0].body).toEqual({ stgOneHitId: 'ST1', stgTwoHitId: 'ST2', mobileNo: '9876543210', userId: UID });
     expect(utils.routeNames()).toEqual(['Home']);
@@ -288,9 +306,9 @@ describe('ExperianMasked', () => {
       const crif = held();
       reply('verifyExperianMaskedMobile', { json: { status: 'failure' } });
       reply('getCrifReport', crif.reply);
-      await fireEvent.changeText(field(), '9999999999');
+      fireEvent.changeText(field(), '9999999999');
       fakePlatform().calls.length = 0;
-      await fireEvent.press(submit('masked-submit'));
+      fireEvent.press(submit('masked-submit'));
       await settle();
       expect(screen.getByTestId('masked-submit-loader')).toBeTruthy();
       expect(stored()).toBe(5);
@@ -315,8 +333,8 @@ describe('ExperianMasked', () => {
     const utils = await open();
     reply('verifyExperianMaskedMobile', { network: true });
     reply('getCrifReport', { json: { status: true, statusCode: 'S11', data: Q1 } });
-    await fireEvent.changeText(field(), '9876543210');
-    await fireEvent.press(submit('masked-submit'));
+    fireEvent.changeText(field(), '9876543210');
+    fireEvent.press(submit('masked-submit'));
     await settle();
     expect(utils.routeNames()).toEqual(['CRQ']);
     expect(screen.getByText(Q1.question)).toBeTruthy();
@@ -326,7 +344,7 @@ describe('ExperianMasked', () => {
 describe('FreeJourneyPullReport', () => {
   it('plays its loader, logs its view before the pull and runs the free copy of the pull once', async () => {
     reply('getCrifReport', { json: { status: 'success' } });
-    const utils = await renderReportStack('FreeJourneyPullReport', { user: USER });
+    const utils = renderReportStack('FreeJourneyPullReport', { user: USER });
     await settle();
     expect(fakePlatform().animation.shown[0]).toMatchObject({ source: reportLoader, autoPlay: true, loop: true });
     expect(sent.map((s) => s.fn)).toEqual(['getCrifReport']);
@@ -341,7 +359,7 @@ describe('FreeJourneyPullReport', () => {
   it('shows its text while the pull runs, and a still loader when motion is reduced', async () => {
     fakePlatform().deviceInfo.profile.reduceMotion = true;
     reply('getCrifReport', held().reply);
-    await renderReportStack('FreeJourneyPullReport', { user: USER });
+    renderReportStack('FreeJourneyPullReport', { user: USER });
     await settle();
     expect(screen.getByText('Getting your credit report from bureau')).toBeTruthy();
     expect(fakePlatform().animation.shown.at(-1)).toMatchObject({ source: reportLoader, autoPlay: false });
@@ -351,7 +369,7 @@ describe('FreeJourneyPullReport', () => {
     fakePlatform().remoteConfig.active = { creditReportBureauToBeUsed: 'Experian' };
     reply('getExperianReport', { json: { status: 'failure' } });
     reply('getCrifReport', { json: { status: true, statusCode: 'NP' } });
-    const utils = await renderReportStack('FreeJourneyPullReport', { user: USER });
+    const utils = renderReportStack('FreeJourneyPullReport', { user: USER });
     await settle();
     expect(utils.routeNames()).toEqual(['Error']);
     expect(stored()).toBe(7);
@@ -371,7 +389,7 @@ describe('FreeJourneyPullReport', () => {
 describe('FreeJourneyPullReport when the bureau cannot be reached', () => {
   it('shows the retry view with state 5 kept; Try Again pulls again and lands on Home', async () => {
     reply('getCrifReport', { network: true }, { json: { status: 'success' } });
-    const utils = await renderReportStack('FreeJourneyPullReport', { user: USER });
+    const utils = renderReportStack('FreeJourneyPullReport', { user: USER });
     await settle();
     expect(utils.routeNames()).toEqual(['FreeJourneyPullReport']);
     expect(screen.getByRole('heading', { name: 'We Couldn’t Reach the Bureau' })).toBeTruthy();
@@ -379,31 +397,34 @@ describe('FreeJourneyPullReport when the bureau cannot be reached', () => {
     expect(stored()).toBe(5);
     expect(events().map((e) => e[1])).not.toContain(M.REPORT_PULL_FAILED);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     await settle();
     expect(sent.map((s) => s.fn)).toEqual(['getCrifReport', 'getCrifReport']);
     expect(utils.routeNames()).toEqual(['Home']);
     expect(stored()).toBe(6);
   });
 
-  it('the masked-number screen’s fall-back without a connection reopens the pull screen, which pulls again', async () => {
+  it('the masked-number screen’s fall-back without a connection offers Try Again, which asks CRIF, never Experian again', async () => {
     fakePlatform().remoteConfig.active = { creditReportBureauToBeUsed: 'Experian' };
     reply('getExperianReport', { json: { status: 'success', ...MASKED } });
     reply('verifyExperianMaskedMobile', { json: { status: 'failure' } });
-    reply('getCrifReport', { network: true });
-    reply('getExperianReport', { json: { status: 'success' } });
-    const utils = await renderReportStack('FreeJourneyPullReport', { user: USER });
+    reply('getCrifReport', { network: true }, { json: { status: 'success' } });
+    const utils = renderReportStack('FreeJourneyPullReport', { user: USER });
     await settle();
     expect(utils.routeNames()).toEqual(['ExperianMasked']);
-    await fireEvent.changeText(screen.getByTestId('masked-mobile-input'), '9999999999');
-    await fireEvent.press(screen.getByTestId('masked-submit'));
+    fireEvent.changeText(screen.getByTestId('masked-mobile-input'), '9999999999');
+    fireEvent.press(screen.getByTestId('masked-submit'));
     await settle();
+    expect(sent.map((s) => s.fn)).toEqual(['getExperianReport', 'verifyExperianMaskedMobile', 'getCrifReport']);
+    expect(screen.getByTestId('free-journey-bureau-unreachable')).toBeTruthy();
+    expect(stored()).toBe(5);
+    fireEvent.press(screen.getByTestId('free-journey-try-again'));
     await settle();
     expect(sent.map((s) => s.fn)).toEqual([
       'getExperianReport',
       'verifyExperianMaskedMobile',
       'getCrifReport',
-      'getExperianReport',
+      'getCrifReport',
     ]);
     expect(utils.routeNames()).toEqual(['Home']);
     expect(stored()).toBe(6);
@@ -412,7 +433,7 @@ describe('FreeJourneyPullReport when the bureau cannot be reached', () => {
 
 describe('Error', () => {
   it('tells the user an agent will call, plays the face, and logs its view once however often it redraws', async () => {
-    const utils = await renderReportStack('Error', { user: USER });
+    const utils = renderReportStack('Error', { user: USER });
     await settle();
     expect(screen.getByText('There was a problem in fetching your credit report')).toBeTruthy();
     expect(screen.getByText('Our agent will contact you in 24 hours')).toBeTruthy();
@@ -429,7 +450,7 @@ describe('Error', () => {
 
   it('holds the frowning face still when motion is reduced', async () => {
     fakePlatform().deviceInfo.profile.reduceMotion = true;
-    await renderReportStack('Error', {});
+    renderReportStack('Error', {});
     await settle();
     expect(fakePlatform().animation.shown.at(-1)).toMatchObject({ autoPlay: false, frame: FROWN_FRAME });
   });

@@ -2,64 +2,81 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import type { CrifQuestion, ExperianMaskedData, User } from '../../app/context';
+import type { User } from '../../app/context';
 import type { OrbanixStackParamList } from '../../app/routes';
 import { useAppContext } from '../../app/useAppContext';
+import { LifecycleHost } from '../../purchase/LifecycleHost';
 import { renderWithApp } from '../../test/render';
 import { CRQ } from './CRQ';
 import { ErrorScreen } from './Error';
 import { ExperianMasked } from './ExperianMasked';
 import { FreeJourneyPullReport } from './FreeJourneyPullReport';
 
-// The main stack's report routes, with one more in front that seeds the app context.
-const Stack = createStackNavigator<OrbanixStackParamList & { Seed: undefined }>();
+// The main stack's report routes, run by the purchase lifecycle from a user whose pull has started (state 5).
+const Stack = createStackNavigator<OrbanixStackParamList>();
 
 // The pull's other destinations, as plain stand-ins: only where the user ends up matters here.
 const HomeStandIn = () => <Text>Home stand-in</Text>;
+const PaymentStatusStandIn = () => <Text>Payment status stand-in</Text>;
 
 export interface ReportSeed {
   user?: User;
-  crq?: CrifQuestion;
-  experianMaskedData?: ExperianMaskedData;
 }
 
-type Target = 'CRQ' | 'ExperianMasked' | 'FreeJourneyPullReport' | 'Error';
+type Target = 'CRQ' | 'ExperianMasked' | 'FreeJourneyPullReport' | 'Error' | 'PaymentStatus';
 
-/** Fills the app context as the pull leaves it, then replaces itself with the screen under test. */
-function seedScreen(seed: ReportSeed, target: Target, params: object | undefined) {
-  return function Seed({ navigation }: { navigation: { replace: (name: string, params?: object) => void } }) {
-    const { setUser, setCrq, setExperianMaskedData } = useAppContext();
-    useEffect(() => {
-      if (seed.user) setUser(seed.user);
-      if (seed.crq) setCrq(seed.crq);
-      if (seed.experianMaskedData) setExperianMaskedData(seed.experianMaskedData);
-      navigation.replace(target, params);
-    }, [navigation, setUser, setCrq, setExperianMaskedData]);
-    return null;
-  };
+/** Holds the stack back until the context carries the seeded user, as the root navigator does. */
+function Seeded({ user, children }: { user: User; children: ReactNode }) {
+  const { setUser } = useAppContext();
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    setUser(user);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the stack shows once the seeded context is in
+    setReady(true);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once
+  }, []);
+  return ready ? children : null;
 }
 
-export async function renderReportStack<R extends Target>(
-  initialRouteName: R,
-  seed: ReportSeed,
-  initialParams?: OrbanixStackParamList[R],
-) {
+/**
+ * The report screens as a relaunch during the pull shows them: the lifecycle starts at state 5 and pulls; the
+ * test's scripted bureau answer decides which screen follows (a question, the masked number, the error).
+ */
+export async function renderReportStack(initialRouteName: Target, seed: ReportSeed) {
   const navigation = createNavigationContainerRef<OrbanixStackParamList>();
-  const Seed = seedScreen(seed, initialRouteName, initialParams);
+  // The free journey's pull screen is the free journey's; the error screen is where a failed pull (7) opens.
+  const user: User = {
+    processState: initialRouteName === 'Error' ? 7 : 5,
+    ...(initialRouteName === 'FreeJourneyPullReport' ? { freeJourneyEnabled: true } : {}),
+    ...seed.user,
+  };
+  // A check's screen is reached through the pull, which runs on the journey's pull screen first.
+  const pullScreen = user.freeJourneyEnabled === true ? 'FreeJourneyPullReport' : 'PaymentStatus';
+  const first = initialRouteName === 'CRQ' || initialRouteName === 'ExperianMasked' ? pullScreen : initialRouteName;
   const utils = await renderWithApp(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Seed" component={Seed} />
-        <Stack.Screen name="Home" component={HomeStandIn} />
-        <Stack.Screen name="FreeJourneyPullReport" component={FreeJourneyPullReport} />
-        <Stack.Screen name="CRQ" component={CRQ} />
-        <Stack.Screen name="ExperianMasked" component={ExperianMasked} />
-        <Stack.Screen name="Error" component={ErrorScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <Seeded user={user}>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator
+          initialRouteName={first}
+          screenOptions={{ headerShown: false, animation: 'none' }}
+          layout={({ state, navigation: nav, children }) => (
+            <LifecycleHost state={state} navigation={nav}>
+              {children}
+            </LifecycleHost>
+          )}
+        >
+          <Stack.Screen name="Home" component={HomeStandIn} />
+          <Stack.Screen name="PaymentStatus" component={PaymentStatusStandIn} />
+          <Stack.Screen name="FreeJourneyPullReport" component={FreeJourneyPullReport} />
+          <Stack.Screen name="CRQ" component={CRQ} />
+          <Stack.Screen name="ExperianMasked" component={ExperianMasked} />
+          <Stack.Screen name="Error" component={ErrorScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Seeded>,
   );
   return {
     ...utils,
