@@ -26,7 +26,8 @@ import { appEffects, type AppDeps } from './appEffects';
 import { lifecycleMachine, type LifecycleActor, type LifecycleSnapshot } from './lifecycle';
 import { screenOf } from './screens';
 
-const LifecycleContext = createContext<LifecycleActor | null>(null);
+/** The running lifecycle; exported so that a screen's test can stand a recording actor in for it. */
+export const LifecycleContext = createContext<LifecycleActor | null>(null);
 
 /** The lifecycle actor of the main stack, and its snapshot; the screen re-renders on every change. */
 export function useLifecycle(): { snapshot: LifecycleSnapshot; send: LifecycleActor['send'] } {

@@ -77,6 +77,8 @@ export type LifecycleMachineEvent =
   /** The details form has saved the details; `stored` is what it read before writing. */
   | { type: 'DETAILS_SAVED'; stored: number; freeJourney: boolean }
   | { type: 'PAY'; packageName: string; amount: number }
+  /** A payment the web checkout started (its order already recorded with state 2) is to be followed. */
+  | { type: 'FOLLOW'; serviceTxnId?: string; amount: number }
   | { type: 'FREE_PLAN' }
   | { type: 'TRY_AGAIN' }
   | { type: 'CHECK_AGAIN' }
@@ -418,6 +420,15 @@ export const lifecycleMachine = setup({
           target: 'paying',
         },
         FREE_PLAN: { actions: assign({ journey: 'free' }), target: 'pulling' },
+        FOLLOW: {
+          actions: assign({
+            // Without the order's id the number's payments are asked, as on a relaunch without one.
+            txnId: ({ event }) => event.serviceTxnId ?? null,
+            amount: ({ event }) => event.amount,
+            stored: ({ context }) => Math.max(context.stored, ProcessState.PAYMENT_INITIATED),
+          }),
+          target: 'following',
+        },
       },
     },
     paying: {

@@ -6,6 +6,7 @@ import { useAppContext } from '../../app/useAppContext';
 import { settings } from '../../config';
 import { fakeIdToken } from '../../platform/auth/fake';
 import type { FakeWebViewInstance } from '../../platform/webView/fake';
+import { LifecycleContext, type LifecycleActor } from '../../purchase/LifecycleHost';
 import { fakePlatform, renderWithApp } from '../../test/render';
 import { BillDesk } from './BillDesk';
 
@@ -24,18 +25,27 @@ function ShowUser() {
 
 async function renderBillDesk(amount?: number) {
   const navigation = { goBack: jest.fn(), replace: jest.fn() };
+  // The screen hands a completed order to the purchase lifecycle; this actor records what it is sent.
+  const snapshot = {};
+  const lifecycle = {
+    send: jest.fn(),
+    subscribe: () => ({ unsubscribe() {} }),
+    getSnapshot: () => snapshot,
+  } as unknown as LifecycleActor & { send: jest.Mock };
   const utils = await renderWithApp(
-    <AsUser>
-      <BillDesk {...({ route: { key: 'B', name: 'BillDesk', params: { amount } }, navigation } as any)} />
-      <ShowUser />
-    </AsUser>,
+    <LifecycleContext.Provider value={lifecycle}>
+      <AsUser>
+        <BillDesk {...({ route: { key: 'B', name: 'BillDesk', params: { amount } }, navigation } as any)} />
+        <ShowUser />
+      </AsUser>
+    </LifecycleContext.Provider>,
   );
   // The page is written once the order is back.
   await act(async () => undefined);
   await act(async () => undefined);
   const view = () => fakePlatform().webView.instance as FakeWebViewInstance;
   const events = () => fakePlatform().calls.map((c) => [c.service, c.op, ...c.args]);
-  return { ...utils, navigation, view, events };
+  return { ...utils, navigation, lifecycle, view, events };
 }
 
 const ORDER = {
@@ -91,7 +101,7 @@ describe('BillDesk', () => {
   });
 
   it('stores the transaction id, logs the begin-checkout with the route’s amount, then moves on when paid', async () => {
-    const { view, navigation, events, getByText } = await renderBillDesk(499);
+    const { view, lifecycle, events, getByText } = await renderBillDesk(499);
     await act(async () => view().message('{"type":"GOT_BILLDESK_TRANSACTION_ID","transactionId":"TXN-7"}', PAGE));
     expect(fakePlatform().store.doc('users', 'u1')).toMatchObject({ serviceTxnId: 'TXN-7', processState: 2 });
     expect(getByText('txn:TXN-7')).toBeTruthy();
@@ -107,7 +117,7 @@ describe('BillDesk', () => {
       },
     ]);
     await act(async () => view().message('{"type":"BILLDESK_PAYMENT_COMPLETED","transactionId":"TXN-7"}', PAGE));
-    expect(navigation.replace).toHaveBeenCalledWith('PaymentStatus', { transactionId: 'TXN-7' });
+    expect(lifecycle.send).toHaveBeenCalledWith({ type: 'FOLLOW', serviceTxnId: 'TXN-7', amount: 49900 });
     expect(events()).toContainEqual(['mixpanel', 'track', 'Kredlio: Billdesk payment process completed']);
   });
 
@@ -116,7 +126,7 @@ describe('BillDesk', () => {
     await act(async () => view().message('{"type":"GOT_BILLDESK_TRANSACTION_ID","transactionId":"TXN-8"}', PAGE));
     await act(async () => view().message('{"type":"USER_CANCELLED_BILLDESK_PAYMENT"}', PAGE));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
-    expect(navigation.replace).not.toHaveBeenCalled();
+    expect(lifecycle.send).not.toHaveBeenCalled();
     expect(events()).toContainEqual(['mixpanel', 'track', 'Kredlio: Billdesk payment cancelled']);
     expect(fakePlatform().store.doc('users', 'u1')).toMatchObject({ serviceTxnId: 'TXN-8', processState: 2 });
   });
@@ -144,7 +154,7 @@ describe('BillDesk', () => {
   });
 
   it('ignores a page of another origin', async () => {
-    const { view, navigation, getByText } = await renderBillDesk(499);
+    const { view, navigation, lifecycle, getByText } = await renderBillDesk(499);
     await act(async () =>
       view().message('{"type":"GOT_BILLDESK_TRANSACTION_ID","transactionId":"EVIL"}', 'http://127.0.0.1:9999/'),
     );
@@ -154,5 +164,6 @@ describe('BillDesk', () => {
     expect(fakePlatform().store.doc('users', 'u1')).toEqual({ processState: 1 });
     expect(getByText('txn:')).toBeTruthy();
     expect(navigation.replace).not.toHaveBeenCalled();
+    expect(lifecycle.send).not.toHaveBeenCalled();
   });
 });

@@ -6,6 +6,7 @@ import type { OrbanixScreenProps } from '../../app/routes';
 import { useAppContext } from '../../app/useAppContext';
 import { settings } from '../../config';
 import { platform, type WebViewMessageEvent } from '../../platform';
+import { useLifecycle } from '../../purchase/LifecycleHost';
 import { createOrderBilldesk, nationalNumber } from '../../services/payments';
 import { updateLatestTransaction } from '../../services/store';
 import { ORIGIN_ALLOW_LIST, onShouldStartLoadWithRequest } from '../home/linkPolicy';
@@ -75,6 +76,7 @@ function BillDeskCheckout({
   order,
 }: OrbanixScreenProps<'BillDesk'> & { order: BillDeskCheckoutOrder | null }) {
   const { user, setUser, mixpanel } = useAppContext();
+  const { send } = useLifecycle();
   const amount = route.params?.amount;
 
   // Written once: a redraw must not write the page anew.
@@ -109,7 +111,12 @@ function BillDeskCheckout({
     },
     completed(transactionId) {
       trackMixpanel(mixpanel, 'BILLDESK_PAYMENT_PROCESS_COMPLETED');
-      navigation.replace('PaymentStatus', { transactionId });
+      // The purchase lifecycle follows the order from here, and puts the payment status on screen.
+      send({
+        type: 'FOLLOW',
+        serviceTxnId: transactionId ?? user?.serviceTxnId,
+        amount: Math.round(Number(amount) * 100),
+      });
     },
     async gotTransactionId(transactionId) {
       void analyticsCall(() => platform.facebook.logStandardEvent('paymentInitiated'));
