@@ -37,7 +37,7 @@ async function tabAround(page: Page, steps = 12): Promise<string[]> {
   return seen;
 }
 
-test('the UPI app in front: the focus goes into it, Tab and Shift+Tab never reach the sheet or the plan behind it, and comes back to the tile', async ({
+test('the UPI app in front: the focus goes into it, Tab and Shift+Tab never reach the sheet or the plan behind it, and comes back to the app’s window', async ({
   page,
 }) => {
   const session = await sandbox.seedSignedIn({ processState: 1, fields: { firstName: 'Asha' } });
@@ -73,11 +73,13 @@ test('the UPI app in front: the focus goes into it, Tab and Shift+Tab never reac
   await expect(page.getByText('Pay Through')).toBeAttached();
   expect((await sandbox.payments()).transactions).toHaveLength(1);
 
-  // Back leaves the UPI app unpaid; the sheet is still up, and the focus is on the tile that opened the app.
+  // Back leaves the UPI app: only the gateway knows whether it paid, so the app follows that payment, and the
+  // focus is back in the app's window, on the view that follows it.
   await page.getByTestId('device-back').click();
   await expect(page.getByTestId('upi-app')).toHaveCount(0);
   await expect(page.locator(APP_WINDOW)).not.toHaveAttribute('inert', '');
-  await expect(tile).toBeFocused();
+  await expect(page.getByText('Processing Your Payment')).toBeVisible();
+  await expect.poll(async () => (await focusNow(page)).behind).toBe(true);
 });
 
 test('the store in front of Home: the focus goes into it and never reaches the app behind; Back returns it to the link', async ({

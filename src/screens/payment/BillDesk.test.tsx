@@ -122,7 +122,7 @@ describe('BillDesk', () => {
   });
 
   it('goes back on a cancel and keeps the stored transaction', async () => {
-    const { view, navigation, events } = await renderBillDesk(499);
+    const { view, navigation, lifecycle, events } = await renderBillDesk(499);
     await act(async () => view().message('{"type":"GOT_BILLDESK_TRANSACTION_ID","transactionId":"TXN-8"}', PAGE));
     await act(async () => view().message('{"type":"USER_CANCELLED_BILLDESK_PAYMENT"}', PAGE));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
