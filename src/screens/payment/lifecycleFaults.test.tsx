@@ -235,9 +235,11 @@ describe('progress', () => {
     await advance(7000);
     await advance(0);
     const button = screen.getByRole('button', { name: 'Try Again' });
-    // Both taps land before the screen draws the first one's effect, as a quick double tap does.
+    // Both taps land before the screen draws the first one's effect, as a quick double tap does: inside one
+    // act, nothing is drawn until both presses are handled.
     await act(async () => {
-      await Promise.all([fireEvent.press(button), fireEvent.press(button)]);
+      await fireEvent.press(button);
+      await fireEvent.press(button);
     });
     await advance(0);
     expect(server.named('getCrifReport')).toHaveLength(2);
