@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '../../config';
 import { fakePlatform } from '../../test/render';
@@ -138,7 +138,7 @@ describe('BuyService standard content', () => {
     fakePlatform().paymentGateway.paymentFailure = new Error('no such app');
     const { stack } = await open();
     await openSheet();
-    fireEvent.press(screen.getByRole('button', { name: 'Paytm' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Paytm' }));
     await settle();
     expect(stack.currentRoute()).toBe('BuyService');
     expect(screen.getByText('Pay Through')).toBeTruthy();
@@ -238,7 +238,7 @@ describe('BuyServiceVariantFreemium', () => {
     const { stack } = await open({ planSelector: true });
     fakePlatform().store.failWith = new Error('offline');
     await fireEvent.press(screen.getByTestId('plan-card-free'));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pay Now ₹0.00' })));
+    await fireEvent.press(screen.getByRole('button', { name: 'Pay Now ₹0.00' }));
     await settle();
     expect(stack.currentRoute()).toBe('BuyService');
     expect(firebase().filter((e) => e[0] === 'kredlio_freemium_user_enabled')).toEqual([]);

@@ -1,8 +1,8 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fakePlatform } from '../../test/render';
+import { fakePlatform, pressWhileHeld } from '../../test/render';
 import { eventIdOf } from './PaymentStatus';
 import { advance, backend, renderMainStack } from './testStack';
 
@@ -44,14 +44,17 @@ function statusScript(script: (string | Error | Record<string, unknown>)[]) {
   };
 }
 
-function open(script: (string | Error | Record<string, unknown>)[], extra: Record<string, (b: any) => unknown> = {}) {
+async function open(
+  script: (string | Error | Record<string, unknown>)[],
+  extra: Record<string, (b: any) => unknown> = {},
+) {
   const server = backend({
     getTransactionStatus: statusScript(script),
     sendFbConversionApiEvent: () => ({ events_received: 1, fbtrace_id: 'x' }),
     getCrifReport: () => ({ status: 'success' }),
     ...extra,
   });
-  const stack = renderMainStack('PaymentStatus', { user: USER });
+  const stack = await renderMainStack('PaymentStatus', { user: USER });
   return { server, stack };
 }
 
@@ -65,7 +68,7 @@ afterEach(() => {
 
 describe('PaymentStatus poll', () => {
   it('polls every 5000 ms: created, created, success → success view, state 4, the pull 2000 ms later', async () => {
-    const { server, stack } = open(['PAYMENT_CREATED', 'PAYMENT_CREATED', 'PAYMENT_SUCCESS']);
+    const { server, stack } = await open(['PAYMENT_CREATED', 'PAYMENT_CREATED', 'PAYMENT_SUCCESS']);
     await advance(0);
     expect(screen.getByText('Processing Your Payment')).toBeTruthy();
     expect(screen.getByText('Please wait while we are checking your transaction status with the bank')).toBeTruthy();
@@ -114,7 +117,7 @@ describe('PaymentStatus poll', () => {
 
   it('shows the report view while the pull runs', async () => {
     let release!: (v: unknown) => void;
-    open(['PAYMENT_SUCCESS'], { getCrifReport: () => new Promise((r) => (release = r)) });
+    await open(['PAYMENT_SUCCESS'], { getCrifReport: () => new Promise((r) => (release = r)) });
     await advance(5000 + 2000);
     expect(screen.getByText('Getting your credit report from bureau')).toBeTruthy();
     release({ status: 'success' });
@@ -122,13 +125,15 @@ describe('PaymentStatus poll', () => {
   });
 
   it('a bureau that cannot be reached: the retry view, state 5 kept; Try Again pulls again and lands on Home', async () => {
+    // The second pull is held until the test has seen the screen it shows meanwhile.
+    let answerPull = () => {};
     const pulls = [
       () => {
         throw new TypeError('Network request failed');
       },
-      () => ({ status: 'success' }),
+      () => new Promise((ok) => (answerPull = () => ok({ status: 'success' }))),
     ];
-    const { server, stack } = open(['PAYMENT_SUCCESS'], { getCrifReport: () => pulls.shift()!() });
+    const { server, stack } = await open(['PAYMENT_SUCCESS'], { getCrifReport: () => pulls.shift()!() });
     await advance(5000 + 2000);
     await advance(0);
     expect(screen.getByTestId('payment-status-bureau-unreachable')).toBeTruthy();
@@ -145,16 +150,18 @@ describe('PaymentStatus poll', () => {
     expect(server.named('getTransactionStatus')).toHaveLength(1);
     expect(server.named('getCrifReport')).toHaveLength(1);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    const again = await pressWhileHeld(screen.getByRole('button', { name: 'Try Again' }));
     expect(screen.getByText('Getting your credit report from bureau')).toBeTruthy();
+    await act(async () => answerPull());
     await advance(0);
+    await again.done;
     expect(server.named('getCrifReport')).toHaveLength(2);
     expect(stack.currentRoute()).toBe('Home');
     expect(writes().map((w) => w?.processState)).toEqual([4, 5, 5, 6]);
   });
 
   it('seven pending answers → the pending view after the seventh, nothing written; it goes on asking', async () => {
-    const { server } = open(['PAYMENT_CREATED']);
+    const { server } = await open(['PAYMENT_CREATED']);
     await advance(30000);
     expect(server.named('getTransactionStatus')).toHaveLength(6);
     expect(screen.getByText('Processing Your Payment')).toBeTruthy();
@@ -181,10 +188,10 @@ describe('PaymentStatus poll', () => {
 
   describe('Try Again on the pending view asks about the same payment before any new one', () => {
     const pendingThen = async (after: (string | Error | Record<string, unknown>)[]) => {
-      const opened = open([...Array(7).fill('PAYMENT_CREATED'), ...after]);
+      const opened = await open([...Array(7).fill('PAYMENT_CREATED'), ...after]);
       await advance(35000);
       expect(screen.getByText('Your Payment Is Pending')).toBeTruthy();
-      fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
       await advance(0);
       // Asked at once, about the first transaction.
       expect(opened.server.named('getTransactionStatus')).toHaveLength(8);
@@ -206,7 +213,7 @@ describe('PaymentStatus poll', () => {
       const { stack } = await pendingThen(['PAYMENT_DECLINED']);
       expect(screen.getByText('Your Payment Has Failed')).toBeTruthy();
       expect(userDoc()?.processState).toBe(3);
-      fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
       await advance(0);
       expect(stack.currentRoute()).toBe('BuyService');
       expect(writes().map((w) => w?.processState)).toEqual([3, 1]);
@@ -228,7 +235,7 @@ describe('PaymentStatus poll', () => {
       await advance(7 * 5000);
       expect(server.named('getTransactionStatus')).toHaveLength(15);
       expect(screen.getByText('Your Payment Is Still Pending')).toBeTruthy();
-      fireEvent.press(screen.getByRole('button', { name: 'Check Again' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Check Again' }));
       await advance(0);
       expect(server.named('getTransactionStatus')).toHaveLength(16);
       await advance(5000);
@@ -240,7 +247,7 @@ describe('PaymentStatus poll', () => {
   });
 
   it('failed requests and answers without a status are not counted towards the seven', async () => {
-    const { server } = open([
+    const { server } = await open([
       'PAYMENT_CREATED',
       new TypeError('Network request failed'),
       { error: { code: 'functions/internal', message: 'boom' } },
@@ -259,7 +266,7 @@ describe('PaymentStatus poll', () => {
   it('skips the ticks that come while a request is unanswered', async () => {
     let release!: (v: unknown) => void;
     let n = 0;
-    const { server } = open([], {
+    const { server } = await open([], {
       getTransactionStatus: () =>
         ++n === 1 ? new Promise((r) => (release = r)) : { status: 'PAYMENT_SUCCESS', transactionId: TXN },
     });
@@ -299,7 +306,7 @@ describe('PaymentStatus poll', () => {
       sendFbConversionApiEvent: () => ({ events_received: 1 }),
       getCrifReport: () => ({ status: 'success' }),
     });
-    renderMainStack('PaymentStatus', { user: USER });
+    await renderMainStack('PaymentStatus', { user: USER });
     await advance(6 * 5000);
     expect(screen.getByText('Processing Your Payment')).toBeTruthy();
     await advance(5000);
@@ -320,9 +327,9 @@ describe('PaymentStatus poll', () => {
   });
 
   it('Check Again restarts the whole bound: seven more unreadable answers before the view comes back', async () => {
-    const { server } = open([new TypeError('Network request failed')]);
+    const { server } = await open([new TypeError('Network request failed')]);
     await advance(7 * 5000);
-    fireEvent.press(screen.getByRole('button', { name: 'Check Again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Check Again' }));
     await advance(0);
     expect(screen.getByText('Processing Your Payment')).toBeTruthy();
     await advance(5 * 5000);
@@ -336,14 +343,14 @@ describe('PaymentStatus poll', () => {
   it.each(['PAYMENT_DECLINED', 'PAYMENT_ERROR', 'TIMED_OUT'])(
     '"%s" → the failed view at once, state 3; Try Again writes 1 and opens BuyService',
     async (status) => {
-      const { server, stack } = open([status]);
+      const { server, stack } = await open([status]);
       await advance(5000);
       expect(server.named('getTransactionStatus')).toHaveLength(1);
       expect(screen.getByText('Your Payment Has Failed')).toBeTruthy();
       expect(screen.getByText('Please click on the button below to try again')).toBeTruthy();
       expect(userDoc()?.processState).toBe(3);
       expect(mixpanelNames()).toContain('Kredlio: Payment failed');
-      fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
       await advance(0);
       expect(writes().map((w) => w?.processState)).toEqual([3, 1]);
       expect(stack.currentRoute()).toBe('BuyService');
@@ -351,10 +358,10 @@ describe('PaymentStatus poll', () => {
   );
 
   it('a failed Try Again write leaves the user on the failed view', async () => {
-    const { stack } = open(['PAYMENT_DECLINED']);
+    const { stack } = await open(['PAYMENT_DECLINED']);
     await advance(5000);
     fakePlatform().store.failWith = new Error('offline');
-    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     await advance(0);
     expect(stack.currentRoute()).toBe('PaymentStatus');
     expect(screen.getByText('Your Payment Has Failed')).toBeTruthy();
@@ -362,7 +369,7 @@ describe('PaymentStatus poll', () => {
 
   it('reports the purchase only while the installation has not reported one', async () => {
     await fakePlatform().storage.setItem('isAlreadyMetaEventLogged', 'true');
-    const { server } = open(['PAYMENT_SUCCESS']);
+    const { server } = await open(['PAYMENT_SUCCESS']);
     await advance(5000);
     expect(screen.getByText('Your Payment Is Successful')).toBeTruthy();
     expect(server.named('sendFbConversionApiEvent')).toHaveLength(0);
@@ -372,7 +379,7 @@ describe('PaymentStatus poll', () => {
   });
 
   it('a failed conversion keeps the key empty and the pull still follows', async () => {
-    const { server } = open(['PAYMENT_SUCCESS'], {
+    const { server } = await open(['PAYMENT_SUCCESS'], {
       sendFbConversionApiEvent: () => {
         throw new TypeError('Network request failed');
       },
@@ -387,7 +394,7 @@ describe('PaymentStatus poll', () => {
 describe('PaymentStatus in the stack', () => {
   it('a payment being followed puts it alone in the stack, whatever screen was on show, and it stays mounted', async () => {
     backend({ getTransactionStatus: statusScript(['PAYMENT_CREATED']) });
-    const stack = renderMainStack('CustomerDetails', { user: { ...USER, processState: 2 } });
+    const stack = await renderMainStack('CustomerDetails', { user: { ...USER, processState: 2 } });
     await advance(0);
     expect(stack.routeNames()).toEqual(['PaymentStatus']);
     const key = stack.navigation.getCurrentRoute()?.key;
@@ -402,7 +409,7 @@ describe('PaymentStatus analytics', () => {
   const hash = (text: string) => bytesToHex(sha256(utf8ToBytes(text)));
 
   it('the conversion is built from the record: price 99, the pincode as ZIP, each field hashed', async () => {
-    const { server } = open(['PAYMENT_SUCCESS']);
+    const { server } = await open(['PAYMENT_SUCCESS']);
     await advance(5000);
     const [{ body }] = server.named('sendFbConversionApiEvent');
     expect(body.userId).toBe('u1');
@@ -434,7 +441,7 @@ describe('PaymentStatus analytics', () => {
   ])(
     '%s: each service hears the processing view and the outcome under their own names',
     async (_n, script, ms, name) => {
-      open(script);
+      await open(script);
       await advance(ms);
       expect(cleverTap()).toEqual([
         ['Kredlio Payment processing', {}],
@@ -458,7 +465,7 @@ describe('PaymentStatus without a transaction id in the record', () => {
       getCrifReport: () => ({ status: 'success' }),
     });
     const { serviceTxnId: _, ...user } = USER;
-    const stack = renderMainStack('PaymentStatus', { user: { ...user, processState: 4 } });
+    const stack = await renderMainStack('PaymentStatus', { user: { ...user, processState: 4 } });
     await advance(5000);
     return { server, stack };
   };

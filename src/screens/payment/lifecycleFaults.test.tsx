@@ -42,10 +42,10 @@ afterEach(() => {
 });
 
 async function tapPhonePe() {
-  fireEvent.press(screen.getByRole('button', { name: 'Pay ₹99' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Pay ₹99' }));
   await advance(0);
   await advance(0);
-  fireEvent.press(screen.getByRole('button', { name: 'PhonePe' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'PhonePe' }));
   await advance(0);
 }
 
@@ -59,7 +59,7 @@ describe('money', () => {
       createTransaction: () => created(++n),
       getTransactionStatus: statuses('PAYMENT_CREATED'),
     });
-    const stack = renderMainStack('BuyService', { user: { ...USER, processState: 1 }, upiApps: APPS });
+    const stack = await renderMainStack('BuyService', { user: { ...USER, processState: 1 }, upiApps: APPS });
     await advance(0);
     await tapPhonePe();
     await advance(0);
@@ -92,7 +92,10 @@ describe('money', () => {
         sendFbConversionApiEvent: () => ({ events_received: 1 }),
         getCrifReport: () => ({ status: 'success' }),
       });
-      renderMainStack('BuyService', { user: { ...USER, processState: 1, serviceTxnId: undefined }, upiApps: APPS });
+      await renderMainStack('BuyService', {
+        user: { ...USER, processState: 1, serviceTxnId: undefined },
+        upiApps: APPS,
+      });
       await advance(0);
       arrange();
       await tapPhonePe();
@@ -107,7 +110,7 @@ describe('money', () => {
     async (status) => {
       fakePlatform().store.seed('users', 'u1', { processState: 2, serviceTxnId: T1 });
       backend({ getTransactionStatus: statuses(status), checkTransactionByPhone: () => ({ status: false }) });
-      renderMainStack('PaymentStatus', { user: USER });
+      await renderMainStack('PaymentStatus', { user: USER });
       await advance(5000);
       await advance(0);
       expect(writes()).not.toContain(3);
@@ -124,7 +127,7 @@ describe('money', () => {
       sendFbConversionApiEvent: () => ({ events_received: 1 }),
       getCrifReport: () => new Promise(() => undefined),
     });
-    renderMainStack('PaymentStatus', { user: { ...USER, serviceTxnId: T2 } });
+    await renderMainStack('PaymentStatus', { user: { ...USER, serviceTxnId: T2 } });
     await advance(5000);
     await advance(0);
     expect(writes()).not.toContain(3);
@@ -139,7 +142,7 @@ describe('money', () => {
       getTransactionStatus: statuses('PAYMENT_ERROR'),
       getCrifReport: () => new Promise(() => undefined),
     });
-    const stack = renderMainStack('PaymentStatus', {
+    const stack = await renderMainStack('PaymentStatus', {
       user: { uid: 'u1', phone: USER.phone, processState: 5, freeJourneyEnabled: true },
     });
     await advance(6000);
@@ -151,14 +154,14 @@ describe('money', () => {
 
 describe('progress', () => {
   /** A paid user whose poll succeeds at once and whose pull gets these answers in turn. */
-  function paidUser(...pulls: (() => unknown)[]) {
+  async function paidUser(...pulls: (() => unknown)[]) {
     fakePlatform().store.seed('users', 'u1', { processState: 2, serviceTxnId: T1 });
     const server = backend({
       getTransactionStatus: statuses('PAYMENT_SUCCESS'),
       sendFbConversionApiEvent: () => ({ events_received: 1 }),
       getCrifReport: () => (pulls.length > 1 ? pulls.shift()!() : pulls[0]()),
     });
-    const stack = renderMainStack('PaymentStatus', { user: USER });
+    const stack = await renderMainStack('PaymentStatus', { user: USER });
     return { server, stack };
   }
 
@@ -180,7 +183,7 @@ describe('progress', () => {
         ),
     ],
   ])('one server hiccup is no verdict: %s keeps state 5 and offers Try Again', async (_name, answer) => {
-    paidUser(answer);
+    await paidUser(answer);
     await advance(5000 + 2000);
     await advance(0);
     expect(writes()).not.toContain(7);
@@ -190,11 +193,11 @@ describe('progress', () => {
   });
 
   it('the server failing on three pulls in a row counts as failed, so an agent follows up', async () => {
-    const { stack } = paidUser(() => json({ error: { code: 'functions/internal', message: 'down' } }, 500));
+    const { stack } = await paidUser(() => json({ error: { code: 'functions/internal', message: 'down' } }, 500));
     await advance(7000);
     await advance(0);
     for (let i = 0; i < 2; i++) {
-      fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
       await advance(0);
       await advance(0);
     }
@@ -203,7 +206,7 @@ describe('progress', () => {
   });
 
   it('an ID token that cannot be fetched at the pull is no verdict', async () => {
-    paidUser(() => ({ status: 'success' }));
+    await paidUser(() => ({ status: 'success' }));
     await advance(5000);
     await advance(0);
     fakePlatform().auth.tokenError = new PlatformError('auth/network-request-failed', 'offline');
@@ -220,7 +223,7 @@ describe('progress', () => {
       sendFbConversionApiEvent: () => ({ events_received: 1 }),
       getCrifReport: () => new Promise(() => undefined),
     });
-    renderMainStack('PaymentStatus', { user: { ...USER, processState: 5 } });
+    await renderMainStack('PaymentStatus', { user: { ...USER, processState: 5 } });
     await advance(7000);
     expect(writes()).not.toContain(4);
     expect(tracked()).not.toContain('Kredlio: Payment success');
@@ -228,13 +231,15 @@ describe('progress', () => {
   });
 
   it('a double tap on Try Again of the bureau view starts one pull', async () => {
-    const { server } = paidUser(offline, () => new Promise(() => undefined));
+    const { server } = await paidUser(offline, () => new Promise(() => undefined));
     await advance(7000);
     await advance(0);
     const button = screen.getByRole('button', { name: 'Try Again' });
-    act(() => {
-      fireEvent.press(button);
-      fireEvent.press(button);
+    // Both taps land before the screen draws the first one's effect, as a quick double tap does: inside one
+    // act, nothing is drawn until both presses are handled.
+    await act(async () => {
+      await fireEvent.press(button);
+      await fireEvent.press(button);
     });
     await advance(0);
     expect(server.named('getCrifReport')).toHaveLength(2);
@@ -243,10 +248,10 @@ describe('progress', () => {
   it('a link that moves the stack during the poll does not drop it', async () => {
     fakePlatform().store.seed('users', 'u1', { processState: 2, serviceTxnId: T1 });
     const server = backend({ getTransactionStatus: statuses('PAYMENT_CREATED') });
-    const stack = renderMainStack('PaymentStatus', { user: USER });
+    const stack = await renderMainStack('PaymentStatus', { user: USER });
     await advance(5000);
     // Home makes itself the only screen of the stack when it shows, as a link to it does.
-    act(() => stack.navigation.reset({ index: 0, routes: [{ name: 'Home', params: { url: 'offers' } }] }));
+    await act(() => stack.navigation.reset({ index: 0, routes: [{ name: 'Home', params: { url: 'offers' } }] }));
     await advance(15000);
     expect(server.named('getTransactionStatus')).toHaveLength(4);
   });
@@ -257,7 +262,7 @@ describe('progress', () => {
     for (let i = 0; i < 6; i++) script.push('PAYMENT_CREATED', offline);
     script.push(offline, 'PAYMENT_CREATED');
     backend({ getTransactionStatus: statuses(...script) });
-    renderMainStack('PaymentStatus', { user: USER });
+    await renderMainStack('PaymentStatus', { user: USER });
     await advance(14 * 5000);
     expect(screen.queryByText('Your Payment Is Not Confirmed Yet')).toBeNull();
     expect(screen.getByText('Your Payment Is Pending')).toBeTruthy();
@@ -267,7 +272,7 @@ describe('progress', () => {
     fakePlatform().store.seed('users', 'u1', { processState: 2, serviceTxnId: T1 });
     const answers = [...Array(7).fill('PAYMENT_CREATED'), 'PAYMENT_ERROR'];
     backend({ getTransactionStatus: statuses(...answers), checkTransactionByPhone: () => ({ status: false }) });
-    const stack = renderMainStack('PaymentStatus', { user: USER });
+    const stack = await renderMainStack('PaymentStatus', { user: USER });
     await advance(7 * 5000);
     expect(screen.getByText('Your Payment Is Pending')).toBeTruthy();
     expect(screen.queryByText('If you have not paid yet, click on the button below to try again.')).toBeNull();
@@ -275,7 +280,7 @@ describe('progress', () => {
     await advance(5000);
     await advance(0);
     expect(screen.getByText('Your Payment Has Failed')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     await advance(0);
     await advance(0);
     expect(stack.currentRoute()).toBe('BuyService');
@@ -288,21 +293,21 @@ describe('the free journey’s end', () => {
     fakePlatform().store.seed('users', 'u1', { processState: 0 });
     fakePlatform().remoteConfig.active = { freeJourneyEnabled: 'enabled' };
     backend({ checkTransactionByPhone: () => ({ status: false }), getCrifReport: () => ({ status: false }) });
-    const stack = renderMainStack('CustomerDetails', { user: { uid: 'u1', phone: USER.phone, processState: 0 } });
+    const stack = await renderMainStack('CustomerDetails', { user: { uid: 'u1', phone: USER.phone, processState: 0 } });
     const settleAll = async () => {
       for (let i = 0; i < 10; i++) await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
     };
     await settleAll();
     const field = (placeholder: string) => screen.getByPlaceholderText(placeholder);
-    fireEvent.changeText(field('First Name'), 'Asha');
-    fireEvent.changeText(field('Last Name'), 'Rao');
-    fireEvent.press(screen.getByTestId('details-dob'));
+    await fireEvent.changeText(field('First Name'), 'Asha');
+    await fireEvent.changeText(field('Last Name'), 'Rao');
+    await fireEvent.press(screen.getByTestId('details-dob'));
     await settleAll();
     await act(async () => fakePlatform().datePicker.choose(new Date(1996, 2, 5)));
-    fireEvent.changeText(field('Email'), 'asha@example.com');
-    fireEvent.changeText(field('Address Pincode'), '560001');
-    fireEvent.changeText(field('PAN'), 'ABCDE1234F');
-    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await fireEvent.changeText(field('Email'), 'asha@example.com');
+    await fireEvent.changeText(field('Address Pincode'), '560001');
+    await fireEvent.changeText(field('PAN'), 'ABCDE1234F');
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     await settleAll();
     await settleAll();
     expect(stack.currentRoute()).toBe('Error');

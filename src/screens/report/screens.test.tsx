@@ -76,7 +76,7 @@ describe('CRQ', () => {
   const open = async (crq = Q1) => {
     // The pull that brought the user here: CRIF asks this question.
     reply('getCrifReport', { json: { status: true, statusCode: 'S11', data: crq } });
-    const utils = renderReportStack('CRQ', { user: USER });
+    const utils = await renderReportStack('CRQ', { user: USER });
     await settle();
     forgetThePull(M.CRQ_VIEWED);
     return utils;
@@ -99,8 +99,8 @@ describe('CRQ', () => {
   it('logs every press of an option, the chosen one again too, and keeps the choice', async () => {
     await open();
     fakePlatform().calls.length = 0;
-    fireEvent.press(radio('ICICI Bank'));
-    fireEvent.press(radio('ICICI Bank'));
+    await fireEvent.press(radio('ICICI Bank'));
+    await fireEvent.press(radio('ICICI Bank'));
     expect(checked('ICICI Bank')).toBe(true);
     expect(checked('HDFC Bank')).toBe(false);
     expect(isDisabled('crq-submit')).toBe(false);
@@ -115,8 +115,8 @@ describe('CRQ', () => {
   it('draws the next question in place after a wrong answer and keeps the chosen answer', async () => {
     const utils = await open();
     reply('verifyCrifAnswer', { json: { status: true, statusCode: 'S11', data: Q2 } });
-    fireEvent.press(radio('ICICI Bank'));
-    fireEvent.press(submit('crq-submit'));
+    await fireEvent.press(radio('ICICI Bank'));
+    await fireEvent.press(submit('crq-submit'));
     await settle();
     expect(utils.currentRoute()).toBe('CRQ');
     expect(screen.getByText(Q2.question)).toBeTruthy();
@@ -133,8 +133,8 @@ describe('CRQ', () => {
 
     // The next answer goes out with the new question's access code.
     reply('verifyCrifAnswer', { json: { status: true, statusCode: 'S01' } });
-    fireEvent.press(radio('Pune'));
-    fireEvent.press(submit('crq-submit'));
+    await fireEvent.press(radio('Pune'));
+    await fireEvent.press(submit('crq-submit'));
     await settle();
     expect(sent[1].body).toMatchObject({ accessCode: 'AC2', userAns: 'Pune' });
     expect(utils.currentRoute()).toBe('Home');
@@ -145,21 +145,21 @@ describe('CRQ', () => {
   it('starts the next question with Submit off when it does not offer the kept answer, so nothing unseen is sent', async () => {
     await open();
     reply('verifyCrifAnswer', { json: { status: true, statusCode: 'S11', data: Q2 } });
-    fireEvent.press(radio('HDFC Bank'));
-    fireEvent.press(submit('crq-submit'));
+    await fireEvent.press(radio('HDFC Bank'));
+    await fireEvent.press(submit('crq-submit'));
     await settle();
     expect(screen.getByText(Q2.question)).toBeTruthy();
     expect(options().map(checked)).toEqual([false, false, false]);
     expect(isDisabled('crq-submit')).toBe(true);
     // Enter or a stray press sends nothing while no option of this question is chosen.
-    fireEvent.press(submit('crq-submit'));
+    await fireEvent.press(submit('crq-submit'));
     await settle();
     expect(sent).toHaveLength(1);
 
     reply('verifyCrifAnswer', { json: { status: true, statusCode: 'S10' } });
-    fireEvent.press(radio('Delhi'));
+    await fireEvent.press(radio('Delhi'));
     expect(isDisabled('crq-submit')).toBe(false);
-    fireEvent.press(submit('crq-submit'));
+    await fireEvent.press(submit('crq-submit'));
     await settle();
     expect(sent[1].body).toMatchObject({ accessCode: 'AC2', userAns: 'Delhi' });
   });
@@ -175,8 +175,8 @@ describe('CRQ', () => {
     async (_n, optionsList) => {
       const utils = await open();
       reply('verifyCrifAnswer', { json: { status: true, statusCode: 'S11', data: { ...Q2, optionsList } } });
-      fireEvent.press(radio('ICICI Bank'));
-      fireEvent.press(submit('crq-submit'));
+      await fireEvent.press(radio('ICICI Bank'));
+      await fireEvent.press(submit('crq-submit'));
       await settle();
       expect(utils.currentRoute()).toBe('CRQ');
       expect(screen.getByText(Q1.question)).toBeTruthy();
@@ -185,7 +185,7 @@ describe('CRQ', () => {
       expect(isDisabled('crq-submit')).toBe(false);
 
       reply('verifyCrifAnswer', { json: { status: true, statusCode: 'S01' } });
-      fireEvent.press(submit('crq-submit'));
+      await fireEvent.press(submit('crq-submit'));
       await settle();
       expect(sent[1].body).toMatchObject({ accessCode: 'AC1', userAns: 'ICICI Bank' });
       expect(utils.currentRoute()).toBe('Home');
@@ -206,8 +206,8 @@ describe('CRQ', () => {
     const slow = held();
     reply('verifyCrifAnswer', slow.reply);
     // An option the next question offers too, so the kept answer is still one the user sees chosen.
-    fireEvent.press(radio('ICICI Bank'));
-    fireEvent.press(submit('crq-submit'));
+    await fireEvent.press(radio('ICICI Bank'));
+    await fireEvent.press(submit('crq-submit'));
     await settle();
     expect(screen.getByTestId('crq-submit-loader')).toBeTruthy();
     expect(isDisabled('crq-submit')).toBe(true);
@@ -216,14 +216,14 @@ describe('CRQ', () => {
     expect(screen.queryByTestId('crq-submit-loader')).toBeNull();
 
     reply('verifyCrifAnswer', first);
-    fireEvent.press(submit('crq-submit'));
+    await fireEvent.press(submit('crq-submit'));
     await settle();
     expect(screen.queryByTestId('crq-submit-loader')).toBeNull();
     expect(isDisabled('crq-submit')).toBe(false);
     expect(utils.currentRoute()).toBe('CRQ');
 
     reply('verifyCrifAnswer', { json: { status: true, statusCode: 'S02' } });
-    fireEvent.press(submit('crq-submit'));
+    await fireEvent.press(submit('crq-submit'));
     await settle();
     expect(sent).toHaveLength(3);
     expect(utils.currentRoute()).toBe('Error');
@@ -236,7 +236,7 @@ describe('ExperianMasked', () => {
     // The pull that brought the user here: Experian asks for the masked number.
     fakePlatform().remoteConfig.active = { creditReportBureauToBeUsed: 'Experian' };
     reply('getExperianReport', { json: { status: 'success', ...MASKED } });
-    const utils = renderReportStack('ExperianMasked', {
+    const utils = await renderReportStack('ExperianMasked', {
       user: { ...USER, freeJourneyEnabled: journey === 'free' },
     });
     await settle();
@@ -257,13 +257,13 @@ describe('ExperianMasked', () => {
       ['clevertap', C.EXPERIAN_MASKED_MOBILE_VIEWED, {}],
     ]);
 
-    fireEvent.changeText(field(), '987654321');
+    await fireEvent.changeText(field(), '987654321');
     expect(isDisabled('masked-submit')).toBe(true);
     expect(dismiss).not.toHaveBeenCalled();
-    fireEvent.changeText(field(), '9876543210');
+    await fireEvent.changeText(field(), '9876543210');
     expect(dismiss).toHaveBeenCalledTimes(1);
     expect(isDisabled('masked-submit')).toBe(false);
-    fireEvent.changeText(field(), '');
+    await fireEvent.changeText(field(), '');
     expect(isDisabled('masked-submit')).toBe(true);
   });
 
@@ -273,7 +273,7 @@ describe('ExperianMasked', () => {
     ['987654321099', '9876543210', true],
   ])('keeps the digits of "%s", at most ten: "%s", Submit enabled: %s', async (text, kept, enabled) => {
     await open();
-    fireEvent.changeText(field(), text);
+    await fireEvent.changeText(field(), text);
     expect(field().props.value).toBe(kept);
     expect(isDisabled('masked-submit')).toBe(!enabled);
   });
@@ -281,9 +281,9 @@ describe('ExperianMasked', () => {
   it('opens Home when the number matches', async () => {
     const utils = await open();
     reply('verifyExperianMaskedMobile', { json: { status: 'success' } });
-    fireEvent.changeText(field(), '9876543210');
+    await fireEvent.changeText(field(), '9876543210');
     fakePlatform().calls.length = 0;
-    fireEvent.press(submit('masked-submit'));
+    await fireEvent.press(submit('masked-submit'));
     await settle();
     expect(sent[0].body).toEqual({ stgOneHitId: 'ST1', stgTwoHitId: 'ST2', mobileNo: '9876543210', userId: UID });
     expect(utils.routeNames()).toEqual(['Home']);
@@ -306,9 +306,9 @@ describe('ExperianMasked', () => {
       const crif = held();
       reply('verifyExperianMaskedMobile', { json: { status: 'failure' } });
       reply('getCrifReport', crif.reply);
-      fireEvent.changeText(field(), '9999999999');
+      await fireEvent.changeText(field(), '9999999999');
       fakePlatform().calls.length = 0;
-      fireEvent.press(submit('masked-submit'));
+      await fireEvent.press(submit('masked-submit'));
       await settle();
       expect(screen.getByTestId('masked-submit-loader')).toBeTruthy();
       expect(stored()).toBe(5);
@@ -333,8 +333,8 @@ describe('ExperianMasked', () => {
     const utils = await open();
     reply('verifyExperianMaskedMobile', { network: true });
     reply('getCrifReport', { json: { status: true, statusCode: 'S11', data: Q1 } });
-    fireEvent.changeText(field(), '9876543210');
-    fireEvent.press(submit('masked-submit'));
+    await fireEvent.changeText(field(), '9876543210');
+    await fireEvent.press(submit('masked-submit'));
     await settle();
     expect(utils.routeNames()).toEqual(['CRQ']);
     expect(screen.getByText(Q1.question)).toBeTruthy();
@@ -344,7 +344,7 @@ describe('ExperianMasked', () => {
 describe('FreeJourneyPullReport', () => {
   it('plays its loader, logs its view before the pull and runs the free copy of the pull once', async () => {
     reply('getCrifReport', { json: { status: 'success' } });
-    const utils = renderReportStack('FreeJourneyPullReport', { user: USER });
+    const utils = await renderReportStack('FreeJourneyPullReport', { user: USER });
     await settle();
     expect(fakePlatform().animation.shown[0]).toMatchObject({ source: reportLoader, autoPlay: true, loop: true });
     expect(sent.map((s) => s.fn)).toEqual(['getCrifReport']);
@@ -359,7 +359,7 @@ describe('FreeJourneyPullReport', () => {
   it('shows its text while the pull runs, and a still loader when motion is reduced', async () => {
     fakePlatform().deviceInfo.profile.reduceMotion = true;
     reply('getCrifReport', held().reply);
-    renderReportStack('FreeJourneyPullReport', { user: USER });
+    await renderReportStack('FreeJourneyPullReport', { user: USER });
     await settle();
     expect(screen.getByText('Getting your credit report from bureau')).toBeTruthy();
     expect(fakePlatform().animation.shown.at(-1)).toMatchObject({ source: reportLoader, autoPlay: false });
@@ -369,7 +369,7 @@ describe('FreeJourneyPullReport', () => {
     fakePlatform().remoteConfig.active = { creditReportBureauToBeUsed: 'Experian' };
     reply('getExperianReport', { json: { status: 'failure' } });
     reply('getCrifReport', { json: { status: true, statusCode: 'NP' } });
-    const utils = renderReportStack('FreeJourneyPullReport', { user: USER });
+    const utils = await renderReportStack('FreeJourneyPullReport', { user: USER });
     await settle();
     expect(utils.routeNames()).toEqual(['Error']);
     expect(stored()).toBe(7);
@@ -389,7 +389,7 @@ describe('FreeJourneyPullReport', () => {
 describe('FreeJourneyPullReport when the bureau cannot be reached', () => {
   it('shows the retry view with state 5 kept; Try Again pulls again and lands on Home', async () => {
     reply('getCrifReport', { network: true }, { json: { status: 'success' } });
-    const utils = renderReportStack('FreeJourneyPullReport', { user: USER });
+    const utils = await renderReportStack('FreeJourneyPullReport', { user: USER });
     await settle();
     expect(utils.routeNames()).toEqual(['FreeJourneyPullReport']);
     expect(screen.getByRole('heading', { name: 'We Couldn’t Reach the Bureau' })).toBeTruthy();
@@ -397,7 +397,7 @@ describe('FreeJourneyPullReport when the bureau cannot be reached', () => {
     expect(stored()).toBe(5);
     expect(events().map((e) => e[1])).not.toContain(M.REPORT_PULL_FAILED);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     await settle();
     expect(sent.map((s) => s.fn)).toEqual(['getCrifReport', 'getCrifReport']);
     expect(utils.routeNames()).toEqual(['Home']);
@@ -409,16 +409,16 @@ describe('FreeJourneyPullReport when the bureau cannot be reached', () => {
     reply('getExperianReport', { json: { status: 'success', ...MASKED } });
     reply('verifyExperianMaskedMobile', { json: { status: 'failure' } });
     reply('getCrifReport', { network: true }, { json: { status: 'success' } });
-    const utils = renderReportStack('FreeJourneyPullReport', { user: USER });
+    const utils = await renderReportStack('FreeJourneyPullReport', { user: USER });
     await settle();
     expect(utils.routeNames()).toEqual(['ExperianMasked']);
-    fireEvent.changeText(screen.getByTestId('masked-mobile-input'), '9999999999');
-    fireEvent.press(screen.getByTestId('masked-submit'));
+    await fireEvent.changeText(screen.getByTestId('masked-mobile-input'), '9999999999');
+    await fireEvent.press(screen.getByTestId('masked-submit'));
     await settle();
     expect(sent.map((s) => s.fn)).toEqual(['getExperianReport', 'verifyExperianMaskedMobile', 'getCrifReport']);
     expect(screen.getByTestId('free-journey-bureau-unreachable')).toBeTruthy();
     expect(stored()).toBe(5);
-    fireEvent.press(screen.getByTestId('free-journey-try-again'));
+    await fireEvent.press(screen.getByTestId('free-journey-try-again'));
     await settle();
     expect(sent.map((s) => s.fn)).toEqual([
       'getExperianReport',
@@ -433,7 +433,7 @@ describe('FreeJourneyPullReport when the bureau cannot be reached', () => {
 
 describe('Error', () => {
   it('tells the user an agent will call, plays the face, and logs its view once however often it redraws', async () => {
-    const utils = renderReportStack('Error', { user: USER });
+    const utils = await renderReportStack('Error', { user: USER });
     await settle();
     expect(screen.getByText('There was a problem in fetching your credit report')).toBeTruthy();
     expect(screen.getByText('Our agent will contact you in 24 hours')).toBeTruthy();
@@ -450,7 +450,7 @@ describe('Error', () => {
 
   it('holds the frowning face still when motion is reduced', async () => {
     fakePlatform().deviceInfo.profile.reduceMotion = true;
-    renderReportStack('Error', {});
+    await renderReportStack('Error', {});
     await settle();
     expect(fakePlatform().animation.shown.at(-1)).toMatchObject({ autoPlay: false, frame: FROWN_FRAME });
   });
