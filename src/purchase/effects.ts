@@ -18,6 +18,14 @@ export interface StoredProgress {
 /** `checkTransactionByPhone` as the lifecycle reads it; an answer it cannot read is thrown, never "none". */
 export type PhoneCheck = { paid: true; serviceTxnId: string } | { paid: false };
 
+/** The backend refused a payment request because the service is paid already (by another phone, say). */
+export class ServicePaidError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ServicePaidError';
+  }
+}
+
 export interface PaymentRequest {
   base64: string;
   checksum: string;

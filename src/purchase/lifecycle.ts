@@ -2,17 +2,18 @@ import { assign, fromPromise, setup, type ActorRefFrom, type SnapshotFrom } from
 
 import { ProcessState } from '../app/processState';
 import { classifyCallError, type NoVerdictCause } from '../services/callErrors';
-import type {
-  CrifQuestionData,
-  CrifVerdict,
-  Journey,
-  LifecycleEffects,
-  LinkTarget,
-  MaskedMobileData,
-  PaymentRequest,
-  PhoneCheck,
-  PullOutcome,
-  StoredProgress,
+import {
+  ServicePaidError,
+  type CrifQuestionData,
+  type CrifVerdict,
+  type Journey,
+  type LifecycleEffects,
+  type LinkTarget,
+  type MaskedMobileData,
+  type PaymentRequest,
+  type PhoneCheck,
+  type PullOutcome,
+  type StoredProgress,
 } from './effects';
 import { meaningOf } from './gatewayStatus';
 
@@ -105,6 +106,18 @@ const actors = {
     input.effects.checkTransactionByPhone(),
   ),
   /**
+   * Whether the number paid before the details were sent; if so, how far the store says it got, since another
+   * phone of the account may be on to the report already.
+   */
+  earlierPayment: fromPromise<
+    { paid: false } | { paid: true; serviceTxnId: string; progress: StoredProgress },
+    { effects: LifecycleEffects }
+  >(async ({ input }) => {
+    const phone = await input.effects.checkTransactionByPhone();
+    if (!phone.paid) return phone;
+    return { ...phone, progress: await input.effects.readStoredProgress() };
+  }),
+  /**
    * At the moment of paying: what the store holds and whether the number has paid, since another phone of the
    * account, or an earlier run, may have paid or started a payment. A read that fails fails closed.
    */
@@ -114,14 +127,17 @@ const actors = {
         input.effects.readStoredProgress(),
         input.effects.checkTransactionByPhone(),
       ]);
-      if (phone.paid) return { kind: 'follow', txnId: phone.serviceTxnId };
       const state = progress.processState;
+      // Paid, and already on to the report (another phone of the account, say): go on from there, so that a
+      // released report is not pulled again nor the payment's success recorded twice.
+      if (state >= ProcessState.PAYMENT_SUCCESS) return { kind: 'resume', progress };
+      if (phone.paid) return { kind: 'follow', txnId: phone.serviceTxnId };
       // A started payment that may still be paid; one that never reached a UPI app, or has failed, cannot be.
       const openRequest =
         state === ProcessState.PAYMENT_INITIATED &&
         progress.serviceTxnId !== undefined &&
         progress.serviceTxnId !== input.abandonedTxn;
-      if (openRequest || state > ProcessState.PAYMENT_FAILED) return { kind: 'resume', progress };
+      if (openRequest) return { kind: 'resume', progress };
       return { kind: 'clear' };
     },
   ),
@@ -332,9 +348,23 @@ export const lifecycleMachine = setup({
     },
     checkingEarlier: {
       invoke: {
-        src: 'phoneCheck',
+        src: 'earlierPayment',
         input: ({ context }) => ({ effects: context.effects }),
         onDone: [
+          {
+            guard: ({ event }) =>
+              event.output.paid && event.output.progress.processState >= ProcessState.PAYMENT_SUCCESS,
+            actions: assign(({ event, context }) =>
+              event.output.paid
+                ? {
+                    stored: Math.max(context.stored, event.output.progress.processState),
+                    txnId: event.output.progress.serviceTxnId ?? event.output.serviceTxnId,
+                    journey: 'paid' as const,
+                  }
+                : {},
+            ),
+            target: 'routing',
+          },
           {
             guard: ({ event }) => event.output.paid,
             actions: assign({
@@ -466,7 +496,40 @@ export const lifecycleMachine = setup({
               }),
               target: 'recording',
             },
-            onError: { actions: assign({ payProblem: 'start' }), target: '#lifecycle.purchase' },
+            onError: [
+              { guard: ({ event }) => event.error instanceof ServicePaidError, target: 'paidElsewhere' },
+              { actions: assign({ payProblem: 'start' }), target: '#lifecycle.purchase' },
+            ],
+          },
+        },
+        // The backend takes no second payment for a paid service: the paid state is asked where to go on.
+        paidElsewhere: {
+          invoke: {
+            src: 'checkBeforePay',
+            input: ({ context }) => ({ effects: context.effects, abandonedTxn: context.abandonedTxn }),
+            onDone: [
+              {
+                guard: ({ event }) => event.output.kind === 'follow',
+                actions: assign({
+                  txnId: ({ event }) => (event.output.kind === 'follow' ? event.output.txnId : null),
+                }),
+                target: '#lifecycle.following',
+              },
+              {
+                guard: ({ event }) => event.output.kind === 'resume',
+                actions: assign(({ event, context }) => {
+                  const progress = event.output.kind === 'resume' ? event.output.progress : null;
+                  return {
+                    stored: Math.max(context.stored, progress?.processState ?? context.stored),
+                    txnId: progress?.serviceTxnId ?? context.txnId,
+                  };
+                }),
+                target: '#lifecycle.routing',
+              },
+              // The payment is not to be found yet: nothing is paid, and the next tap asks again.
+              { actions: assign({ payProblem: 'check' }), target: '#lifecycle.purchase' },
+            ],
+            onError: { actions: assign({ payProblem: 'check' }), target: '#lifecycle.purchase' },
           },
         },
         recording: {
