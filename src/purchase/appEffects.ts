@@ -40,8 +40,6 @@ export function eventIdOf(serviceTxnId: string): string {
   return dash < 0 ? serviceTxnId : serviceTxnId.slice(0, dash);
 }
 
-const errorCodeOf = (answer: unknown) => (answer as { error?: { code?: unknown } } | null)?.error?.code;
-
 /** What the effects read from the running app; read at each call, so they follow the newest context. */
 export interface AppDeps {
   user: User;
