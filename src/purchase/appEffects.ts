@@ -148,7 +148,7 @@ export function appEffects(deps: () => AppDeps): LifecycleEffects {
     writeProcessState(state) {
       return updateProcessState(uid(), state);
     },
-    async reportPurchase(serviceTxnId) {
+    async reportPurchase(serviceTxnId, amount) {
       if (await getLocalData(IS_ALREADY_META_EVENT_LOGGED)) return;
       const { user: u, mixpanel } = deps();
       const eventId = eventIdOf(serviceTxnId);
@@ -164,7 +164,8 @@ export function appEffects(deps: () => AppDeps): LifecycleEffects {
         await sendEventToFacebookConversionAPI({
           email: u.email,
           phone: u.phone,
-          price: 99,
+          // The relay takes a purchase only at the price the transaction paid, in rupees.
+          price: amount / 100,
           txnId: eventId,
           dob: u.dob,
           firstName: u.firstName,

@@ -102,7 +102,8 @@ export interface LifecycleEffects {
   /** The details form found an earlier payment of the number: the run's record says so. */
   earlyPaymentFound(): void;
   /** The purchase report (app analytics, Facebook, the conversion) while the installation has not sent one. */
-  reportPurchase(transactionId: string): Promise<void>;
+  /** `amount` is what the transaction paid, in paise. */
+  reportPurchase(transactionId: string, amount: number): Promise<void>;
   /** The transactions whose success has been logged on this installation. */
   successLogged(transactionId: string): Promise<boolean>;
   markSuccessLogged(transactionId: string): Promise<void>;

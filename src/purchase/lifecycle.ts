@@ -155,22 +155,23 @@ const actors = {
   ),
   write,
   /** The success of one transaction: written, reported and logged at most once. */
-  recordSuccess: fromPromise<number, { effects: LifecycleEffects; stored: number; txnId: string; journey: Journey }>(
-    async ({ input }) => {
-      const { effects } = input;
-      let stored = input.stored;
-      if (mayWrite(stored, ProcessState.PAYMENT_SUCCESS) && stored < ProcessState.PAYMENT_SUCCESS) {
-        await effects.writeProcessState(ProcessState.PAYMENT_SUCCESS);
-        stored = ProcessState.PAYMENT_SUCCESS;
-      }
-      if (!(await effects.successLogged(input.txnId))) {
-        await effects.markSuccessLogged(input.txnId);
-        await effects.reportPurchase(input.txnId);
-        effects.log('PAYMENT_SUCCESS', input.journey);
-      }
-      return stored;
-    },
-  ),
+  recordSuccess: fromPromise<
+    number,
+    { effects: LifecycleEffects; stored: number; txnId: string; amount: number; journey: Journey }
+  >(async ({ input }) => {
+    const { effects } = input;
+    let stored = input.stored;
+    if (mayWrite(stored, ProcessState.PAYMENT_SUCCESS) && stored < ProcessState.PAYMENT_SUCCESS) {
+      await effects.writeProcessState(ProcessState.PAYMENT_SUCCESS);
+      stored = ProcessState.PAYMENT_SUCCESS;
+    }
+    if (!(await effects.successLogged(input.txnId))) {
+      await effects.markSuccessLogged(input.txnId);
+      await effects.reportPurchase(input.txnId, input.amount);
+      effects.log('PAYMENT_SUCCESS', input.journey);
+    }
+    return stored;
+  }),
   pull: fromPromise<
     { outcome: PullOutcome; stored: number; reportSource: string },
     { effects: LifecycleEffects; stored: number; forceCrif: boolean; journey: Journey }
@@ -616,7 +617,13 @@ export const lifecycleMachine = setup({
             src: 'status',
             input: ({ context }) => ({ effects: context.effects, txnId: context.txnId! }),
             onDone: [
-              { guard: ({ event }) => meaningOf(statusOf(event.output)) === 'paid', target: '#lifecycle.paid' },
+              {
+                guard: ({ event }) => meaningOf(statusOf(event.output)) === 'paid',
+                // The gateway's own amount, in paise, is what was paid (after a relaunch, or on a transaction of
+                // another phone, the machine did not start this payment).
+                actions: assign({ amount: ({ event, context }) => paidAmountOf(event.output) ?? context.amount }),
+                target: '#lifecycle.paid',
+              },
               {
                 guard: ({ event }) => meaningOf(statusOf(event.output)) === 'pending',
                 actions: 'countPending',
@@ -742,6 +749,7 @@ export const lifecycleMachine = setup({
               effects: context.effects,
               stored: context.stored,
               txnId: context.txnId ?? '',
+              amount: context.amount,
               journey: context.journey,
             }),
             onDone: {
@@ -1036,6 +1044,11 @@ export const lifecycleMachine = setup({
     },
   },
 });
+
+function paidAmountOf(answer: unknown): number | undefined {
+  const amount = typeof answer === 'object' && answer !== null ? (answer as { amount?: unknown }).amount : undefined;
+  return typeof amount === 'number' && Number.isInteger(amount) && amount > 0 ? amount : undefined;
+}
 
 function statusOf(answer: unknown): unknown {
   return typeof answer === 'object' && answer !== null ? (answer as { status?: unknown }).status : undefined;
