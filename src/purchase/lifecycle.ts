@@ -173,16 +173,31 @@ const actors = {
     return stored;
   }),
   pull: fromPromise<
-    { outcome: PullOutcome; stored: number; reportSource: string },
+    { outcome: PullOutcome | { kind: 'released-before' }; stored: number; reportSource: string },
     { effects: LifecycleEffects; stored: number; forceCrif: boolean; journey: Journey }
   >(async ({ input }) => {
     const { effects } = input;
     const source = input.forceCrif ? 'CRIF' : effects.bureau() === 'Experian' ? 'Experian' : 'CRIF';
     const reportSource = input.forceCrif ? 'CRIF' : effects.bureau();
+    // Another phone of the account may have got the report meanwhile: a released report is not pulled again
+    // (a paid bureau hit) nor its state lowered. A read that fails fails closed: no verdict, Try Again.
+    let progress: StoredProgress;
+    try {
+      progress = await effects.readStoredProgress();
+    } catch (error) {
+      const verdict = classifyCallError(error);
+      const cause = verdict.kind === 'no-verdict' ? verdict.cause : 'offline';
+      return { outcome: { kind: 'no-verdict', cause }, stored: input.stored, reportSource };
+    }
+    if (progress.processState === ProcessState.REPORT_PULL_SUCCESS)
+      return { outcome: { kind: 'released-before' }, stored: progress.processState, reportSource };
     effects.log('REPORT_PULL_INITIATED', input.journey, { reportSource });
     let stored = input.stored;
     try {
-      if (mayWrite(stored, ProcessState.REPORT_PULL_INITIATED)) {
+      if (
+        mayWrite(stored, ProcessState.REPORT_PULL_INITIATED) &&
+        progress.processState <= ProcessState.REPORT_PULL_INITIATED
+      ) {
         await effects.writeProcessState(ProcessState.REPORT_PULL_INITIATED);
         stored = Math.max(stored, ProcessState.REPORT_PULL_INITIATED);
       }
@@ -788,6 +803,11 @@ export const lifecycleMachine = setup({
               journey: context.journey,
             }),
             onDone: [
+              {
+                guard: ({ event }) => event.output.outcome.kind === 'released-before',
+                actions: assign({ stored: ({ event }) => event.output.stored, serverErrorPulls: 0 }),
+                target: '#lifecycle.released',
+              },
               {
                 guard: ({ event }) => event.output.outcome.kind === 'released',
                 actions: assign({
