@@ -146,6 +146,29 @@ describe('RootNavigator', () => {
     });
   });
 
+  it.each<[string, Record<string, unknown>, string, string | null]>([
+    ['a payment being followed', { processState: 2, serviceTxnId: 'T1' }, 'payment-status-processing', 'buy-service'],
+    [
+      'a payment that has succeeded',
+      { processState: 4, serviceTxnId: 'T1' },
+      'payment-status-processing',
+      'buy-service',
+    ],
+    ['the details form', { processState: 0 }, 'buy-service', null],
+  ])('an opening kl://buyservice takes the purchase rule over %s', async (_case, stored, shown, hidden) => {
+    const fake = fakePlatform();
+    fake.auth.account = ACCOUNT;
+    fake.store.seed('users', 'uid-1', stored);
+    fake.links.initialURL = 'kl://buyservice';
+    const ready = jest.fn();
+    await renderWithApp(<RootNavigator setIsReadyToRender={ready} />);
+    // The payment screens load on first use.
+    await waitFor(() => expect(screen.getByTestId(shown)).toBeTruthy(), { timeout: 10_000 });
+    // Nor is the purchase left in the stack, over or under the followed payment.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    if (hidden) expect(screen.queryByTestId(hidden, { includeHiddenElements: true })).toBeNull();
+  });
+
   it('does not follow a link into the other stack', async () => {
     fakePlatform().links.initialURL = 'kl://buyservice';
     await start();

@@ -9,7 +9,7 @@ import { exposeHomeTestHooks } from '../screens/home/testHooks';
 import { Button } from '../ui/Button';
 import { Theme } from '../ui/theme';
 import { activeLifecycle } from '../purchase/activeLifecycle';
-import { launchStateFor, readLaunchLink } from './launchLink';
+import { claimLaunchLink, launchStateFor, readLaunchLink } from './launchLink';
 import { resolveLink } from './links';
 import { handleSignedIn } from './signInHandler';
 import { AUTH_ROUTES, AuthStack, ORBANIX_ROUTES, OrbanixStack } from './stacks';
@@ -182,6 +182,12 @@ export function RootNavigator({ setIsReadyToRender }: { setIsReadyToRender: (rea
   // is created once the account is known, with the stack it belongs to.
   if (!containerDrawn) return <View style={styles.fill}>{retry}</View>;
 
+  // The signed-in stack hands the opening link to its purchase lifecycle instead of opening on the link's route.
+  const routes = routesOf(signedIn);
+  let initialState: ReturnType<typeof launchStateFor>;
+  if (signedIn) claimLaunchLink(routes);
+  else initialState = launchStateFor(routes);
+
   // The root component's safe-area view already keeps clear of the system bars; a second one here would
   // pad them twice on an edge-to-edge screen. The container is never rebuilt: a failed sign-in hides it
   // behind the retry screen, keeping the stack the user was on.
@@ -192,7 +198,7 @@ export function RootNavigator({ setIsReadyToRender }: { setIsReadyToRender: (rea
           ref={navigationRef}
           theme={navigationTheme}
           documentTitle={documentTitle}
-          initialState={launchStateFor(routesOf(signedIn))}
+          initialState={initialState}
           onReady={() => setIsReadyToRender(true)}
         >
           {signedIn ? <OrbanixStack /> : <AuthStack />}

@@ -18,7 +18,8 @@ import { createActor } from 'xstate';
 
 import { ORBANIX_ROUTES } from '../app/stacks';
 import { useAppContext } from '../app/useAppContext';
-import { getLaunchScreen, storedProgress } from '../app/processState';
+import { takeLaunchLink } from '../app/launchLink';
+import { storedProgress } from '../app/processState';
 import { settings } from '../config';
 import { platform } from '../platform';
 import { activeLifecycle, setActiveLifecycle } from './activeLifecycle';
@@ -85,12 +86,17 @@ export function LifecycleHost({ state, navigation, children }: HostProps) {
       serviceTxnId: typeof user.serviceTxnId === 'string' ? user.serviceTxnId : undefined,
       freeJourney: user.freeJourneyEnabled === true,
     });
-    // A link that opened the app put its own screen first: the lifecycle takes it as it takes any link.
-    const opened = state.routes[state.index];
-    if (opened && opened.name !== getLaunchScreen(user.processState))
-      created.send({ type: 'LINK', target: { name: opened.name, params: opened.params as Record<string, unknown> } });
     return created;
   });
+
+  // The link that opened the app takes the lifecycle's rule, as any link does. It goes in once the stack has
+  // set up its first state, which would otherwise overwrite a screen the link opens.
+  const [openingLink] = useState(() => takeLaunchLink(ORBANIX_ROUTES));
+  useEffect(() => {
+    if (!openingLink) return;
+    const timer = setTimeout(() => actor.send({ type: 'LINK', target: openingLink }), 0);
+    return () => clearTimeout(timer);
+  }, [actor, openingLink]);
 
   // Back from another app (the UPI app, Home and the launcher): a payment being followed is asked about at once.
   useEffect(

@@ -1,4 +1,6 @@
-import { readPhoneCheck, readPullAnswer } from './appEffects';
+import { postJson } from '../services/endpoints';
+import { readPaymentRequest, readPhoneCheck, readPullAnswer } from './appEffects';
+import { ServicePaidError } from './effects';
 import { meaningOf } from './gatewayStatus';
 
 const QUESTION = { question: 'Your bank?', optionsList: ['A', 'B'], reportId: 'R' };
@@ -68,5 +70,44 @@ describe('the gateway’s status texts', () => {
     [undefined, 'unknown'],
   ])('%s → %s', (status, meaning) => {
     expect(meaningOf(status)).toBe(meaning);
+  });
+});
+
+describe('the answer to a payment request', () => {
+  const realFetch = global.fetch;
+  afterEach(() => {
+    global.fetch = realFetch;
+  });
+  const answered = async (status: number, body: unknown) => {
+    global.fetch = jest.fn(async () => new Response(JSON.stringify(body), { status })) as unknown as typeof fetch;
+    return postJson('https://functions.example/createTransaction', {});
+  };
+  const PAID = { error: { code: 'functions/failed-precondition', message: 'The service is already paid for.' } };
+
+  it('a payment request is read as such', async () => {
+    const answer = await answered(200, { base64: 'b', checksum: 'c', transactionId: 'T1', extra: 1 });
+    expect(readPaymentRequest(answer)).toEqual({ base64: 'b', checksum: 'c', transactionId: 'T1' });
+  });
+
+  it('the refusal of a second payment for a paid service says so', async () => {
+    expect(() => readPaymentRequest(PAID)).not.toThrow(ServicePaidError);
+    const answer = await answered(409, PAID);
+    expect(() => readPaymentRequest(answer)).toThrow(ServicePaidError);
+  });
+
+  it.each<[string, number, unknown]>([
+    ['another refusal', 400, { error: { code: 'functions/invalid-argument', message: 'x' } }],
+    ['a server error', 500, { error: { code: 'functions/internal', message: 'x' } }],
+    ['a request without its checksum', 200, { base64: 'b', transactionId: 'T1' }],
+  ])('%s starts no payment and is not taken for a paid service', async (_name, status, body) => {
+    const answer = await answered(status, body);
+    let thrown: unknown;
+    try {
+      readPaymentRequest(answer);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(Error);
+    expect(thrown).not.toBeInstanceOf(ServicePaidError);
   });
 });

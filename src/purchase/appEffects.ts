@@ -8,6 +8,7 @@ import { describeSubmissionError } from '../app/utils';
 import { settings } from '../config';
 import { platform, type MixpanelClient } from '../platform';
 import { getCrifReport, getExperianReport, verifyExperianMaskedMobile } from '../services';
+import { httpStatusOf } from '../services/endpoints';
 import { answerWithoutVerdict } from '../services/callErrors';
 import {
   checkTransactionByPhone,
@@ -19,7 +20,15 @@ import {
 import { isCrifQuestion } from '../services/reports';
 import { getUserDocument, updateLatestTransaction, updateProcessState } from '../services/store';
 import { verifyCrifAnswer } from '../services/verifyCrifAnswer';
-import type { CrifQuestionData, LifecycleEffects, LinkTarget, PhoneCheck, PullOutcome } from './effects';
+import {
+  ServicePaidError,
+  type CrifQuestionData,
+  type LifecycleEffects,
+  type LinkTarget,
+  type PaymentRequest,
+  type PhoneCheck,
+  type PullOutcome,
+} from './effects';
 import { PAYMENT_SUCCESS_LOGGED } from './storageKeys';
 
 export const BUREAU_CONFIG_KEY = 'creditReportBureauToBeUsed';
@@ -52,6 +61,22 @@ export function readPhoneCheck(answer: unknown): PhoneCheck {
   // The backend's error body is no verdict, and neither is a payment found without its id.
   if (!status && error === undefined) return { paid: false };
   throw new Error('checkTransactionByPhone gave no answer');
+}
+
+/**
+ * The payment request in an answer of `createTransaction`. The backend's refusal of a second payment for a paid
+ * service is told apart, so that the app follows the paid state instead of offering the purchase again.
+ */
+export function readPaymentRequest(answer: unknown): PaymentRequest {
+  const body = (typeof answer === 'object' && answer !== null ? answer : {}) as Record<string, unknown>;
+  const code = (body.error as { code?: unknown } | undefined)?.code;
+  if (httpStatusOf(answer) === 409 && code === 'functions/failed-precondition')
+    throw new ServicePaidError(`createTransaction: ${JSON.stringify(answer)}`);
+  const { base64, checksum, transactionId } = body;
+  // An answer without a payment request (an error body) cannot start a payment: stop before any write.
+  if (typeof base64 !== 'string' || typeof checksum !== 'string' || typeof transactionId !== 'string')
+    throw new Error(`createTransaction gave no payment request: ${JSON.stringify(answer)}`);
+  return { base64, checksum, transactionId };
 }
 
 /** Experian's and CRIF's answers as the lifecycle routes them. */
@@ -101,14 +126,11 @@ export function appEffects(deps: () => AppDeps): LifecycleEffects {
         deviceOS: 'ANDROID',
         callbackUrl: settings.paymentCallbackUrl,
       });
-      const { base64, checksum, transactionId } = answer;
-      // An answer without a payment request (an error body) cannot start a payment: stop before any write.
-      if (typeof base64 !== 'string' || typeof checksum !== 'string' || typeof transactionId !== 'string')
-        throw new Error(`createTransaction gave no payment request: ${JSON.stringify(answer)}`);
+      const request = readPaymentRequest(answer);
       void analyticsCall(() => platform.facebook.logStandardEvent('paymentInitiated'));
       // The value is the standard price in rupees whatever was charged, as the reports expect.
       void logFirebaseEvent('begin_checkout', { currency: 'INR', value: 99, items: [PURCHASE_ITEM] });
-      return { base64, checksum, transactionId };
+      return request;
     },
     async recordTransaction(transactionId) {
       await updateLatestTransaction(uid(), { serviceTxnId: transactionId, processState: 2 });
@@ -126,7 +148,7 @@ export function appEffects(deps: () => AppDeps): LifecycleEffects {
     writeProcessState(state) {
       return updateProcessState(uid(), state);
     },
-    async reportPurchase(serviceTxnId) {
+    async reportPurchase(serviceTxnId, amount) {
       if (await getLocalData(IS_ALREADY_META_EVENT_LOGGED)) return;
       const { user: u, mixpanel } = deps();
       const eventId = eventIdOf(serviceTxnId);
@@ -142,7 +164,8 @@ export function appEffects(deps: () => AppDeps): LifecycleEffects {
         await sendEventToFacebookConversionAPI({
           email: u.email,
           phone: u.phone,
-          price: 99,
+          // The relay takes a purchase only at the price the transaction paid, in rupees.
+          price: amount / 100,
           txnId: eventId,
           dob: u.dob,
           firstName: u.firstName,

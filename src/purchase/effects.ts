@@ -18,6 +18,14 @@ export interface StoredProgress {
 /** `checkTransactionByPhone` as the lifecycle reads it; an answer it cannot read is thrown, never "none". */
 export type PhoneCheck = { paid: true; serviceTxnId: string } | { paid: false };
 
+/** The backend refused a payment request because the service is paid already (by another phone, say). */
+export class ServicePaidError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ServicePaidError';
+  }
+}
+
 export interface PaymentRequest {
   base64: string;
   checksum: string;
@@ -94,7 +102,8 @@ export interface LifecycleEffects {
   /** The details form found an earlier payment of the number: the run's record says so. */
   earlyPaymentFound(): void;
   /** The purchase report (app analytics, Facebook, the conversion) while the installation has not sent one. */
-  reportPurchase(transactionId: string): Promise<void>;
+  /** `amount` is what the transaction paid, in paise. */
+  reportPurchase(transactionId: string, amount: number): Promise<void>;
   /** The transactions whose success has been logged on this installation. */
   successLogged(transactionId: string): Promise<boolean>;
   markSuccessLogged(transactionId: string): Promise<void>;

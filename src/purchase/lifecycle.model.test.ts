@@ -3,7 +3,13 @@ import { createActor, SimulatedClock } from 'xstate';
 
 import { PlatformError } from '../platform/errors';
 import { ConnectionError } from '../services/endpoints';
-import type { CrifQuestionData, LifecycleEffects, LinkTarget, PullOutcome } from './effects';
+import {
+  ServicePaidError,
+  type CrifQuestionData,
+  type LifecycleEffects,
+  type LinkTarget,
+  type PullOutcome,
+} from './effects';
 import { DEFAULT_LIMITS, lifecycleMachine, type LifecycleActor, type LifecycleMachineEvent } from './lifecycle';
 import { isBusy } from './screens';
 import { paymentView } from './views';
@@ -100,7 +106,10 @@ class World {
         this.successLogged.push(id);
       },
       bureau: () => 'Experian',
-      pull: (source) => this.park('pull', source),
+      pull: (source) => {
+        if (this.doc.processState === 6) this.violate('one pull at a time', 'a pull after the report was released');
+        return this.park('pull', source);
+      },
       verifyCrifAnswer: () => this.park('verifyCrifAnswer'),
       verifyMaskedMobile: () => this.park('verifyMaskedMobile'),
       log: (event) => {
@@ -181,6 +190,8 @@ class World {
         return pick([
           () => {
             // The backend refuses a second order while a payment of the account is paid or may be.
+            if (this.txns.some((t) => t.state === 'paid'))
+              return call.reject(new ServicePaidError('the service is paid already'));
             if (this.mayStillBePaid()) return call.reject(new Error('an earlier payment may still succeed'));
             const id = `T${this.txns.length + 1}`;
             this.txns.push({ id, state: 'created', started: false });
@@ -295,12 +306,12 @@ class World {
   /** The world moves on its own: the bank settles a request the app lost sight of, the gateway lapses one. */
   outside(kind: number) {
     const open = this.txns.filter((t) => t.state === 'created' && t.started);
-    if (kind % 3 === 0 && open[0]) open[0].state = 'paid';
-    else if (kind % 3 === 1 && open[0]) open[0].state = 'failed';
+    if (kind % 4 === 0 && open[0]) open[0].state = 'paid';
+    else if (kind % 4 === 1 && open[0]) open[0].state = 'failed';
     // The store takes plain updates (no conditional write), so a write of this phone already on its way when
     // another phone records its payment can land after it; that race is outside what the app can rule out.
     else if (
-      kind % 3 === 2 &&
+      kind % 4 === 2 &&
       !this.mayStillBePaid() &&
       this.doc.processState <= 3 &&
       !this.calls.some((c) => c.kind === 'writeProcessState' || c.kind === 'recordTransaction')
@@ -309,6 +320,17 @@ class World {
       const id = `B${this.txns.length + 1}`;
       this.txns.push({ id, state: 'paid', started: true });
       this.doc = { processState: Math.max(this.doc.processState, 4), serviceTxnId: id };
+    } else if (
+      kind % 4 === 3 &&
+      !this.mayStillBePaid() &&
+      this.doc.processState <= 3 &&
+      this.actor.getSnapshot().matches('purchase') &&
+      this.calls.length === 0
+    ) {
+      // Another phone of the account pays and gets its report while this one's purchase stays open.
+      const id = `B${this.txns.length + 1}`;
+      this.txns.push({ id, state: 'paid', started: true });
+      this.doc = { processState: 6, serviceTxnId: id };
     }
   }
 }
@@ -379,7 +401,7 @@ const step: fc.Arbitrary<[string, Step]> = fc.oneof(
         },
       ]),
   },
-  { weight: 1, arbitrary: fc.nat(2).map((k): [string, Step] => [`outside(${k})`, (w) => w.outside(k)]) },
+  { weight: 1, arbitrary: fc.nat(3).map((k): [string, Step] => [`outside(${k})`, (w) => w.outside(k)]) },
   { weight: 1, arbitrary: fc.constant<[string, Step]>(['relaunch', (w) => w.relaunch()]) },
 );
 

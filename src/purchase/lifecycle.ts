@@ -2,17 +2,18 @@ import { assign, fromPromise, setup, type ActorRefFrom, type SnapshotFrom } from
 
 import { ProcessState } from '../app/processState';
 import { classifyCallError, type NoVerdictCause } from '../services/callErrors';
-import type {
-  CrifQuestionData,
-  CrifVerdict,
-  Journey,
-  LifecycleEffects,
-  LinkTarget,
-  MaskedMobileData,
-  PaymentRequest,
-  PhoneCheck,
-  PullOutcome,
-  StoredProgress,
+import {
+  ServicePaidError,
+  type CrifQuestionData,
+  type CrifVerdict,
+  type Journey,
+  type LifecycleEffects,
+  type LinkTarget,
+  type MaskedMobileData,
+  type PaymentRequest,
+  type PhoneCheck,
+  type PullOutcome,
+  type StoredProgress,
 } from './effects';
 import { meaningOf } from './gatewayStatus';
 
@@ -107,6 +108,18 @@ const actors = {
     input.effects.checkTransactionByPhone(),
   ),
   /**
+   * Whether the number paid before the details were sent; if so, how far the store says it got, since another
+   * phone of the account may be on to the report already.
+   */
+  earlierPayment: fromPromise<
+    { paid: false } | { paid: true; serviceTxnId: string; progress: StoredProgress },
+    { effects: LifecycleEffects }
+  >(async ({ input }) => {
+    const phone = await input.effects.checkTransactionByPhone();
+    if (!phone.paid) return phone;
+    return { ...phone, progress: await input.effects.readStoredProgress() };
+  }),
+  /**
    * At the moment of paying: what the store holds and whether the number has paid, since another phone of the
    * account, or an earlier run, may have paid or started a payment. A read that fails fails closed.
    */
@@ -116,14 +129,17 @@ const actors = {
         input.effects.readStoredProgress(),
         input.effects.checkTransactionByPhone(),
       ]);
-      if (phone.paid) return { kind: 'follow', txnId: phone.serviceTxnId };
       const state = progress.processState;
+      // Paid, and already on to the report (another phone of the account, say): go on from there, so that a
+      // released report is not pulled again nor the payment's success recorded twice.
+      if (state >= ProcessState.PAYMENT_SUCCESS) return { kind: 'resume', progress };
+      if (phone.paid) return { kind: 'follow', txnId: phone.serviceTxnId };
       // A started payment that may still be paid; one that never reached a UPI app, or has failed, cannot be.
       const openRequest =
         state === ProcessState.PAYMENT_INITIATED &&
         progress.serviceTxnId !== undefined &&
         progress.serviceTxnId !== input.abandonedTxn;
-      if (openRequest || state > ProcessState.PAYMENT_FAILED) return { kind: 'resume', progress };
+      if (openRequest) return { kind: 'resume', progress };
       return { kind: 'clear' };
     },
   ),
@@ -141,33 +157,49 @@ const actors = {
   ),
   write,
   /** The success of one transaction: written, reported and logged at most once. */
-  recordSuccess: fromPromise<number, { effects: LifecycleEffects; stored: number; txnId: string; journey: Journey }>(
-    async ({ input }) => {
-      const { effects } = input;
-      let stored = input.stored;
-      if (mayWrite(stored, ProcessState.PAYMENT_SUCCESS) && stored < ProcessState.PAYMENT_SUCCESS) {
-        await effects.writeProcessState(ProcessState.PAYMENT_SUCCESS);
-        stored = ProcessState.PAYMENT_SUCCESS;
-      }
-      if (!(await effects.successLogged(input.txnId))) {
-        await effects.markSuccessLogged(input.txnId);
-        await effects.reportPurchase(input.txnId);
-        effects.log('PAYMENT_SUCCESS', input.journey);
-      }
-      return stored;
-    },
-  ),
+  recordSuccess: fromPromise<
+    number,
+    { effects: LifecycleEffects; stored: number; txnId: string; amount: number; journey: Journey }
+  >(async ({ input }) => {
+    const { effects } = input;
+    let stored = input.stored;
+    if (mayWrite(stored, ProcessState.PAYMENT_SUCCESS) && stored < ProcessState.PAYMENT_SUCCESS) {
+      await effects.writeProcessState(ProcessState.PAYMENT_SUCCESS);
+      stored = ProcessState.PAYMENT_SUCCESS;
+    }
+    if (!(await effects.successLogged(input.txnId))) {
+      await effects.markSuccessLogged(input.txnId);
+      await effects.reportPurchase(input.txnId, input.amount);
+      effects.log('PAYMENT_SUCCESS', input.journey);
+    }
+    return stored;
+  }),
   pull: fromPromise<
-    { outcome: PullOutcome; stored: number; reportSource: string },
+    { outcome: PullOutcome | { kind: 'released-before' }; stored: number; reportSource: string },
     { effects: LifecycleEffects; stored: number; forceCrif: boolean; journey: Journey }
   >(async ({ input }) => {
     const { effects } = input;
     const source = input.forceCrif ? 'CRIF' : effects.bureau() === 'Experian' ? 'Experian' : 'CRIF';
     const reportSource = input.forceCrif ? 'CRIF' : effects.bureau();
+    // Another phone of the account may have got the report meanwhile: a released report is not pulled again
+    // (a paid bureau hit) nor its state lowered. A read that fails fails closed: no verdict, Try Again.
+    let progress: StoredProgress;
+    try {
+      progress = await effects.readStoredProgress();
+    } catch (error) {
+      const verdict = classifyCallError(error);
+      const cause = verdict.kind === 'no-verdict' ? verdict.cause : 'offline';
+      return { outcome: { kind: 'no-verdict', cause }, stored: input.stored, reportSource };
+    }
+    if (progress.processState === ProcessState.REPORT_PULL_SUCCESS)
+      return { outcome: { kind: 'released-before' }, stored: progress.processState, reportSource };
     effects.log('REPORT_PULL_INITIATED', input.journey, { reportSource });
     let stored = input.stored;
     try {
-      if (mayWrite(stored, ProcessState.REPORT_PULL_INITIATED)) {
+      if (
+        mayWrite(stored, ProcessState.REPORT_PULL_INITIATED) &&
+        progress.processState <= ProcessState.REPORT_PULL_INITIATED
+      ) {
         await effects.writeProcessState(ProcessState.REPORT_PULL_INITIATED);
         stored = Math.max(stored, ProcessState.REPORT_PULL_INITIATED);
       }
@@ -334,9 +366,23 @@ export const lifecycleMachine = setup({
     },
     checkingEarlier: {
       invoke: {
-        src: 'phoneCheck',
+        src: 'earlierPayment',
         input: ({ context }) => ({ effects: context.effects }),
         onDone: [
+          {
+            guard: ({ event }) =>
+              event.output.paid && event.output.progress.processState >= ProcessState.PAYMENT_SUCCESS,
+            actions: assign(({ event, context }) =>
+              event.output.paid
+                ? {
+                    stored: Math.max(context.stored, event.output.progress.processState),
+                    txnId: event.output.progress.serviceTxnId ?? event.output.serviceTxnId,
+                    journey: 'paid' as const,
+                  }
+                : {},
+            ),
+            target: 'routing',
+          },
           {
             guard: ({ event }) => event.output.paid,
             actions: assign({
@@ -477,7 +523,40 @@ export const lifecycleMachine = setup({
               }),
               target: 'recording',
             },
-            onError: { actions: assign({ payProblem: 'start' }), target: '#lifecycle.purchase' },
+            onError: [
+              { guard: ({ event }) => event.error instanceof ServicePaidError, target: 'paidElsewhere' },
+              { actions: assign({ payProblem: 'start' }), target: '#lifecycle.purchase' },
+            ],
+          },
+        },
+        // The backend takes no second payment for a paid service: the paid state is asked where to go on.
+        paidElsewhere: {
+          invoke: {
+            src: 'checkBeforePay',
+            input: ({ context }) => ({ effects: context.effects, abandonedTxn: context.abandonedTxn }),
+            onDone: [
+              {
+                guard: ({ event }) => event.output.kind === 'follow',
+                actions: assign({
+                  txnId: ({ event }) => (event.output.kind === 'follow' ? event.output.txnId : null),
+                }),
+                target: '#lifecycle.following',
+              },
+              {
+                guard: ({ event }) => event.output.kind === 'resume',
+                actions: assign(({ event, context }) => {
+                  const progress = event.output.kind === 'resume' ? event.output.progress : null;
+                  return {
+                    stored: Math.max(context.stored, progress?.processState ?? context.stored),
+                    txnId: progress?.serviceTxnId ?? context.txnId,
+                  };
+                }),
+                target: '#lifecycle.routing',
+              },
+              // The payment is not to be found yet: nothing is paid, and the next tap asks again.
+              { actions: assign({ payProblem: 'check' }), target: '#lifecycle.purchase' },
+            ],
+            onError: { actions: assign({ payProblem: 'check' }), target: '#lifecycle.purchase' },
           },
         },
         recording: {
@@ -564,7 +643,13 @@ export const lifecycleMachine = setup({
             src: 'status',
             input: ({ context }) => ({ effects: context.effects, txnId: context.txnId! }),
             onDone: [
-              { guard: ({ event }) => meaningOf(statusOf(event.output)) === 'paid', target: '#lifecycle.paid' },
+              {
+                guard: ({ event }) => meaningOf(statusOf(event.output)) === 'paid',
+                // The gateway's own amount, in paise, is what was paid (after a relaunch, or on a transaction of
+                // another phone, the machine did not start this payment).
+                actions: assign({ amount: ({ event, context }) => paidAmountOf(event.output) ?? context.amount }),
+                target: '#lifecycle.paid',
+              },
               {
                 guard: ({ event }) => meaningOf(statusOf(event.output)) === 'pending',
                 actions: 'countPending',
@@ -690,6 +775,7 @@ export const lifecycleMachine = setup({
               effects: context.effects,
               stored: context.stored,
               txnId: context.txnId ?? '',
+              amount: context.amount,
               journey: context.journey,
             }),
             onDone: {
@@ -728,6 +814,11 @@ export const lifecycleMachine = setup({
               journey: context.journey,
             }),
             onDone: [
+              {
+                guard: ({ event }) => event.output.outcome.kind === 'released-before',
+                actions: assign({ stored: ({ event }) => event.output.stored, serverErrorPulls: 0 }),
+                target: '#lifecycle.released',
+              },
               {
                 guard: ({ event }) => event.output.outcome.kind === 'released',
                 actions: assign({
@@ -984,6 +1075,11 @@ export const lifecycleMachine = setup({
     },
   },
 });
+
+function paidAmountOf(answer: unknown): number | undefined {
+  const amount = typeof answer === 'object' && answer !== null ? (answer as { amount?: unknown }).amount : undefined;
+  return typeof amount === 'number' && Number.isInteger(amount) && amount > 0 ? amount : undefined;
+}
 
 function statusOf(answer: unknown): unknown {
   return typeof answer === 'object' && answer !== null ? (answer as { status?: unknown }).status : undefined;

@@ -1,5 +1,7 @@
 import { PlatformError } from '../platform/errors';
 import { answerWithoutVerdict, classifyCallError } from './callErrors';
+import { fakePlatform } from '../test/render';
+import { postAsCaller } from './caller';
 import { ConnectionError, postJson, UnreadableAnswerError } from './endpoints';
 
 describe('classifyCallError', () => {
@@ -14,6 +16,7 @@ describe('classifyCallError', () => {
       'token-unavailable',
     ],
     ['an expired session', new PlatformError('auth/user-token-expired', 'x'), 'expired-token'],
+    ['the sign-in service down', new PlatformError('auth/unavailable', 'x'), 'token-unavailable'],
     ['a store write without a connection', new PlatformError('firestore/unavailable', 'x'), 'offline'],
   ])('%s is no verdict (%s)', (_name, error, cause) => {
     expect(classifyCallError(error)).toEqual({ kind: 'no-verdict', cause });
@@ -67,5 +70,74 @@ describe('answers that are the transport’s, not the function’s', () => {
       throw new TypeError('Network request failed');
     }) as unknown as typeof fetch;
     await expect(postJson('https://functions.example/x', {})).rejects.toBeInstanceOf(ConnectionError);
+  });
+});
+
+describe('a call of the signed-in account is sorted like any other call', () => {
+  const realFetch = global.fetch;
+  beforeEach(() => fakePlatform().auth.signIn({ uid: 'u1', phoneNumber: '+919876543210' }));
+  afterEach(() => {
+    global.fetch = realFetch;
+  });
+
+  const failureOf = async (prepare: () => void) => {
+    prepare();
+    try {
+      await postAsCaller('https://functions.example/getCrifReport', { uid: 'u1' });
+    } catch (error) {
+      return classifyCallError(error);
+    }
+    throw new Error('the call did not fail');
+  };
+
+  it.each<[string, string, () => void]>([
+    [
+      'a dropped connection',
+      'offline',
+      () => {
+        global.fetch = jest.fn(async () => {
+          throw new TypeError('Failed to fetch');
+        }) as unknown as typeof fetch;
+      },
+    ],
+    [
+      'a gateway’s HTML page',
+      'server',
+      () => {
+        global.fetch = jest.fn(
+          async () => new Response('<h1>Bad Gateway</h1>', { status: 502 }),
+        ) as unknown as typeof fetch;
+      },
+    ],
+    [
+      'no token without a connection',
+      'token-unavailable',
+      () => {
+        global.fetch = jest.fn() as unknown as typeof fetch;
+        fakePlatform().auth.tokenError = new PlatformError(
+          'auth/network-request-failed',
+          'A network error has occurred.',
+        );
+      },
+    ],
+    [
+      'no token while the sign-in service is down',
+      'token-unavailable',
+      () => {
+        global.fetch = jest.fn() as unknown as typeof fetch;
+        fakePlatform().auth.tokenError = new PlatformError('auth/unavailable', 'The service is unavailable.');
+      },
+    ],
+  ])('%s is no verdict (%s)', async (_name, cause, prepare) => {
+    expect(await failureOf(prepare)).toEqual({ kind: 'no-verdict', cause });
+  });
+
+  it('keeps the HTTP status of a JSON answer for the classifier', async () => {
+    global.fetch = jest.fn(
+      async () =>
+        new Response(JSON.stringify({ error: { code: 'functions/internal', message: 'x' } }), { status: 500 }),
+    ) as unknown as typeof fetch;
+    const answer = await postAsCaller('https://functions.example/getCrifReport', { uid: 'u1' });
+    expect(answerWithoutVerdict(answer)).toEqual({ cause: 'server' });
   });
 });

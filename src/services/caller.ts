@@ -1,5 +1,5 @@
 import { settings } from '../config';
-import { PLAIN_JSON_HEADERS, presentFields, timeoutSignal } from './endpoints';
+import { PLAIN_JSON_HEADERS, presentFields, readAnswer, timeoutSignal } from './endpoints';
 import { fetchWithIdToken } from './idToken';
 
 export { withIdToken } from './idToken';
@@ -16,10 +16,11 @@ export async function postAsCaller<T = Record<string, unknown>>(
   headers: Readonly<Record<string, string>> = PLAIN_JSON_HEADERS,
   { timeoutMs = settings.requestTimeoutMs }: { timeoutMs?: number } = {},
 ): Promise<T> {
-  const response = await fetchWithIdToken(url, {
-    headers,
-    body: JSON.stringify(presentFields(body)),
-    signal: () => timeoutSignal(timeoutMs),
-  });
-  return (await response.json()) as T;
+  return readAnswer<T>(() =>
+    fetchWithIdToken(url, {
+      headers,
+      body: JSON.stringify(presentFields(body)),
+      signal: () => timeoutSignal(timeoutMs),
+    }),
+  );
 }

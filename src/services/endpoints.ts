@@ -35,14 +35,21 @@ export async function postJson<T = Record<string, unknown>>(
   headers: Readonly<Record<string, string>> = PLAIN_JSON_HEADERS,
   { timeoutMs = settings.requestTimeoutMs }: { timeoutMs?: number } = {},
 ): Promise<T> {
-  let response: Response;
-  try {
-    response = await fetch(url, {
+  return readAnswer<T>(() =>
+    fetch(url, {
       method: 'POST',
       headers: { ...headers },
       body: JSON.stringify(presentFields(body)),
       signal: timeoutSignal(timeoutMs),
-    });
+    }),
+  );
+}
+
+/** Sends a request and reads its JSON answer, telling a request that got no answer from one that did. */
+export async function readAnswer<T>(send: () => Promise<Response>): Promise<T> {
+  let response: Response;
+  try {
+    response = await send();
   } catch (error) {
     throw lostConnection(error);
   }
@@ -86,7 +93,8 @@ export class UnreadableAnswerError extends SyntaxError {
 /** A timeout's abort keeps its own name, so the classifier can tell it from a dropped connection. */
 function lostConnection(error: unknown): Error {
   const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
-  if (name === 'TimeoutError' || name === 'AbortError') return error as Error;
+  // A timeout's abort and the sign-in facility's own failure (no token to be had) keep their names.
+  if (name === 'TimeoutError' || name === 'AbortError' || name === 'PlatformError') return error as Error;
   return new ConnectionError(error);
 }
 

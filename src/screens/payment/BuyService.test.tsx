@@ -68,6 +68,25 @@ describe('BuyService standard content', () => {
     ]);
   });
 
+  it.each<[string, string[], string[]]>([
+    [
+      'the test environment',
+      ['com.phonepe.simulator'],
+      ['net.one97.paytm', 'com.phonepe.simulator', 'com.phonepe.app'],
+    ],
+    ['production', [], ['net.one97.paytm', 'com.phonepe.app']],
+  ])(
+    'the sheet’s tiles in %s: the gateway’s simulator app only where the gateway offers it',
+    async (_env, testApps, packages) => {
+      fakePlatform().paymentGateway.testApps = testApps;
+      const simulator = { packageName: 'com.phonepe.simulator', applicationName: 'PhonePe Simulator' };
+      await open({ apps: [APPS[0], simulator, APPS[1], APPS[2]] });
+      await openSheet();
+      const tiles = screen.getAllByTestId(/^upi-tile-/).map((t) => t.props.testID);
+      expect(tiles).toEqual(packages.map((p) => `upi-tile-${p}`));
+    },
+  );
+
   it('with no eligible app the sheet says so and the events carry an empty list', async () => {
     await open({ apps: [{ packageName: 'com.dreamplug.androidapp', applicationName: 'CRED' }] });
     await openSheet();

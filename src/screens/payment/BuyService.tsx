@@ -35,7 +35,11 @@ export function BuyService() {
   const closeSheet = useRef<(() => void) | null>(null);
   const mounted = useRef(true);
 
-  const eligible = upiApps.filter((app) => SUPPORTED_UPI_APPS.includes(app.packageName));
+  // The gateway's test environment pays through its own simulator app too (none in production).
+  const testApps = platform.paymentGateway.testEnvironmentApps();
+  const eligible = upiApps.filter(
+    (app) => SUPPORTED_UPI_APPS.includes(app.packageName) || testApps.includes(app.packageName),
+  );
   const eligibleNames = eligible.map((app) => app.applicationName);
   const namesKey = eligibleNames.join('\n');
   const planSelector = platform.remoteConfig.getValue(PLAN_SELECTOR_CONFIG_KEY).asBoolean();

@@ -430,6 +430,20 @@ describe('PaymentStatus analytics', () => {
     });
   });
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ['the ₹199 plan', { success: true, status: 'PAYMENT_SUCCESS', transactionId: TXN, amount: 19900 }, '199'],
+    ['the ₹99 plan', { success: true, status: 'PAYMENT_SUCCESS', transactionId: TXN, amount: 9900 }, '99'],
+    ['an answer without its amount', { success: true, status: 'PAYMENT_SUCCESS', transactionId: TXN }, '99'],
+  ])('the conversion carries the price the payment paid: %s', async (_plan, answer, value) => {
+    const { server } = await open([answer]);
+    await advance(5000);
+    const [{ body }] = server.named('sendFbConversionApiEvent');
+    expect(body.eventData.custom_data).toEqual({ currency: 'INR', value });
+    // The app's own purchase events keep the standard price.
+    const purchase = events('firebase').find((e) => e[0] === 'logEvent' && e[1] === 'purchase');
+    expect(purchase?.[2]).toMatchObject({ value: 99 });
+  });
+
   const cleverTap = () =>
     events('clevertap')
       .filter((e) => e[0] === 'recordEvent')
