@@ -6,7 +6,8 @@ import { useAppContext } from '../../app/useAppContext';
 import { settings } from '../../config';
 import { fakeIdToken } from '../../platform/auth/fake';
 import type { FakeWebViewInstance } from '../../platform/webView/fake';
-import { LifecycleContext, type LifecycleActor } from '../../purchase/LifecycleHost';
+import type { LifecycleActor } from '../../purchase/lifecycle';
+import { LifecycleContext } from '../../purchase/LifecycleHost';
 import { fakePlatform, renderWithApp } from '../../test/render';
 import { BillDesk } from './BillDesk';
 
