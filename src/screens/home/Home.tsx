@@ -27,6 +27,9 @@ export function Home({ navigation, route }: OrbanixScreenProps<'Home'>) {
   const lastNavigation = useRef<WebViewNavigation | null>(null);
   // Until the web view reports a page, the page it is loading is the current one.
   const currentUrl = useRef(address);
+  useLayoutEffect(() => {
+    currentUrl.current = address;
+  }, [address]);
   const drawnUser = useRef(user);
   useLayoutEffect(() => {
     drawnUser.current = user;
@@ -76,6 +79,8 @@ export function Home({ navigation, route }: OrbanixScreenProps<'Home'>) {
   return (
     <View style={styles.screen}>
       <WebView
+        // A link to another address while Home shows (the link that opened the app, say) is a fresh page.
+        key={address}
         ref={webView}
         testID="home-web-view"
         source={{ uri: address }}
