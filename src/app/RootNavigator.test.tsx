@@ -154,7 +154,8 @@ describe('RootNavigator', () => {
       'payment-status-processing',
       'buy-service',
     ],
-    ['the details form', { processState: 0 }, 'buy-service', null],
+    // Opened by the link, the purchase stands alone, as a stack opened on it: Back leaves the app.
+    ['the details form', { processState: 0 }, 'buy-service', 'customer-details'],
   ])('an opening kl://buyservice takes the purchase rule over %s', async (_case, stored, shown, hidden) => {
     const fake = fakePlatform();
     fake.auth.account = ACCOUNT;
@@ -164,7 +165,7 @@ describe('RootNavigator', () => {
     await renderWithApp(<RootNavigator setIsReadyToRender={ready} />);
     // The payment screens load on first use.
     await waitFor(() => expect(screen.getByTestId(shown)).toBeTruthy(), { timeout: 10_000 });
-    // Nor is the purchase left in the stack, over or under the followed payment.
+    // Nor is the screen it replaced left in the stack below it.
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
     if (hidden) expect(screen.queryByTestId(hidden, { includeHiddenElements: true })).toBeNull();
   });

@@ -91,10 +91,16 @@ export function LifecycleHost({ state, navigation, children }: HostProps) {
 
   // The link that opened the app takes the lifecycle's rule, as any link does. It goes in once the stack has
   // set up its first state, which would otherwise overwrite a screen the link opens.
+  // A purchase it opens from the form stands alone, as a stack opened on it would: Back leaves the app.
   const [openingLink] = useState(() => takeLaunchLink(ORBANIX_ROUTES));
+  const purchaseOpenedByLink = useRef(false);
   useEffect(() => {
     if (!openingLink) return;
-    const timer = setTimeout(() => actor.send({ type: 'LINK', target: openingLink }), 0);
+    const timer = setTimeout(() => {
+      const before = screenOf(actor.getSnapshot());
+      actor.send({ type: 'LINK', target: openingLink });
+      purchaseOpenedByLink.current = before === 'CustomerDetails' && screenOf(actor.getSnapshot()) === 'BuyService';
+    }, 0);
     return () => clearTimeout(timer);
   }, [actor, openingLink]);
 
@@ -131,7 +137,9 @@ export function LifecycleHost({ state, navigation, children }: HostProps) {
     const nav = latestRef.current.navigation;
     const { routes, index } = latestRef.current.state;
     const current = routes[index];
-    if (screen === 'BuyService' && current?.name === 'CustomerDetails') {
+    const openedByLink = purchaseOpenedByLink.current;
+    purchaseOpenedByLink.current = false;
+    if (screen === 'BuyService' && current?.name === 'CustomerDetails' && !openedByLink) {
       nav.dispatch(StackActions.push('BuyService'));
       return;
     }
