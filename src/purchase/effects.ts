@@ -55,7 +55,7 @@ export type PullOutcome =
   | { kind: 'masked'; data: MaskedMobileData }
   /** Experian turned the pull down: CRIF is asked instead. */
   | { kind: 'experian-refused' }
-  /** The bureau's own negative answer (or one the Parts route to the failure steps). */
+  /** The bureau's own negative answer (or one the pull routes to the failure steps). */
   | { kind: 'refused' }
   | { kind: 'no-verdict'; cause: NoVerdictCause; retryAt?: string };
 
@@ -116,7 +116,7 @@ export interface LifecycleEffects {
   verifyMaskedMobile(data: MaskedMobileData, number: string): Promise<boolean>;
   /** `check` names the bureau check screens' events, which are the same on both journeys. */
   log(event: LifecycleEvent, copy: Journey | 'check', properties?: Record<string, unknown>): void;
-  /** Mirrors the bureau's check into the app context, where the Parts keep it. */
+  /** Mirrors the bureau's check into the app context, where the screens read it. */
   showCheck(check: { crq?: CrifQuestionData; masked?: MaskedMobileData }): void;
   /** Opens a link's route; called only when the lifecycle lets the link through. */
   followLink(target: LinkTarget): void;

@@ -42,7 +42,7 @@ describe('Android notifications (Notifee)', () => {
       android: {
         channelId: 'KL_APP',
         importance: NotifeeImportance.HIGH,
-        // The Part's names map to bitmaps of their own: the launcher's icons are adaptive (XML).
+        // The notification's icon names map to bitmaps of their own: the launcher's icons are adaptive (XML).
         smallIcon: 'ic_stat_kredlio',
         largeIcon: 'ic_notification_large',
         onlyAlertOnce: true,

@@ -18,7 +18,7 @@ export const MASKED_NUMBER_LENGTH = 10;
 export function ExperianMasked() {
   const { experianMaskedData, mixpanel } = useAppContext();
   const { snapshot, send } = useLifecycle();
-  // The lifecycle lets only a masked number that is text through; the context's copy is what the Parts keep.
+  // The lifecycle lets only a masked number that is text through; the context's copy is what the app keeps.
   const maskedMobile = snapshot.context.masked?.maskedMobile ?? experianMaskedData.maskedMobile;
   const [number, setNumber] = useState('');
   // One check at a time; a failed one falls back to CRIF, which moves the user on.
